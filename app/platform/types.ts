@@ -1,0 +1,421 @@
+// The platform layer: every device service the app uses, as one interface each.
+// Each service has a web implementation (what ships) and a memory one (tests);
+// both are collected into a `Platform` record that is injected at the entry or
+// in a test's store set-up. Nothing outside this folder and native/player
+// reaches the browser directly.
+import type { ComponentType } from 'react';
+
+/** A subscription that can be ended. */
+export interface Subscription {
+  remove(): void;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export interface HttpRequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | ArrayBuffer | Uint8Array;
+  /** Aborts the request when signalled. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  ok: boolean;
+  /** The final URL after redirects were followed. */
+  url: string;
+  headers: { get(name: string): string | null };
+  json(): Promise<any>;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body as a stream of chunks, where the platform can stream it. */
+  body?: ReadableStream<Uint8Array> | null;
+}
+
+/**
+ * JSON-capable HTTP client; redirects are followed and the final URL reported.
+ * A connectivity failure rejects with a TypeError ("Network request failed").
+ */
+export interface HttpClient {
+  fetch(url: string, init?: HttpRequestInit): Promise<HttpResponse>;
+}
+
+// ------------------------------------------------------- files
+
+/** Progress of a file transfer, in bytes; `total` is -1 when unknown. */
+export interface TransferProgress {
+  received: number;
+  total: number;
+}
+
+export interface DownloadRequest {
+  fromUrl: string;
+  /** Absolute path inside the documents or cache folder; an existing file is replaced. */
+  toFile: string;
+  headers?: Record<string, string>;
+  onProgress?: (progress: TransferProgress) => void;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  bytesWritten: number;
+}
+
+export interface DownloadJob {
+  jobId: number;
+  promise: Promise<DownloadResult>;
+}
+
+export interface FileDownloader {
+  /** Starts a download; the promise resolves when the file is written (or the status is not 2xx, in which case nothing is written). */
+  download(request: DownloadRequest): DownloadJob;
+  /** Stops a running download; its promise rejects. */
+  stop(jobId: number): void;
+}
+
+export interface FileSystem {
+  /** The app's documents folder (kept until the app is removed), without a trailing "/". */
+  readonly documentsPath: string;
+  /** The app's cache folder, without a trailing "/". */
+  readonly cachePath: string;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and any missing parents. */
+  mkdir(path: string): Promise<void>;
+  /** Deletes a file, or a folder with everything in it. Fails when nothing is there. */
+  unlink(path: string): Promise<void>;
+  /** Moves a file; fails with "an item with the same name already exists" when the target exists. */
+  moveFile(from: string, to: string): Promise<void>;
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Names of the entries of a folder. */
+  readDir(path: string): Promise<string[]>;
+  /** A URL an image or media element can load the file from (an object URL on the web). */
+  displayUrl(path: string): Promise<string>;
+}
+
+// ------------------------------------------------ object database
+
+/** The IndexedDB factory the object store opens its database with (Dexie on it). */
+export interface ObjectDatabasePlatform {
+  indexedDB: IDBFactory;
+  IDBKeyRange: typeof IDBKeyRange;
+  /** Database name; tests use a fresh one each. */
+  name: string;
+}
+
+// --------------------------------------------------- key/value
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+  multiGet(keys: string[]): Promise<[string, string | null][]>;
+  multiRemove(keys: string[]): Promise<void>;
+}
+
+// ---------------------------------------------------- keychain
+
+/** Secrets by key; the web one stores only ciphertext. A missing key reads as null. */
+export interface Keychain {
+  set(service: string, account: string, secret: string): Promise<void>;
+  get(service: string): Promise<{ account: string; secret: string } | null>;
+  delete(service: string): Promise<void>;
+}
+
+// ------------------------------------------------- reachability
+
+export const NI_CHANGE_EVENT = 'connectionChange';
+
+export interface Reachability {
+  /** The current state: true while connected. */
+  isConnected(): Promise<boolean>;
+  /** `connectionChange` events carrying one boolean. */
+  addEventListener(event: typeof NI_CHANGE_EVENT, handler: (connected: boolean) => void): Subscription;
+}
+
+// ------------------------------------------------ app state
+
+export type AppStateStatus = 'active' | 'background' | 'inactive';
+
+export interface AppStatePlatform {
+  currentState(): AppStateStatus;
+  addEventListener(event: 'change', handler: (state: AppStateStatus) => void): Subscription;
+}
+
+export interface LaunchProperties {
+  /** True when the app was started in the background without a screen. */
+  isHeadless: boolean;
+}
+
+export interface WindowMetrics {
+  frame: { x: number; y: number; width: number; height: number };
+  insets: { top: number; left: number; right: number; bottom: number };
+}
+
+export interface AppRegistry {
+  /** Registers the root component under its name and mounts it. */
+  registerComponent(name: string, component: ComponentType<LaunchProperties>): void;
+  initialWindowMetrics(): WindowMetrics | null;
+}
+
+// ------------------------------------------------------- push
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
+export type PushAuthorizationStatus = 'NOT_DETERMINED' | 'AUTHORIZED' | 'DENIED' | 'PROVISIONAL';
+
+export interface PushMessaging {
+  hasPermission(): Promise<PushAuthorizationStatus>;
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  getToken(): Promise<string>;
+  onMessage(handler: (message: PushMessage) => void): Subscription;
+  onNotificationOpenedApp(handler: (message: PushMessage) => void): Subscription;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+export interface LocalNotifications {
+  addNotificationRequest(message: PushMessage): Promise<void>;
+  onNotificationOpenedApp(handler: (message: PushMessage) => void): Subscription;
+  getInitialNotification(): Promise<PushMessage | null>;
+  getBadgeNumber(): Promise<number>;
+  setBadgeNumber(count: number): Promise<void>;
+}
+
+// ------------------------------------------------- diagnostics
+
+export type AnalyticsParams = Record<string, string | number | boolean | null>;
+
+export interface AnalyticsService {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  logScreenView(params: { screen_name: string; screen_class?: string }): Promise<void>;
+  setUserId(id: string | null): Promise<void>;
+  setUserProperty(name: string, value: string | null): Promise<void>;
+}
+
+export interface CrashService {
+  setUserId(id: string): Promise<void>;
+  setAttribute(name: string, value: string): Promise<void>;
+  log(message: string): void;
+  recordError(error: Error, name?: string): void;
+}
+
+export interface PerformanceTrace {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  incrementMetric(name: string, by: number): void;
+  putAttribute(name: string, value: string): void;
+}
+
+export interface PerformanceService {
+  newTrace(name: string): PerformanceTrace;
+}
+
+/** The platform's debug log; never shown to the user. */
+export interface DebugLog {
+  log(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+}
+
+// -------------------------------------------- identity web login
+
+/**
+ * Shows a login page and resolves with the URL the page finally redirected to
+ * (the redirect URI with its query), or rejects when the user closed it.
+ */
+export interface BrowserAgent {
+  show(url: string, redirectUri: string): Promise<string>;
+}
+
+export interface WebLoginPlatform {
+  /** The system browser (a popup window on the web). */
+  systemBrowser: BrowserAgent;
+  /** The redirect URI the system-browser login returns to. */
+  redirectUri: string;
+}
+
+export interface WebViewNavigation {
+  url: string;
+  loading: boolean;
+}
+
+export interface WebViewProps {
+  source: { uri: string };
+  onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  onError?: (message: string) => void;
+  thirdPartyCookiesEnabled?: boolean;
+  sharedCookiesEnabled?: boolean;
+  javaScriptEnabled?: boolean;
+  style?: unknown;
+  testID?: string;
+}
+
+// ------------------------------------------------ URLs, links
+
+export interface Linking {
+  openURL(url: string): Promise<void>;
+  /** Opens this app's page in the device settings. */
+  openSettings(): Promise<void>;
+  getInitialURL(): Promise<string | null>;
+  addEventListener(event: 'url', handler: (event: { url: string }) => void): Subscription;
+}
+
+// ------------------------------------------- share, alerts, sheets
+
+export interface ShareContent {
+  message?: string;
+  url?: string;
+  title?: string;
+}
+
+export interface ShareOptions {
+  dialogTitle?: string;
+  excludedActivityTypes?: string[];
+}
+
+export interface ShareSheet {
+  share(content: ShareContent, options?: ShareOptions): Promise<{ action: 'sharedAction' | 'dismissedAction' }>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertDialogs {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: { cancelable?: boolean }): void;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  message?: string;
+  options: string[];
+  cancelButtonIndex?: number;
+  destructiveButtonIndex?: number;
+}
+
+export interface ActionSheets {
+  show(options: ActionSheetOptions, onChoice: (index: number | undefined) => void): void;
+}
+
+// ------------------------------------------- lock-screen controls
+
+export type MediaControlEvent = 'play' | 'pause' | 'skipBackward' | 'skipForward' | 'seek' | 'changePlaybackPosition';
+
+export interface NowPlaying {
+  title: string;
+  artwork?: string;
+  album?: string;
+  duration?: number;
+}
+
+export interface MediaControls {
+  setup(options: { skipBackwardInterval: number; skipForwardInterval: number }): void;
+  setNowPlaying(info: NowPlaying): void;
+  updatePlayback(update: { state?: 'playing' | 'paused' | 'buffering'; elapsedTime?: number; title?: string }): void;
+  reset(): void;
+  addListener(event: MediaControlEvent, handler: (value?: number) => void): Subscription;
+}
+
+// --------------------------------------------- native module events
+
+export interface NativeEventSource {
+  addListener(event: string, handler: (payload: any) => void): Subscription;
+}
+
+// ------------------------------------------------ device info
+
+export interface DeviceInfo {
+  /** "android", "ios", or "web" where neither applies. */
+  os: 'android' | 'ios' | 'web';
+  osVersion: string;
+  appName: string;
+  appVersion: string;
+}
+
+// ------------------------------------------ managed configuration
+
+export interface AppConfigModule {
+  isConfigSet(key: string): Promise<boolean>;
+  retrieveConfigString(key: string): Promise<string>;
+  setIcon(name: string): Promise<void>;
+}
+
+// --------------------------------------------------- timers
+
+export type TimerHandle = number | { readonly id: unknown };
+
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+// ------------------------------------------- deployment settings
+
+/** Read at start-up from the settings file served beside the app. */
+export interface DeploymentSettings {
+  /** The configuration service's base URL. */
+  CONFIG_URL: string;
+  /** The embed URL used for downloaded episodes. */
+  DOWNLOADED_SURROGATE_EMBED_URL: string;
+  /** The identity login's default audience (the tenant's user-information endpoint). */
+  identityAudience: string;
+  /** The host label of share and deep links: `<code>.<label>.<domain>`. */
+  linksHostLabel: string;
+  /** The prefix of web player links: `<prefix><host>/<code>`. */
+  webPlayerHostPrefix: string;
+  /** Where diagnostics records are posted, when set. */
+  collectorUrl: string | null;
+}
+
+// ------------------------------------------------- the record
+
+export interface Platform {
+  settings: DeploymentSettings;
+  http: HttpClient;
+  files: FileSystem;
+  downloader: FileDownloader;
+  objectDatabase: ObjectDatabasePlatform;
+  kv: KeyValueStore;
+  keychain: Keychain;
+  reachability: Reachability;
+  appState: AppStatePlatform;
+  appRegistry: AppRegistry;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  analytics: AnalyticsService;
+  crashlytics: CrashService;
+  performance: PerformanceService;
+  log: DebugLog;
+  webLogin: WebLoginPlatform;
+  /** The in-app web view component (an iframe on the web). */
+  WebView: ComponentType<WebViewProps>;
+  linking: Linking;
+  share: ShareSheet;
+  alerts: AlertDialogs;
+  actionSheets: ActionSheets;
+  mediaControls: MediaControls;
+  device: DeviceInfo;
+  /** Absent where the platform has no managed configuration. */
+  appConfig: AppConfigModule | null;
+  timers: Timers;
+}
+
+/** Thrown by a service whose implementation has not been built for this platform yet. */
+export class NotAvailableError extends Error {
+  constructor(service: string) {
+    super(`${service} is not available on this platform`);
+    this.name = 'NotAvailableError';
+  }
+}

@@ -1,0 +1,4 @@
+import type { ServiceModule } from '../context';
+
+export const mountCors: ServiceModule = () => {};
+export const mountFaults: ServiceModule = () => {};
