@@ -10,7 +10,7 @@ const browserGlobals = ['window', 'document', 'localStorage', 'indexedDB', 'navi
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', '.services-data/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', '.services-data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
