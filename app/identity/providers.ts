@@ -1,0 +1,25 @@
+// What the sign-in code needs of the providers built from the company manifest.
+// The concrete classes live with their domains; these shapes keep this folder
+// independent of them.
+import type { AccountRecord, Credentials } from './types';
+
+export interface AuthenticationProviderLike {
+  shouldUseInsecureAuth0Webview: boolean;
+  authenticate(): Promise<Credentials>;
+  authenticateOffline(): Promise<boolean>;
+  logout(): Promise<Record<string, never>>;
+}
+
+export interface DataProviderLike {
+  authorize(credentials: Credentials): Promise<AccountRecord>;
+  deauthorize(): Promise<unknown>;
+}
+
+export interface SessionStoreLike {
+  getSessionTags(): Record<string, unknown>;
+  addSessionTags(tags: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+  load(): Promise<void>;
+}
+
+export type AnalyticsProviderLike = object;
