@@ -377,6 +377,8 @@ export interface DeploymentSettings {
   webPlayerHostPrefix: string;
   /** Where diagnostics records are posted, when set. */
   collectorUrl: string | null;
+  /** The managed app configuration a device-management profile would give (e.g. `{ CompanyCode: 'DEMO' }`). */
+  managedConfig?: Record<string, string>;
 }
 
 // ------------------------------------------------- the record
@@ -410,6 +412,12 @@ export interface Platform {
   /** Absent where the platform has no managed configuration. */
   appConfig: AppConfigModule | null;
   timers: Timers;
+  /**
+   * Shows the platform's own dialogs (alerts, action sheets, the share fallback);
+   * mounted once at the root, beside the navigator. Renders nothing where the
+   * platform shows them natively or records them (memory).
+   */
+  OverlayHost?: ComponentType;
 }
 
 /** Thrown by a service whose implementation has not been built for this platform yet. */
