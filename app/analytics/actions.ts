@@ -1,0 +1,104 @@
+import type { Platform } from '../platform/types';
+import { APPEND_STORED_ANALYTICS_EVENTS, CLEAR_STORED_ANALYTICS_EVENTS, RECORD_ERROR } from '../core/actionTypes';
+import type { Action } from '../core/createReducer';
+import { trimParameters, type AnalyticsEventRecord } from './AnalyticsEvent';
+import type { AnalyticsState } from './reducers';
+
+export function clearStoredAnalyticsEvents(): Action {
+  return { type: CLEAR_STORED_ANALYTICS_EVENTS };
+}
+
+/** Holds events for a later send; `endpoint` names the statistics endpoint they are meant for. */
+export function appendStoredAnalyticsEvents(events: AnalyticsEventRecord[], endpoint?: string | null): Action {
+  return endpoint == null
+    ? { type: APPEND_STORED_ANALYTICS_EVENTS, events }
+    : { type: APPEND_STORED_ANALYTICS_EVENTS, events, endpoint };
+}
+
+export function recordException(exception: unknown): Action {
+  return { type: RECORD_ERROR, exception };
+}
+
+export function recordErrorMessage(code: number | string, message: string): Action {
+  return { type: RECORD_ERROR, code, message };
+}
+
+export interface StatisticsProvider {
+  readonly statsEndpoint?: string;
+  storeEvents(events: AnalyticsEventRecord[]): Promise<void>;
+}
+
+interface AnalyticsRoutineState {
+  Analytics: AnalyticsState;
+  AnalyticsProvider?: unknown;
+  SessionStoreProvider?: unknown;
+}
+
+type AnalyticsThunk<R> = (
+  dispatch: (action: any) => any,
+  getState: () => AnalyticsRoutineState,
+  extras: { platform: Platform },
+) => R;
+
+function sessionTagsOf(store: unknown): Record<string, unknown> {
+  const source = store as { getSessionTags?: () => Record<string, unknown> } | null | undefined;
+  return source && typeof source.getSessionTags === 'function' ? source.getSessionTags() : {};
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * Sends a statistics event, together with any held ones, or holds it while
+ * offline. Events that are not accepted are held for the next send.
+ */
+export function recordAnalyticsEvent(event: AnalyticsEventRecord): AnalyticsThunk<Promise<void>> {
+  return async (dispatch, getState, { platform }) => {
+    const outgoing: AnalyticsEventRecord = { ...event, parameters: trimParameters(event.parameters ?? {}) };
+    let online: boolean;
+    try {
+      online = (await platform.reachability.isConnected()) === true;
+    } catch {
+      online = false;
+    }
+    outgoing.online = online;
+
+    const state = getState();
+    outgoing.tags = { ...(outgoing.tags ?? {}), ...sessionTagsOf(state.SessionStoreProvider) };
+    const provider = state.AnalyticsProvider as StatisticsProvider | null | undefined;
+    if (!provider || typeof provider.storeEvents !== 'function') {
+      platform.log.warn('No analytics provider: statistics event dropped');
+      return;
+    }
+    const endpoint = provider.statsEndpoint ?? null;
+
+    if (!online) {
+      dispatch(appendStoredAnalyticsEvents([outgoing], endpoint));
+      return;
+    }
+
+    // Taking the held events and clearing them is one synchronous step.
+    const held = state.Analytics;
+    const resend = held.endpoint === null || held.endpoint === endpoint ? held.events : [];
+    if (held.events.length > 0) dispatch(clearStoredAnalyticsEvents());
+    const events = [...resend, outgoing];
+    try {
+      await provider.storeEvents(events);
+    } catch (error) {
+      platform.log.log(`Error sending event to analytics provider: ${messageOf(error)}`);
+      const failed = (error as { events?: unknown } | null)?.events;
+      dispatch(appendStoredAnalyticsEvents(Array.isArray(failed) ? failed : events, endpoint));
+    }
+  };
+}
+
+export const actionCreators = {
+  clearStoredAnalyticsEvents,
+  appendStoredAnalyticsEvents,
+  recordException,
+  recordErrorMessage,
+  recordAnalyticsEvent,
+};

@@ -1,0 +1,27 @@
+import { APPEND_STORED_ANALYTICS_EVENTS, CLEAR_STORED_ANALYTICS_EVENTS, RESET_BRANDING } from '../core/actionTypes';
+import { createReducer } from '../core/createReducer';
+import type { AnalyticsEventRecord } from './AnalyticsEvent';
+
+export interface AnalyticsState {
+  /** Statistics events waiting to be sent with the next event. */
+  events: AnalyticsEventRecord[];
+  /** The statistics endpoint the waiting events are meant for. */
+  endpoint: string | null;
+}
+
+export const initialAnalyticsState: AnalyticsState = { events: [], endpoint: null };
+
+const Analytics = createReducer<AnalyticsState>(initialAnalyticsState, {
+  [CLEAR_STORED_ANALYTICS_EVENTS]: () => initialAnalyticsState,
+  [APPEND_STORED_ANALYTICS_EVENTS]: (state, action) => {
+    const events: AnalyticsEventRecord[] = Array.isArray(action.events) ? action.events : [];
+    const endpoint: string | null = typeof action.endpoint === 'string' ? action.endpoint : state.endpoint;
+    // Events held for another company's endpoint are never sent to this one.
+    const kept = state.endpoint !== null && endpoint !== state.endpoint ? [] : state.events;
+    return { events: [...kept, ...events], endpoint };
+  },
+  // Leaving the company drops what was held for it.
+  [RESET_BRANDING]: () => initialAnalyticsState,
+});
+
+export const reducers = { Analytics };

@@ -1,0 +1,5 @@
+export interface NetworkConnectionState {
+  NetworkConnectionStatus: boolean;
+}
+
+export const networkAvailable = (state: NetworkConnectionState): boolean => state.NetworkConnectionStatus;
