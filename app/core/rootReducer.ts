@@ -1,0 +1,15 @@
+// The whole state tree: every domain's slices side by side.
+import { combineReducers } from 'redux';
+import { reducers as configuration } from '../configuration/reducers';
+import { reducers as identity } from '../identity/reducers';
+import { reducers as licenses } from './licenses/reducers';
+
+export const reducers = {
+  ...configuration,
+  ...identity,
+  ...licenses,
+};
+
+export const rootReducer = combineReducers(reducers);
+
+export type RootState = ReturnType<typeof rootReducer>;

@@ -1,0 +1,27 @@
+// The root workflow: starts every domain's workflows side by side; they run
+// until the root task is cancelled.
+import { all, call, fork, getContext } from 'redux-saga/effects';
+import type { Platform } from '../platform/types';
+
+export type Workflow = () => Generator<any, any, any>;
+
+/** Every domain's long-running workflows; a new domain adds its `workflows` here. */
+export const workflows: Workflow[] = [];
+
+/** Keeps one failing workflow from taking the others down with it. */
+function* guarded(workflow: Workflow) {
+  try {
+    yield call(workflow);
+  } catch (error) {
+    const platform: Platform = yield getContext('platform');
+    platform.log.warn(`Workflow ${workflow.name || 'anonymous'} stopped after an error:`, error);
+  }
+}
+
+export function* startWorkflows(list: Workflow[]) {
+  yield all(list.map((workflow) => fork(guarded, workflow)));
+}
+
+export function* rootSaga() {
+  yield call(startWorkflows, workflows);
+}
