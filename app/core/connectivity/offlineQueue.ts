@@ -120,8 +120,12 @@ function checkRecord(value: unknown): string | null {
   if (typeof record.type !== 'string') return 'Could not parse event data';
   if (!REPLAYED_TYPES.has(record.type)) return `Event type ${record.type} not supported to record offline`;
   const episode = record.episode as Partial<EpisodeRecord> | undefined;
-  const needsEpisode = record.type !== OFFLINE_EVENT_TYPES.ANALYTICS && record.type !== OFFLINE_EVENT_TYPES.TOGGLE_SUBSCRIPTION;
-  if (needsEpisode && (typeof episode !== 'object' || episode === null || episode.id == null || episode.showId == null)) {
+  const needsEpisode =
+    record.type !== OFFLINE_EVENT_TYPES.ANALYTICS && record.type !== OFFLINE_EVENT_TYPES.TOGGLE_SUBSCRIPTION;
+  if (
+    needsEpisode &&
+    (typeof episode !== 'object' || episode === null || episode.id == null || episode.showId == null)
+  ) {
     return 'Could not parse event data';
   }
   return null;
@@ -242,7 +246,8 @@ export async function replayOfflineEvents(deps: OfflineReplayDeps): Promise<Offl
     if (!dataProvider) throw new Error('No data provider to replay offline events');
 
     const inTimeOrder = [...mine].sort((a, b) => (a.event.eventTime ?? 0) - (b.event.eventTime ?? 0));
-    const byType = (type: string) => inTimeOrder.filter((entry) => entry.event.type === type).map((entry) => entry.event);
+    const byType = (type: string) =>
+      inTimeOrder.filter((entry) => entry.event.type === type).map((entry) => entry.event);
 
     if (byType(OFFLINE_EVENT_TYPES.ANALYTICS).length > 0) {
       log.warn('Recording Analytic events when back online is not implemented');
@@ -255,7 +260,9 @@ export async function replayOfflineEvents(deps: OfflineReplayDeps): Promise<Offl
     const likes = latestPerEpisode(byType(OFFLINE_EVENT_TYPES.TOGGLE_LIKED));
 
     // Ended episodes go first, so that a resume point saved afterwards wins.
-    await Promise.all(ended.map((event) => dataProvider.updateEpisodeMetadata(event.episode, { playpoint: 0, played: true })));
+    await Promise.all(
+      ended.map((event) => dataProvider.updateEpisodeMetadata(event.episode, { playpoint: 0, played: true })),
+    );
     result.sent += ended.length;
     await Promise.all([
       ...playPoints.map((event) => dataProvider.updateEpisodeMetadata(event.episode, { playpoint: event.playpoint })),
