@@ -1,0 +1,218 @@
+// The base of the stored objects: maps a plain record onto a fixed schema and
+// keeps every field beyond the schema as JSON text in `_metadata`, so nothing a
+// record carries is lost through a save and a load.
+import type { DebugLog, DeviceInfo, FileSystem, ObjectDatabasePlatform } from '../platform/types';
+import { reporter } from '../analytics/Reporter';
+import { catalogueDatabase, withoutIndexFields, type StoredRow } from './objectDatabase';
+import { getMimeType, pathInFolder } from './fileNames';
+
+export type PropertyType = 'string' | 'int' | 'bool';
+
+export interface SchemaProperty {
+  type: PropertyType;
+  optional: boolean;
+  default?: string | number | boolean;
+}
+
+export interface ObjectSchema {
+  /** The object type name. */
+  name: 'EPISODE' | 'SHOW';
+  primaryKey: string;
+  properties: Record<string, SchemaProperty>;
+  /** Writes a row of this type (adds the row's index fields). */
+  toRow(row: StoredRow): StoredRow;
+}
+
+/** What the object store needs of the platform. */
+export interface LocalStorePlatform {
+  objectDatabase: ObjectDatabasePlatform;
+  files: FileSystem;
+  log: DebugLog;
+  device?: Pick<DeviceInfo, 'os'>;
+}
+
+export type PlainRecord = Record<string, any>;
+
+/** Unpacks `_metadata` text; null when there is none or it does not parse. */
+export function parseMetadata(text: unknown): PlainRecord | null {
+  if (typeof text !== 'string' || text.length === 0) return null;
+  const value = JSON.parse(text);
+  return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+}
+
+function coerce(property: SchemaProperty, value: unknown): unknown {
+  if (property.type === 'int' && typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  return value;
+}
+
+export abstract class ManagedObject {
+  declare _metadata?: string | null;
+  [field: string]: any;
+
+  abstract get schema(): ObjectSchema;
+
+  constructor(data: PlainRecord = {}) {
+    this._initWithData(data);
+  }
+
+  /** Maps a plain record (from the service, from `toJSON`, or a stored row) onto this object. */
+  protected _initWithData(data: PlainRecord): void {
+    const { schema } = this;
+    const self = this as PlainRecord;
+    for (const name of Object.keys(schema.properties)) {
+      if (Object.prototype.hasOwnProperty.call(data, name) && data[name] !== undefined) {
+        self[name] = coerce(schema.properties[name], data[name]);
+      }
+    }
+    if (data._metadata !== undefined) self._metadata = data._metadata;
+    try {
+      const rest: PlainRecord = { ...data };
+      const unpacked = parseMetadata(data._metadata);
+      if (unpacked) Object.assign(rest, unpacked);
+      delete rest._metadata;
+      for (const name of Object.keys(schema.properties)) delete rest[name];
+      for (const name of Object.keys(rest)) if (rest[name] === undefined) delete rest[name];
+      if (Object.keys(rest).length > 0) self._metadata = JSON.stringify(rest);
+    } catch (error) {
+      logSoftly('Exception occurred when processing data in _initWithData.', error);
+    }
+  }
+
+  /** The plain record: the fields kept in `_metadata`, then every schema property on top. */
+  toJSON(): PlainRecord {
+    let out: PlainRecord = {};
+    try {
+      out = { ...(parseMetadata(this._metadata) ?? {}) };
+    } catch {
+      this._metadata = undefined;
+    }
+    for (const name of Object.keys(this.schema.properties)) out[name] = this[name];
+    out._metadata = this._metadata;
+    return out;
+  }
+
+  /** The schema properties that have a value (null counts as a value: it clears the stored one). */
+  protected _schemaValues(): PlainRecord {
+    const values: PlainRecord = {};
+    for (const name of Object.keys(this.schema.properties)) {
+      if (this[name] !== undefined) values[name] = this[name];
+    }
+    if (this._metadata !== undefined) values._metadata = this._metadata;
+    return values;
+  }
+
+  /**
+   * Writes the object in one write transaction: creates it with defaults for
+   * the properties without a value, or replaces the stored one, where those
+   * properties keep their stored values. A failed write is logged, recorded
+   * with the reporter and rejects, so that callers that depend on it fail.
+   */
+  async saveLocal(platform: LocalStorePlatform): Promise<void> {
+    const { schema } = this;
+    const values = this._schemaValues();
+    try {
+      const db = catalogueDatabase(platform.objectDatabase);
+      const table = db.table(schema.name);
+      await db.transaction('rw', table, async () => {
+        const key = values[schema.primaryKey];
+        const stored = key === undefined || key === null ? undefined : await table.get(key);
+        const row: StoredRow = stored
+          ? { ...withoutIndexFields(stored), ...values }
+          : { ...defaults(schema), ...values };
+        await table.put(schema.toRow(row));
+      });
+    } catch (error) {
+      platform.log.warn('save error: ', error);
+      reporter.recordError(error);
+      throw error;
+    }
+  }
+
+  /** Full path of the cached artwork, or null. */
+  localImagePath(platform: Pick<LocalStorePlatform, 'files'>): string | null {
+    return this.localImage ? pathInFolder(platform.files.documentsPath, this.localImage) : null;
+  }
+
+  /** A file URL of the cached artwork ("file://" on Android, the plain path elsewhere), or null. */
+  localImageURL(platform: Pick<LocalStorePlatform, 'files' | 'device'>): string | null {
+    const path = this.localImagePath(platform);
+    if (!path) return null;
+    return platform.device?.os === 'android' ? `file://${path}` : path;
+  }
+
+  get localImageMimeType(): string | null {
+    return getMimeType(this.remoteImage);
+  }
+
+  /** Deletes the cached artwork file when there is one; a file already gone is skipped. */
+  async deleteImageCache(platform: Pick<LocalStorePlatform, 'files' | 'log'>): Promise<void> {
+    await deleteFileIfPresent(platform, this.localImage);
+  }
+
+  static getMimeType(url: string | null | undefined) {
+    return getMimeType(url);
+  }
+}
+
+/** The defaults of the schema's properties. */
+export function defaults(schema: ObjectSchema): PlainRecord {
+  const out: PlainRecord = {};
+  for (const [name, property] of Object.entries(schema.properties)) {
+    if (property.default !== undefined) out[name] = property.default;
+  }
+  return out;
+}
+
+/**
+ * Deletes a file of the documents folder by its stored name when it exists. A
+ * stored name that is not a plain file name is never resolved (it is logged and
+ * skipped), so no stored value can make this delete anything outside the folder.
+ */
+export async function deleteFileIfPresent(
+  platform: Pick<LocalStorePlatform, 'files' | 'log'>,
+  name: string | null | undefined,
+): Promise<void> {
+  if (!name) return;
+  const path = pathInFolder(platform.files.documentsPath, name);
+  if (!path) {
+    platform.log.warn('Skipping a stored file name that is not a plain name:', JSON.stringify(name));
+    return;
+  }
+  if (await platform.files.exists(path)) await platform.files.unlink(path);
+}
+
+// Construction has no platform at hand; its one log line goes to the reporter.
+function logSoftly(text: string, error: unknown) {
+  reporter.log(`${text} ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The record `assign` builds from: the object's plain record with its extra
+ * fields unpacked, each given record's fields on top, and no `_metadata` text,
+ * so old extra fields can never come back over new ones.
+ */
+export function mergeRecords(
+  base: ManagedObject | PlainRecord,
+  records: Array<PlainRecord | null | undefined>,
+  objectType: 'EPISODE' | 'SHOW',
+): PlainRecord {
+  const merged: PlainRecord = base instanceof ManagedObject ? base.toJSON() : unpacked(base);
+  delete merged._metadata;
+  for (const record of records) {
+    if (!record) continue;
+    const fields = record instanceof ManagedObject ? record.toJSON() : unpacked(record);
+    delete fields._metadata;
+    for (const [name, value] of Object.entries(fields)) if (value !== undefined) merged[name] = value;
+  }
+  merged.objectType = objectType;
+  return merged;
+}
+
+function unpacked(record: PlainRecord): PlainRecord {
+  let extra: PlainRecord = {};
+  try {
+    const text = record._metadata;
+    if (typeof text === 'string' && text) extra = JSON.parse(text) ?? {};
+  } catch {}
+  return { ...extra, ...record };
+}

@@ -1,0 +1,91 @@
+// The object database of stored episodes and shows, on IndexedDB through Dexie.
+//
+// Version 1 kept episodes under their episode id alone, so two shows' episodes
+// with the same id overwrote each other. Version 2 keys episodes by `uniqueId`
+// (show id, "-", episode id). IndexedDB cannot change the key of an object
+// store in place, so version 2 brings new stores and copies the old rows over,
+// setting `uniqueId` on every episode.
+//
+// IndexedDB cannot index booleans; the rows carry `newsFlag` and
+// `subscribedFlag` (1 or 0) beside `isNews` and `isSubscribed` for the indexed
+// queries. They never leave this module.
+import { Dexie, type Table } from 'dexie';
+import type { ObjectDatabasePlatform } from '../platform/types';
+
+export type StoredRow = Record<string, unknown>;
+
+export const EPISODE_TABLE = 'EPISODE';
+export const SHOW_TABLE = 'SHOW';
+
+/** Stores of version 1 (episodes keyed by their id alone). */
+export const VERSION_1_STORES = {
+  episode: 'id, showId',
+  show: 'id',
+};
+
+const VERSION_2_STORES = {
+  episode: null,
+  show: null,
+  [EPISODE_TABLE]: 'uniqueId, showId, newsFlag',
+  [SHOW_TABLE]: 'id, subscribedFlag',
+};
+
+export const INDEX_FIELDS = ['newsFlag', 'subscribedFlag'] as const;
+
+export class CatalogueDatabase extends Dexie {
+  declare EPISODE: Table<StoredRow, string>;
+  declare SHOW: Table<StoredRow, string>;
+
+  constructor(platform: ObjectDatabasePlatform) {
+    super(platform.name, { indexedDB: platform.indexedDB, IDBKeyRange: platform.IDBKeyRange });
+    this.version(1).stores(VERSION_1_STORES);
+    this.version(2)
+      .stores(VERSION_2_STORES)
+      .upgrade(async (tx) => {
+        const episodes = await tx.table('episode').toArray();
+        await tx
+          .table(EPISODE_TABLE)
+          .bulkPut(episodes.map((row: StoredRow) => episodeRow({ ...row, uniqueId: `${row.showId}-${row.id}` })));
+        const shows = await tx.table('show').toArray();
+        await tx.table(SHOW_TABLE).bulkPut(shows.map((row: StoredRow) => showRow(row)));
+      });
+  }
+}
+
+/** An episode row as written: its index field follows `isNews`. */
+export function episodeRow(row: StoredRow): StoredRow {
+  return { ...row, newsFlag: row.isNews === true ? 1 : 0 };
+}
+
+/** A show row as written: its index field follows `isSubscribed`. */
+export function showRow(row: StoredRow): StoredRow {
+  return { ...row, subscribedFlag: row.isSubscribed === true ? 1 : 0 };
+}
+
+/** The row as read: without the index fields. */
+export function withoutIndexFields(row: StoredRow): StoredRow {
+  const out: StoredRow = { ...row };
+  for (const field of INDEX_FIELDS) delete out[field];
+  return out;
+}
+
+const databases = new WeakMap<ObjectDatabasePlatform, CatalogueDatabase>();
+
+/** The database of this platform, opened at first use (running the upgrade when the device holds version 1). */
+export function catalogueDatabase(platform: ObjectDatabasePlatform): CatalogueDatabase {
+  let db = databases.get(platform);
+  if (!db) {
+    db = new CatalogueDatabase(platform);
+    databases.set(platform, db);
+  }
+  return db;
+}
+
+/** Closes and forgets the database of this platform (tests, and before deleting it). */
+export function closeCatalogueDatabase(platform: ObjectDatabasePlatform): void {
+  const db = databases.get(platform);
+  if (db) {
+    db.close();
+    databases.delete(platform);
+  }
+}

@@ -1,0 +1,162 @@
+// Selectors of the catalogue's slices. List selectors give the same array
+// while their inputs are unchanged, so screens re-render only on real changes.
+import { colord } from 'colord';
+import type { Episode } from './Episode';
+import type { Show } from './Show';
+import type { CatalogueState, EpisodeEntry, EpisodeKey, ShowEntry } from './types';
+
+type S<K extends keyof CatalogueState> = Pick<CatalogueState, K>;
+
+/** Remembers the last result while the inputs are the very same values. */
+function memoized<A, I extends unknown[], R>(inputs: (arg: A) => I, compute: (...inputs: I) => R) {
+  let last: { inputs: I; result: R } | null = null;
+  return (arg: A): R => {
+    const now = inputs(arg);
+    if (last && last.inputs.every((value, i) => value === now[i])) return last.result;
+    last = { inputs: now, result: compute(...now) };
+    return last.result;
+  };
+}
+
+function episodesOfKeys(keys: EpisodeKey[] | undefined, byShow: CatalogueState['episodesByShowById']): Episode[] {
+  const out: Episode[] = [];
+  for (const key of keys ?? []) {
+    const episode = byShow[key.showId]?.[key.id]?.episode;
+    if (episode) out.push(episode);
+  }
+  return out;
+}
+
+function showsOfIds(ids: string[], byId: CatalogueState['showsById']): Show[] {
+  const out: Show[] = [];
+  for (const id of ids) {
+    const show = byId[id]?.show;
+    if (show) out.push(show);
+  }
+  return out;
+}
+
+// ------------------------------------------------------------------ shows
+
+export const getShowsById = (state: S<'showsById'>) => state.showsById;
+export const showEntry = (state: S<'showsById'>, showId: string): ShowEntry | undefined => state.showsById[showId];
+export const show = (state: S<'showsById'>, showId: string): Show | undefined => state.showsById[showId]?.show;
+export const isTogglingSubscription = (state: S<'showsById'>, showId: string): boolean =>
+  state.showsById[showId]?.togglingSubscription === true;
+export const isFetchingEpisodesForShow = (state: S<'showsById'>, showId: string): boolean =>
+  state.showsById[showId]?.fetchingEpisodes === true;
+
+const featuredShowsMemo = memoized(
+  (state: S<'FeaturedShows' | 'showsById'>) =>
+    [state.FeaturedShows.shows, state.showsById] as [string[], CatalogueState['showsById']],
+  showsOfIds,
+);
+/** The featured shows, in service order. */
+export const featuredShows = (state: S<'FeaturedShows' | 'showsById'>): Show[] => featuredShowsMemo(state);
+export const isFetchingFeaturedShows = (state: S<'FeaturedShows'>) => state.FeaturedShows.fetchingShows;
+
+const subscriptionsMemo = memoized(
+  (state: S<'Subscriptions' | 'showsById'>) =>
+    [state.Subscriptions.shows, state.showsById] as [string[], CatalogueState['showsById']],
+  showsOfIds,
+);
+/** The followed shows, in service order. */
+export const subscribedShows = (state: S<'Subscriptions' | 'showsById'>): Show[] => subscriptionsMemo(state);
+export const isFetchingSubscriptions = (state: S<'Subscriptions'>) => state.Subscriptions.fetchingShows;
+
+export const getCategories = (state: S<'categories'>) => state.categories;
+
+/** The shows of one category, in the order of the featured answer. */
+export const showsOfCategory = (state: S<'categories' | 'showsById'>, uid: string): Show[] => {
+  const category = state.categories.find((c) => c.uid === uid);
+  return showsOfIds(
+    (category?.items ?? []).map((item) => item.id),
+    state.showsById,
+  );
+};
+
+// --------------------------------------------------------------- episodes
+
+export const getEpisodesByShowById = (state: S<'episodesByShowById'>) => state.episodesByShowById;
+
+export const episodeEntry = (
+  state: S<'episodesByShowById'>,
+  key: EpisodeKey | null | undefined,
+): EpisodeEntry | undefined => (key ? state.episodesByShowById[key.showId]?.[key.id] : undefined);
+
+/** The held episode of the pair, or nothing. */
+export const episode = (state: S<'episodesByShowById'>, key: EpisodeKey | null | undefined): Episode | undefined =>
+  episodeEntry(state, key)?.episode;
+
+/** The play point the player reported for the episode, or nothing. */
+export const episodePlaypoint = (
+  state: S<'episodesByShowById'>,
+  key: EpisodeKey | null | undefined,
+): number | undefined => episodeEntry(state, key)?.playpoint;
+
+export const isTogglingLiked = (state: S<'episodesByShowById'>, key: EpisodeKey | null | undefined): boolean =>
+  episodeEntry(state, key)?.togglingLiked === true;
+
+export const doNotRequestFeedback = (state: S<'episodesByShowById'>, key: EpisodeKey | null | undefined): boolean =>
+  episodeEntry(state, key)?.doNotRequestFeedback === true;
+
+const newsMemo = memoized(
+  (state: S<'NewsEpisodes' | 'episodesByShowById'>) =>
+    [state.NewsEpisodes.episodes, state.episodesByShowById] as [EpisodeKey[], CatalogueState['episodesByShowById']],
+  episodesOfKeys,
+);
+/** The news episodes in the order of the news answer. */
+export const newsEpisodes = (state: S<'NewsEpisodes' | 'episodesByShowById'>): Episode[] => newsMemo(state);
+export const isFetchingNews = (state: S<'NewsEpisodes'>) => state.NewsEpisodes.fetchingEpisodes;
+
+const searchMemo = memoized(
+  (state: S<'SearchResults' | 'episodesByShowById'>) =>
+    [state.SearchResults.episodes, state.episodesByShowById] as [EpisodeKey[], CatalogueState['episodesByShowById']],
+  episodesOfKeys,
+);
+/** The episodes found by the latest search, in result order. */
+export const searchResults = (state: S<'SearchResults' | 'episodesByShowById'>): Episode[] => searchMemo(state);
+export const isSearching = (state: S<'SearchResults'>) => state.SearchResults.fetchingEpisodes;
+
+const showEpisodesMemos = new Map<string, (state: S<'showsById' | 'episodesByShowById'>) => Episode[]>();
+/** The episodes of a show in service order (empty until its list was fetched). */
+export const episodesForShow = (state: S<'showsById' | 'episodesByShowById'>, showId: string): Episode[] => {
+  let select = showEpisodesMemos.get(showId);
+  if (!select) {
+    select = memoized(
+      (s: S<'showsById' | 'episodesByShowById'>) =>
+        [s.showsById[showId]?.episodes, s.episodesByShowById[showId]] as [
+          EpisodeKey[] | undefined,
+          Record<string, EpisodeEntry> | undefined,
+        ],
+      (keys, entries) => episodesOfKeys(keys, { [showId]: entries ?? {} }),
+    );
+    if (showEpisodesMemos.size > 200) showEpisodesMemos.clear();
+    showEpisodesMemos.set(showId, select);
+  }
+  return select(state);
+};
+
+// ---------------------------------------------------------- page colours
+
+/** The resource's page colour text, or null when none is known. */
+export const pageColor = (state: S<'colors'>, resource: { id?: string | null } | null | undefined): string | null => {
+  if (!resource || resource.id === undefined || resource.id === null) return null;
+  return state.colors.pages[resource.id]?.value ?? null;
+};
+
+export const LIGHT_FOREGROUND = '#FFFFFF';
+export const DARK_FOREGROUND = 'rgba(0, 0, 0, 0.8)';
+
+/** The text colour that stands on a page colour: white on dark colours, translucent black on light ones. */
+export function foregroundFor(color: string | null | undefined): string | null {
+  if (!color) return null;
+  const parsed = colord(color);
+  if (!parsed.isValid()) return null;
+  const { r, g, b } = parsed.toRgb();
+  const brightness = (299 * r + 587 * g + 114 * b) / 1100;
+  return brightness < 128 ? LIGHT_FOREGROUND : DARK_FOREGROUND;
+}
+
+export const pageForegroundColor = (state: S<'colors'>, resource: { id?: string | null } | null | undefined) =>
+  foregroundFor(pageColor(state, resource));
