@@ -1,12 +1,14 @@
 // The root workflow: starts every domain's workflows side by side; they run
 // until the root task is cancelled.
 import { all, call, fork, getContext } from 'redux-saga/effects';
+import { workflows as analytics } from '../analytics/sagas';
 import type { Platform } from '../platform/types';
+import { workflows as connectivity } from './connectivity/sagas';
 
 export type Workflow = () => Generator<any, any, any>;
 
 /** Every domain's long-running workflows; a new domain adds its `workflows` here. */
-export const workflows: Workflow[] = [];
+export const workflows: Workflow[] = [...connectivity, ...analytics];
 
 /** Keeps one failing workflow from taking the others down with it. */
 function* guarded(workflow: Workflow) {
