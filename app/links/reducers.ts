@@ -1,0 +1,20 @@
+import * as types from '../core/actionTypes';
+import { createResettableReducer } from '../core/createReducer';
+import type { NavigationState, ShareState } from './types';
+
+export const DEFAULT_STATE: NavigationState = { error: null, hasInitialExternalNavigation: false };
+
+const navigation = createResettableReducer<NavigationState>(DEFAULT_STATE, {
+  [types.SET_NAVIGATION_ERROR]: (state, { error }) => ({ ...state, error: error ?? null }),
+  [types.SET_INITIAL_EXTERNAL_NAVIGATION]: (state) => ({ ...state, hasInitialExternalNavigation: true }),
+  [types.CLEAR_INITIAL_EXTERNAL_NAVIGATION]: (state) => ({ ...state, hasInitialExternalNavigation: false }),
+});
+
+export const initialShareState: ShareState = {};
+
+const Share = createResettableReducer<ShareState>(initialShareState, {
+  [types.SET_SHARING]: (state, { shareData, onSuccess }) => ({ ...state, data: shareData, onSuccess }),
+  [types.CLEAR_SHARING]: () => initialShareState,
+});
+
+export const reducers = { navigation, Share };

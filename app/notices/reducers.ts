@@ -1,0 +1,33 @@
+import * as types from '../core/actionTypes';
+import { createReducer, createResettableReducer } from '../core/createReducer';
+import type { AlertsState, NoticeModalState, ToastState, ToastStatus } from './types';
+
+const alerts = createResettableReducer<AlertsState>([], {
+  [types.SHOW_ALERT]: (state, { alert }) => [...state, alert],
+  // By identity: two alerts with equal fields are still two alerts.
+  [types.REMOVE_ALERT]: (state, { alert }) => state.filter((queued) => queued !== alert),
+});
+
+const hiddenToast: ToastStatus = { showToast: false, toastText: null, toastImage: null, loading: false };
+
+export const initialToastState: ToastState = { toastStatus: hiddenToast };
+
+const toast = createResettableReducer<ToastState>(initialToastState, {
+  // An add or removal in a playlist shows the busy square until its toast replaces it.
+  [types.SET_PLAYLIST_MODIFYING]: () => ({ toastStatus: { ...hiddenToast, loading: true } }),
+  [types.SHOW_TOAST]: (_state, { text, image }) => ({
+    toastStatus: { showToast: true, toastText: text ?? null, toastImage: image ?? null, loading: false },
+  }),
+  [types.HIDE_TOAST]: () => initialToastState,
+});
+
+export const initialNoticeModalState: NoticeModalState = { modal: null };
+
+const noticemodal = createReducer<NoticeModalState>(initialNoticeModalState, {
+  [types.SHOW_NOTICE_MODAL]: (_state, { title, description, image, action }) => ({
+    modal: { title, description, image, action },
+  }),
+  [types.HIDE_NOTICE_MODAL]: () => initialNoticeModalState,
+});
+
+export const reducers = { alerts, toast, noticemodal };

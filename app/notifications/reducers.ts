@@ -1,0 +1,23 @@
+import * as types from '../core/actionTypes';
+import { createReducer } from '../core/createReducer';
+import type { NotificationsState } from './types';
+
+export const initialNotificationsState: NotificationsState = {
+  permissionStatus: null,
+  modalVisibility: false,
+  showInitialLoginPrompt: true,
+  modalSource: 'login',
+};
+
+// Not reset on sign-out: the sign-out itself sets `showInitialLoginPrompt` again.
+const notifications = createReducer<NotificationsState>(initialNotificationsState, {
+  [types.NOTIFICATION_SET_PERMISSION_STATUS]: (state, { permissionStatus }) => ({ ...state, permissionStatus }),
+  [types.NOTIFICATION_SHOW_MODAL]: (state, { modalSource }) => ({ ...state, modalVisibility: true, modalSource }),
+  [types.NOTIFICATION_HIDE_MODAL]: (state) => ({ ...state, modalVisibility: false }),
+  [types.NOTIFICATION_SET_SHOW_INITIAL_LOGIN_PROMPT]: (state, { showInitialLoginPrompt }) => ({
+    ...state,
+    showInitialLoginPrompt,
+  }),
+});
+
+export const reducers = { notifications };
