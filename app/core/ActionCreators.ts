@@ -2,7 +2,21 @@
 import { actionCreators as analytics } from '../analytics/actions';
 import { actionCreators as catalogue } from '../catalogue/actions';
 import { actionCreators as configuration } from '../configuration/actions';
+import { actionCreators as downloads } from '../downloads/actions';
+import { actionCreators as feedback } from '../feedback/actions';
+import { actionCreators as downloads } from '../downloads/actions';
+import { actionCreators as feedback } from '../feedback/actions';
 import { actionCreators as identity } from '../identity/actions';
+import { actionCreators as links } from '../links/actions';
+import { actionCreators as notices } from '../notices/actions';
+import { actionCreators as notifications } from '../notifications/actions';
+import { actionCreators as playback } from '../playback/actions';
+import { actionCreators as playlists } from '../playlists/actions';
+import { actionCreators as links } from '../links/actions';
+import { actionCreators as notices } from '../notices/actions';
+import { actionCreators as notifications } from '../notifications/actions';
+import { actionCreators as playback } from '../playback/actions';
+import { actionCreators as playlists } from '../playlists/actions';
 import { actionCreators as connectivity } from './connectivity/actions';
 import { actionCreators as licenses } from './licenses/actions';
 
@@ -14,6 +28,13 @@ export const domainActionCreators = {
   identity,
   licenses,
   catalogue,
+  downloads,
+  playlists,
+  playback,
+  notifications,
+  links,
+  feedback,
+  notices,
 };
 
 type Creators = (typeof domainActionCreators)[keyof typeof domainActionCreators];

@@ -59,8 +59,8 @@ const present = Object.keys(reducers);
 const changed = Object.fromEntries(present.map((key) => [key, Object.freeze({ changedSlice: key })])) as any;
 
 describe('root reducer', () => {
-  it('holds only slices of the state tree', () => {
-    expect(present.filter((key) => !(key in resetBySlice))).toEqual([]);
+  it('holds exactly the slices of the state tree', () => {
+    expect([...present].sort()).toEqual(Object.keys(resetBySlice).sort());
   });
 
   it.each(present.map((key) => [key, resetBySlice[key]] as const))('RESET_STATE on %s: reset %s', (key, reset) => {
