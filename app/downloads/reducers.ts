@@ -1,6 +1,6 @@
 import * as types from '../core/actionTypes';
 import { createResettableReducer } from '../core/createReducer';
-import type { EpisodeKey } from '../playback/types';
+import type { EpisodeKey } from '../service/records';
 import { DOWNLOADING_PHASES } from './types';
 import type { DownloadRecord, DownloadsState } from './types';
 

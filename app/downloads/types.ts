@@ -1,5 +1,6 @@
 // Downloads under way and the records they are built from.
-import type { EpisodeLike } from '../playback/types';
+import type { Episode } from '../catalogue/Episode';
+import type { TranscodeRecord } from '../service/records';
 
 export const DOWNLOADING_PHASES = {
   /** The transcodes of the episode are being fetched. */
@@ -16,30 +17,20 @@ export const DOWNLOADING_PHASES = {
 
 export type DownloadPhase = (typeof DOWNLOADING_PHASES)[keyof typeof DOWNLOADING_PHASES];
 
-/** A rendition offered for download, as the service client builds it. */
-export interface TranscodeLike {
-  id?: string;
-  downloadURL: string;
-  extension: string;
-  width?: number | null;
-  height?: number | null;
-  fileSize?: number | null;
-}
-
 /** One download under way; at most one per episode, identified by (`episodeId`, `showId`). */
-export interface DownloadRecord<T extends TranscodeLike = TranscodeLike> {
+export interface DownloadRecord {
   episodeId: string;
   showId: string;
   phase: DownloadPhase;
-  transcodes?: T[];
+  transcodes?: TranscodeRecord[];
   /** Percent of the media file received, 0-100. */
   progress?: number;
   error?: unknown;
 }
 
-export interface DownloadsState<E extends EpisodeLike = EpisodeLike> {
+export interface DownloadsState {
   /** The downloaded episode whose deletion awaits the user's confirmation. */
-  deleting?: E;
+  deleting?: Episode;
   /** In the order the downloads were started. */
   inProgress: DownloadRecord[];
 }

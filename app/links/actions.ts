@@ -1,6 +1,6 @@
 import * as types from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import type { EpisodeLike } from '../playback/types';
+import type { Episode } from '../catalogue/Episode';
 import type { NavigationState, ShareData } from './types';
 
 // ------------------------------------------------------------ external navigation
@@ -9,7 +9,7 @@ export const handleShareLink = (url: string) => ({ type: types.HANDLE_SHARE_LINK
 export const getInitialShareLink = () => ({ type: types.GET_INITIAL_SHARE_LINK });
 export const goToShow = (showId: string) => ({ type: types.GO_TO_SHOW, showId });
 export const goToEpisode = (showId: string, episodeId: string) => ({ type: types.GO_TO_EPISODE, showId, episodeId });
-export const goToShowForEpisode = (episode: EpisodeLike) => ({ type: types.GO_TO_SHOW_FOR_EPISODE, episode });
+export const goToShowForEpisode = (episode: Episode) => ({ type: types.GO_TO_SHOW_FOR_EPISODE, episode });
 export const notifyVisibilityChange = () => ({ type: types.NOTIFY_VISIBILITY_CHANGE });
 export const setNavigationError = (error: NavigationState['error']) => ({ type: types.SET_NAVIGATION_ERROR, error });
 export const setInitialExternalNavigation = () => ({ type: types.SET_INITIAL_EXTERNAL_NAVIGATION });

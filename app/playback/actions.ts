@@ -1,15 +1,8 @@
 import * as types from '../core/actionTypes';
 import type { PlayerControlState, PlayerExpandState } from '../core/constants';
 import type { Task } from 'redux-saga';
-import type {
-  EpisodeLike,
-  LiveStream,
-  PlaybackEntry,
-  PlayerCommand,
-  PlayerConfiguration,
-  PlayerError,
-  PlayerTrace,
-} from './types';
+import type { Episode } from '../catalogue/Episode';
+import type { LiveStream, PlaybackEntry, PlayerCommand, PlayerConfiguration, PlayerError, PlayerTrace } from './types';
 
 // ------------------------------------------------------------ player
 
@@ -42,7 +35,7 @@ export const clearPlayerTimeout = () => ({ type: types.CLEAR_PLAYER_TIMEOUT });
 export const hidePlayer = () => ({ type: types.HIDE_PLAYER });
 export const skipForward = () => ({ type: types.SKIP_FORWARD });
 export const skipBack = () => ({ type: types.SKIP_BACK });
-export const timeupdate = (episode: EpisodeLike, currentTime: number) => ({
+export const timeupdate = (episode: Episode, currentTime: number) => ({
   type: types.PLAYER_TIMEUPDATE,
   episode,
   currentTime,

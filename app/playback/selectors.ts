@@ -1,32 +1,10 @@
+import type { Episode } from '../catalogue/Episode';
 import { PLAYER_CONTROL_STATES } from '../core/constants';
-import type { PlaylistsState } from '../playlists/types';
-import type {
-  EntryContext,
-  EpisodeKey,
-  EpisodeLike,
-  EpisodeListLike,
-  EpisodesByShowByIdLike,
-  LiveState,
-  LiveStream,
-  PlaybackEntry,
-  PlaybackSlices,
-  PlayerTracesState,
-  ShowEntryLike,
-} from './types';
+import type { RootState } from '../core/rootReducer';
+import type { EpisodeKey } from '../service/records';
+import type { EntryContext, LiveState, LiveStream, PlaybackEntry } from './types';
 
-/** The part of the state tree these selectors read. */
-export interface PlaybackRootState extends PlaybackSlices {
-  live: LiveState;
-  PlayerTraces: PlayerTracesState;
-  NetworkConnectionStatus: boolean;
-  episodesByShowById: EpisodesByShowByIdLike;
-  showsById: Record<string, ShowEntryLike | undefined>;
-  NewsEpisodes: EpisodeListLike;
-  SearchResults: EpisodeListLike;
-  playlists: PlaylistsState;
-}
-
-type S<K extends keyof PlaybackRootState> = Pick<PlaybackRootState, K>;
+type S<K extends keyof RootState> = Pick<RootState, K>;
 type EntryListState = S<'showsById' | 'NewsEpisodes' | 'SearchResults' | 'playlists'>;
 type ScanState = S<'ActiveEpisode' | 'NetworkConnectionStatus' | 'episodesByShowById'>;
 
@@ -61,7 +39,7 @@ export const activeLiveStream = (state: S<'live'>) => getActiveLiveStream(state.
 // ------------------------------------------------------------ episodes of entries
 
 const heldEntry = (state: S<'episodesByShowById'>, key: EpisodeKey) => state.episodesByShowById[key.showId]?.[key.id];
-const heldEpisode = (state: S<'episodesByShowById'>, key: EpisodeKey): EpisodeLike | undefined =>
+const heldEpisode = (state: S<'episodesByShowById'>, key: EpisodeKey): Episode | undefined =>
   heldEntry(state, key)?.episode;
 
 /** The held episode of the active entry, or undefined when none is active. */

@@ -1,47 +1,7 @@
 // Records of the store side of playback: list entries, player slices, live streams and traces.
 import type { Task } from 'redux-saga';
 import type { PlayerControlState, PlayerExpandState } from '../core/constants';
-
-// ------------------------------------------------------------ episodes as these slices see them
-// The catalogue's stored objects satisfy these structurally; only the fields read here are named.
-
-/** Identifies one episode: always the pair, never the id alone. */
-export interface EpisodeKey {
-  id: string;
-  showId: string;
-}
-
-/** The fields of a stored episode that playback, downloads and playlists read. */
-export interface EpisodeLike extends EpisodeKey {
-  readonly isDownloaded?: boolean;
-  currentTime?: number | null;
-  played?: boolean | null;
-  duration?: number | null;
-  isNews?: boolean | null;
-  title?: string | null;
-}
-
-/** One held episode of the catalogue's `episodesByShowById`. */
-export interface EpisodeEntryLike<E extends EpisodeLike = EpisodeLike> {
-  episode: E;
-  playpoint?: number | null;
-  doNotRequestFeedback?: boolean | null;
-}
-
-export type EpisodesByShowByIdLike<E extends EpisodeLike = EpisodeLike> = Record<
-  string,
-  Record<string, EpisodeEntryLike<E>> | undefined
->;
-
-/** An item of a show's entry in `showsById`. */
-export interface ShowEntryLike {
-  episodes?: EpisodeKey[] | null;
-}
-
-/** `NewsEpisodes` and `SearchResults`. */
-export interface EpisodeListLike {
-  episodes: EpisodeKey[];
-}
+import type { EpisodeKey } from '../service/records';
 
 // ------------------------------------------------------------ entries
 

@@ -1,5 +1,6 @@
 import * as types from '../core/actionTypes';
-import type { EpisodeLike, PlaybackEntry } from '../playback/types';
+import type { Episode } from '../catalogue/Episode';
+import type { PlaybackEntry } from '../playback/types';
 import type { PlaylistEntry, PlaylistRecord } from './types';
 
 export const fetchDefaultPlaylist = () => ({ type: types.FETCH_DEFAULT_PLAYLIST });
@@ -14,8 +15,8 @@ export const fetchDefaultPlaylistFailed = (errors: unknown[]) => ({
   errors,
 });
 
-export const addToDefaultPlaylist = (episode: EpisodeLike) => ({ type: types.ADD_TO_DEFAULT_PLAYLIST, episode });
-export const addToPlaylist = (playlist: PlaylistRecord, episode: EpisodeLike) => ({
+export const addToDefaultPlaylist = (episode: Episode) => ({ type: types.ADD_TO_DEFAULT_PLAYLIST, episode });
+export const addToPlaylist = (playlist: PlaylistRecord, episode: Episode) => ({
   type: types.ADD_TO_PLAYLIST,
   playlist,
   episode,

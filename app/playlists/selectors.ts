@@ -1,33 +1,26 @@
-import type { EpisodesByShowByIdLike, PlaybackEntry } from '../playback/types';
+import type { RootState } from '../core/rootReducer';
+import type { PlaybackEntry } from '../playback/types';
 import { freshPlaylistStatus } from './reducers';
-import type { PlaylistsState, PlaylistStatus } from './types';
+import type { PlaylistStatus } from './types';
 
-/** The part of the state tree these selectors read. */
-export interface PlaylistsRootState {
-  playlists: PlaylistsState;
-  episodesByShowById: EpisodesByShowByIdLike;
-}
+type S<K extends keyof RootState = 'playlists'> = Pick<RootState, K>;
 
-type S<K extends keyof PlaylistsRootState> = Pick<PlaylistsRootState, K>;
+export const playlistsState = (state: S) => state.playlists;
 
-export const playlistsState = (state: S<'playlists'>) => state.playlists;
+export const playlist = (state: S, id: string | null | undefined) => (id ? state.playlists.playlists[id] : undefined);
 
-export const playlist = (state: S<'playlists'>, id: string | null | undefined) =>
-  id ? state.playlists.playlists[id] : undefined;
+export const defaultPlaylistUid = (state: S) => state.playlists.defaultUID;
 
-export const defaultPlaylistUid = (state: S<'playlists'>) => state.playlists.defaultUID;
+export const defaultPlaylist = (state: S) => playlist(state, state.playlists.defaultUID);
 
-export const defaultPlaylist = (state: S<'playlists'>) => playlist(state, state.playlists.defaultUID);
+export const defaultPlaylistStatus = (state: S) => state.playlists.status.default;
 
-export const defaultPlaylistStatus = (state: S<'playlists'>) => state.playlists.status.default;
+export const playlistStatus = (state: S, id: string): PlaylistStatus => ({
+  ...freshPlaylistStatus(),
+  ...state.playlists.status[id],
+});
 
-export const playlistStatus = (state: S<'playlists'>, id: string): PlaylistStatus => {
-  const held = state.playlists.status[id];
-  return held ? { ...freshPlaylistStatus(), ...held } : freshPlaylistStatus();
-};
-
-export const lastUpdated = (state: S<'playlists'>, id: string): number =>
-  state.playlists.metadata[id]?.lastUpdated ?? 0;
+export const lastUpdated = (state: S, id: string): number => state.playlists.metadata[id]?.lastUpdated ?? 0;
 
 /** The entries whose episode is not held, which the playlist screen shows as unplayable. */
 export const unavailableEntries = (state: S<'episodesByShowById'>, entries: PlaybackEntry[]): PlaybackEntry[] =>
