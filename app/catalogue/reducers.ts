@@ -6,7 +6,7 @@ import { createResettableReducer, type Action } from '../core/createReducer';
 import type { PageColorRecord } from '../service/records';
 import { Episode } from './Episode';
 import { Show } from './Show';
-import type { PlainRecord } from './ManagedObject';
+import { ManagedObject, type PlainRecord } from './ManagedObject';
 import {
   UNCATEGORIZED_NAME,
   UNCATEGORIZED_UID,
@@ -136,7 +136,8 @@ export function categoriesOf(results: FeaturedShowsResults): Category[] {
   if (categories.length === 0) return [];
   const items = new Map<string, Array<{ id: string }>>();
   const uncategorized: Array<{ id: string }> = [];
-  for (const show of list(results.shows)) {
+  for (const value of list(results.shows)) {
+    const show = value instanceof ManagedObject ? (value.toJSON() as typeof value) : value;
     const uids = list(show.categoryUIDs);
     if (uids.length === 0) {
       uncategorized.push({ id: show.id });

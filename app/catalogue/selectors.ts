@@ -1,9 +1,12 @@
 // Selectors of the catalogue's slices. List selectors give the same array
 // while their inputs are unchanged, so screens re-render only on real changes.
-import { colord } from 'colord';
+import { colord, extend } from 'colord';
+import namesPlugin from 'colord/plugins/names';
 import type { Episode } from './Episode';
 import type { Show } from './Show';
 import type { CatalogueState, EpisodeEntry, EpisodeKey, ShowEntry } from './types';
+
+extend([namesPlugin]);
 
 type S<K extends keyof CatalogueState> = Pick<CatalogueState, K>;
 
