@@ -1,0 +1,16 @@
+/** A failure that is shown as its text alone, without the "Error: " prefix. */
+export class TextFailure extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    this.name = 'TextFailure';
+  }
+}
+
+/** The text form of a failure as state holds it for the user. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof TextFailure) return failure.text;
+  if (typeof failure === 'string') return failure;
+  const message = (failure as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return `Error: ${message}`;
+  return `Error: ${String(failure)}`;
+}

@@ -1,0 +1,163 @@
+import { jwtDecode } from 'jwt-decode';
+import type { KeyValueStore } from '../platform/types';
+import type { AuthorizeParams } from './OidcIdentityClient';
+import type { SecureStorage } from './SecureStorage';
+import type { SessionStoreLike } from './providers';
+import type { AuthenticationError, Credentials } from './types';
+
+export const ID_TOKEN_KEY = 'auth0IDToken';
+/** Digest of an identity token whose removal at logout failed; such a token is never used again. */
+export const REVOKED_TOKEN_KEY = 'auth0IDToken.revoked';
+export const DEFAULT_SCOPE = 'openid profile email offline_access';
+/** A stored identity token is reused while more than this much of it remains. */
+export const TOKEN_REUSE_MARGIN_MS = 1800000;
+
+export interface IdentityClient {
+  authorize(params: AuthorizeParams): Promise<Credentials>;
+}
+
+export interface Auth0AuthenticationOptions {
+  auth0: IdentityClient;
+  connection: string;
+  secureStorage: SecureStorage;
+  scope?: string;
+  audience?: string;
+  sessionDataStore: SessionStoreLike | null;
+  /** Where the digest of an unremovable token is kept (the persistent key/value store). */
+  revocations?: KeyValueStore;
+  now?: () => number;
+}
+
+interface Claims {
+  exp?: number;
+  sub?: string;
+}
+
+function decodeClaims(token: string): Claims {
+  return jwtDecode<Claims>(token);
+}
+
+async function digest(token: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token)));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The authentication error record of a failed sign-in; never carries a token. */
+export function authenticationError(failure: unknown): AuthenticationError {
+  const f = (failure ?? {}) as Record<string, unknown>;
+  const source = f.json && typeof f.json === 'object' ? (f.json as Record<string, unknown>) : f;
+  const error = source.error ?? (failure instanceof Error ? failure.name : 'error');
+  const description =
+    source.error_description ??
+    (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
+  return {
+    objectType: 'ERROR',
+    code: 0,
+    description: `${String(error)}: ${String(description)}`,
+    message: String(description),
+  };
+}
+
+export class Auth0Authentication {
+  readonly auth0: IdentityClient;
+  readonly connection: string;
+  readonly scope: string;
+  readonly audience?: string;
+  readonly secureStorage: SecureStorage;
+  readonly sessionDataStore: SessionStoreLike | null;
+  authenticationLock: Promise<Credentials> | undefined;
+  shouldUseInsecureAuth0Webview = false;
+  private readonly revocations?: KeyValueStore;
+  private readonly now: () => number;
+
+  constructor(options: Auth0AuthenticationOptions) {
+    this.auth0 = options.auth0;
+    this.connection = options.connection;
+    this.scope = options.scope || DEFAULT_SCOPE;
+    this.audience = options.audience;
+    this.secureStorage = options.secureStorage;
+    this.sessionDataStore = options.sessionDataStore;
+    this.revocations = options.revocations;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Credentials with a fresh identity token; concurrent callers share one check and one web login. */
+  authenticate(): Promise<Credentials> {
+    if (this.authenticationLock) return this.authenticationLock;
+    const check = this._check().finally(() => {
+      this.authenticationLock = undefined;
+    });
+    this.authenticationLock = check;
+    return check;
+  }
+
+  async _check(): Promise<Credentials> {
+    try {
+      const deadline = this.now() + TOKEN_REUSE_MARGIN_MS;
+      const stored = await this._storedToken();
+      let credentials: Credentials;
+      let claims: Claims;
+      const storedClaims = stored ? decodeClaims(stored) : undefined;
+      if (stored && storedClaims && typeof storedClaims.exp === 'number' && storedClaims.exp * 1000 > deadline) {
+        credentials = { idToken: stored };
+        claims = storedClaims;
+      } else {
+        credentials = await this.auth0.authorize({
+          scope: this.scope,
+          audience: this.audience,
+          connection: this.connection,
+          prompt: stored ? 'select_account' : 'login',
+        });
+        claims = decodeClaims(credentials.idToken);
+        await this.secureStorage.set(ID_TOKEN_KEY, credentials.idToken);
+        await this.revocations?.removeItem(REVOKED_TOKEN_KEY).catch(() => undefined);
+      }
+      this._addSubject(claims);
+      return credentials;
+    } catch (failure) {
+      throw authenticationError(failure);
+    }
+  }
+
+  /** True when an identity token is stored, whatever its expiry. */
+  async authenticateOffline(): Promise<boolean> {
+    const stored = await this._storedToken();
+    if (!stored) return false;
+    this._addSubject(decodeClaims(stored));
+    return true;
+  }
+
+  /** Forgets the stored identity token; if it cannot be removed it is marked so it is never used again. */
+  async logout(): Promise<Record<string, never>> {
+    let token: string | undefined;
+    try {
+      token = await this.secureStorage.get(ID_TOKEN_KEY);
+    } catch {
+      token = undefined;
+    }
+    try {
+      await this.secureStorage.delete(ID_TOKEN_KEY);
+    } catch (failure) {
+      if (token && this.revocations) await this.revocations.setItem(REVOKED_TOKEN_KEY, await digest(token));
+      throw failure;
+    }
+    return {};
+  }
+
+  /** The stored token, unless its removal failed at an earlier logout. */
+  async _storedToken(): Promise<string | undefined> {
+    const stored = await this.secureStorage.get(ID_TOKEN_KEY);
+    if (!stored || !this.revocations) return stored || undefined;
+    const revoked = await this.revocations.getItem(REVOKED_TOKEN_KEY).catch(() => null);
+    if (revoked && revoked === (await digest(stored))) {
+      await this.secureStorage.delete(ID_TOKEN_KEY).catch(() => undefined);
+      return undefined;
+    }
+    return stored;
+  }
+
+  _addSubject(claims: Claims): void {
+    if (!this.sessionDataStore || claims.sub === undefined) return;
+    this.sessionDataStore.addSessionTags({ sub: claims.sub }).catch(() => undefined);
+  }
+}

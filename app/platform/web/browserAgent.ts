@@ -1,0 +1,119 @@
+// The "system browser" of the web: the identity login opens in a popup window;
+// when the popup lands on the app's redirect page, that page hands its URL to
+// the window that opened it, and the popup is closed.
+import type { BrowserAgent, WebLoginPlatform } from '../types';
+
+export const LOGIN_REDIRECT_MESSAGE = 'voxmere-login-redirect';
+export const LOGIN_CALLBACK_PATH = '/auth/callback';
+const CHANNEL_NAME = 'voxmere-login';
+
+/** A failure shaped as the identity client reports one. */
+export class LoginWindowError extends Error {
+  constructor(
+    readonly error: string,
+    readonly error_description: string,
+  ) {
+    super(error_description);
+    this.name = 'LoginWindowError';
+  }
+}
+
+interface RedirectMessage {
+  type: typeof LOGIN_REDIRECT_MESSAGE;
+  url: string;
+}
+
+function isRedirectMessage(data: unknown): data is RedirectMessage {
+  const d = data as Partial<RedirectMessage> | null;
+  return !!d && d.type === LOGIN_REDIRECT_MESSAGE && typeof d.url === 'string';
+}
+
+function sameTarget(url: string, redirectUri: string): boolean {
+  try {
+    const got = new URL(url);
+    const want = new URL(redirectUri);
+    return got.origin === want.origin && got.pathname === want.pathname;
+  } catch {
+    return false;
+  }
+}
+
+export function createPopupBrowserAgent(win: Window = window): BrowserAgent {
+  return {
+    show(url, redirectUri) {
+      return new Promise<string>((resolve, reject) => {
+        const expectedOrigin = new URL(redirectUri).origin;
+        const popup = win.open(url, 'voxmere-login', 'popup,width=480,height=720');
+        if (!popup) {
+          reject(new LoginWindowError('popup_blocked', 'The login window could not be opened. Please press Sign In.'));
+          return;
+        }
+        let channel: BroadcastChannel | null = null;
+        let settled = false;
+        const finish = (outcome: () => void) => {
+          if (settled) return;
+          settled = true;
+          win.removeEventListener('message', onMessage);
+          win.clearInterval(watch);
+          channel?.close();
+          try {
+            popup.close();
+          } catch {
+            // already gone
+          }
+          outcome();
+        };
+        const accept = (data: unknown) => {
+          if (isRedirectMessage(data) && sameTarget(data.url, redirectUri)) finish(() => resolve(data.url));
+        };
+        const onMessage = (event: MessageEvent) => {
+          if (event.origin !== expectedOrigin || event.source !== popup) return;
+          accept(event.data);
+        };
+        win.addEventListener('message', onMessage);
+        // A popup that lost its opener (e.g. after a cross-origin isolation change) reports on a channel of this origin.
+        if (typeof BroadcastChannel !== 'undefined' && expectedOrigin === win.location.origin) {
+          channel = new BroadcastChannel(CHANNEL_NAME);
+          channel.onmessage = (event) => accept(event.data);
+        }
+        const watch = win.setInterval(() => {
+          if (popup.closed) {
+            win.clearInterval(watch);
+            // Give a message sent just before closing the chance to arrive.
+            win.setTimeout(
+              () => finish(() => reject(new LoginWindowError('user_cancelled', 'The login window was closed.'))),
+              250,
+            );
+          }
+        }, 400);
+      });
+    },
+  };
+}
+
+/** The system-browser login of the web app: a popup returning to this origin's callback page. */
+export function createWebLogin(win: Window = window): WebLoginPlatform {
+  return {
+    systemBrowser: createPopupBrowserAgent(win),
+    redirectUri: `${win.location.origin}${LOGIN_CALLBACK_PATH}`,
+  };
+}
+
+/**
+ * On the login's callback page: hands this page's URL to the app window that
+ * opened the popup and returns true; returns false on every other page. The
+ * entry calls it first and shows nothing when it returns true.
+ */
+export function completeLoginRedirect(win: Window = window): boolean {
+  if (win.location.pathname !== LOGIN_CALLBACK_PATH) return false;
+  const message: RedirectMessage = { type: LOGIN_REDIRECT_MESSAGE, url: win.location.href };
+  const opener = win.opener as Window | null;
+  if (opener) {
+    opener.postMessage(message, win.location.origin);
+  } else if (typeof BroadcastChannel !== 'undefined') {
+    const channel = new BroadcastChannel(CHANNEL_NAME);
+    channel.postMessage(message);
+    channel.close();
+  }
+  return true;
+}
