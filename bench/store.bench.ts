@@ -1,0 +1,60 @@
+// 10,000 actions through the whole store (every reducer, persistence, the root
+// workflow) beside a bare redux store with one reducer handling the same actions.
+import { createStore } from 'redux';
+import { createTestStore } from '../app/testing/createTestStore';
+import { NETWORK_CONNECTION, SET_PAGE_COLOR } from '../app/core/actionTypes';
+import type { BenchRow } from './run';
+
+const COUNT = 10_000;
+
+function actions() {
+  const list = [];
+  for (let i = 0; i < COUNT; i += 1) {
+    list.push(
+      i % 2 === 0
+        ? { type: NETWORK_CONNECTION, connection: i % 4 === 0 }
+        : { type: SET_PAGE_COLOR, resource: { id: `show-${i % 200}` }, color: { color: '#123456', time: i } },
+    );
+  }
+  return list;
+}
+
+function bareReducer(state: { connected: boolean; pages: Record<string, unknown> } | undefined, action: any) {
+  const s = state ?? { connected: false, pages: {} };
+  if (action.type === NETWORK_CONNECTION) return { ...s, connected: action.connection };
+  if (action.type === SET_PAGE_COLOR) return { ...s, pages: { ...s.pages, [action.resource.id]: action.color } };
+  return s;
+}
+
+function median(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const list = actions();
+  const full: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    const test = createTestStore();
+    await test.restored();
+    let start = performance.now();
+    for (const action of list) test.store.dispatch(action);
+    full.push(performance.now() - start);
+    test.rootTask.cancel();
+
+    const plain = createStore(bareReducer);
+    start = performance.now();
+    for (const action of list) plain.dispatch(action);
+    bare.push(performance.now() - start);
+  }
+  return [
+    {
+      name: `${COUNT.toLocaleString('en')} actions through the whole store`,
+      value: median(full),
+      unit: 'ms',
+      baseline: median(bare),
+      baselineName: 'bare redux store, one reducer',
+    },
+  ];
+}
