@@ -4,7 +4,7 @@ import type { ShareContent, ShareOptions } from '../platform/types';
 
 export interface NavigationState {
   /** The last failure of an external navigation, waiting to be shown. */
-  error: { message: string; [field: string]: unknown } | null;
+  error: { message: string } | null;
   /** The app was launched by a link or by opening a push notification. */
   hasInitialExternalNavigation: boolean;
 }
