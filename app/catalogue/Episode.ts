@@ -154,6 +154,16 @@ export class Episode extends ManagedObject {
     return stored ? Episode.assign(stored, record) : new Episode(record);
   }
 
+  /** `fromServer` of many records, reading the stored episodes in one go. */
+  static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Episode[]> {
+    if (records.length === 0) return [];
+    const stored = await table(platform).bulkGet(records.map(uniqueIdOf));
+    return records.map((record, i) => {
+      const row = stored[i];
+      return row ? Episode.assign(fromRow(row), record) : new Episode(record);
+    });
+  }
+
   /** The stored episode of that pair, or null. */
   static async getStored(platform: LocalStorePlatform, uniqueId: string): Promise<Episode | null> {
     const row = await table(platform).get(uniqueId);

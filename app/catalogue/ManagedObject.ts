@@ -128,6 +128,36 @@ export abstract class ManagedObject {
     }
   }
 
+  /**
+   * Writes many objects of one type with the rules of `saveLocal`, in one
+   * write transaction. Fails (logged, recorded, rejected) as `saveLocal` does.
+   */
+  static async saveAllLocal(platform: LocalStorePlatform, objects: ReadonlyArray<ManagedObject>): Promise<void> {
+    if (objects.length === 0) return;
+    const schema = objects[0].schema;
+    const rows = objects.map((object) => object._schemaValues());
+    try {
+      const db = catalogueDatabase(platform.objectDatabase);
+      const table = db.table(schema.name);
+      await db.transaction('rw', table, async () => {
+        const keys = rows.map((row) => row[schema.primaryKey]);
+        if (keys.some((key) => key === undefined || key === null)) throw new Error(`${schema.name} without a key`);
+        const stored = await table.bulkGet(keys);
+        // a key listed twice: the later object is laid over the earlier one
+        const merged = new Map<unknown, StoredRow>();
+        rows.forEach((values, i) => {
+          const before = merged.get(keys[i]) ?? (stored[i] ? withoutIndexFields(stored[i]) : defaults(schema));
+          merged.set(keys[i], { ...before, ...values });
+        });
+        await table.bulkPut([...merged.values()].map(schema.toRow));
+      });
+    } catch (error) {
+      platform.log.warn('save error: ', error);
+      reporter.recordError(error);
+      throw error;
+    }
+  }
+
   /** Full path of the cached artwork, or null. */
   localImagePath(platform: Pick<LocalStorePlatform, 'files'>): string | null {
     return this.localImage ? pathInFolder(platform.files.documentsPath, this.localImage) : null;

@@ -74,6 +74,16 @@ export class Show extends ManagedObject {
     return row ? Show.assign(fromRow(row), record) : new Show(record);
   }
 
+  /** `fromServer` of many records, reading the stored shows in one go. */
+  static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Show[]> {
+    if (records.length === 0) return [];
+    const stored = await table(platform).bulkGet(records.map((record) => String(record.id)));
+    return records.map((record, i) => {
+      const row = stored[i];
+      return row ? Show.assign(fromRow(row), record) : new Show(record);
+    });
+  }
+
   static async getLocal(platform: LocalStorePlatform): Promise<Show[]> {
     return (await table(platform).toArray()).map(fromRow);
   }

@@ -1,9 +1,37 @@
 // The catalogue's action creators: plain actions and the action routines that
 // fetch, store and prune shows and episodes.
 import * as creators from './creators';
+import {
+  deleteRemovedEpisodes,
+  fetchEpisodesForShow,
+  fetchFeaturedShows,
+  fetchNewsEpisodes,
+  fetchSubscriptions,
+  toggleLiked,
+  upsertEpisodes,
+  upsertShows,
+} from './routines';
 
 export * from './creators';
+export {
+  deleteRemovedEpisodes,
+  fetchEpisodesForShow,
+  fetchFeaturedShows,
+  fetchNewsEpisodes,
+  fetchSubscriptions,
+  toggleLiked,
+  upsertEpisodes,
+  upsertShows,
+};
 
 export const actionCreators = {
   ...creators,
+  fetchSubscriptions,
+  fetchFeaturedShows,
+  upsertShows,
+  fetchNewsEpisodes,
+  fetchEpisodesForShow,
+  upsertEpisodes,
+  deleteRemovedEpisodes,
+  toggleLiked,
 };

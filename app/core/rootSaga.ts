@@ -2,6 +2,7 @@
 // until the root task is cancelled.
 import { all, call, fork, getContext } from 'redux-saga/effects';
 import { workflows as analytics } from '../analytics/sagas';
+import { workflows as catalogue } from '../catalogue/sagas';
 import { workflows as identity } from '../identity/sagas';
 import type { Platform } from '../platform/types';
 import { workflows as connectivity } from './connectivity/sagas';
@@ -9,7 +10,7 @@ import { workflows as connectivity } from './connectivity/sagas';
 export type Workflow = () => Generator<any, any, any>;
 
 /** Every domain's long-running workflows; a new domain adds its `workflows` here. */
-export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity];
+export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity, ...catalogue];
 
 /** Keeps one failing workflow from taking the others down with it. */
 function* guarded(workflow: Workflow) {

@@ -1,0 +1,235 @@
+// The catalogue's workflows: following shows, searching episodes, the play
+// points of episode lists, sharing episodes, and page colours.
+import { call, getContext, put, putResolve, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { CANCEL } from 'redux-saga';
+import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
+import { reporter } from '../analytics/Reporter';
+import { recordAnalyticsEvent } from '../analytics/actions';
+import * as T from '../core/actionTypes';
+import type { Action } from '../core/createReducer';
+import { networkAvailable } from '../core/connectivity/selectors';
+import type { RootState } from '../core/rootReducer';
+import { getBaseShareURL } from '../identity/selectors';
+import { setSharing } from '../links/actions';
+import { showAlert } from '../notices/actions';
+import { verifyNotificationModalVisibility } from '../notifications/actions';
+import type { Platform } from '../platform/types';
+import type { EpisodeMetadata, EpisodeWithMetadata, PageColorRecord } from '../service/records';
+import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
+import {
+  addSubscription,
+  removeSubscription,
+  reportEpisodeShared,
+  requestSearchResults,
+  requestSearchResultsFailed,
+  requestToggleSubscription,
+  setPageColor,
+  setSearchResults,
+  setToggleSubscription,
+  toggleSubscriptionFailed,
+} from './creators';
+import { Episode } from './Episode';
+import { ManagedObject, type PlainRecord } from './ManagedObject';
+import { dataProviderOf, settled, upsertEpisodes } from './routines';
+import { episode as heldEpisode } from './selectors';
+import { generateShare } from './share';
+import { Show } from './Show';
+
+export const SEARCH_DELAY_MS = 1000;
+export const RESUME_POINT_MISMATCH = 'resume_point_mismatch';
+
+const plain = (value: ManagedObject | PlainRecord): PlainRecord =>
+  value instanceof ManagedObject ? value.toJSON() : value;
+
+/** A wait on the platform's timers that a cancelled workflow takes back. */
+function wait(platform: Platform, ms: number): Promise<void> {
+  let handle: ReturnType<Platform['timers']['setTimeout']> | undefined;
+  const promise = new Promise<void>((resolve) => {
+    handle = platform.timers.setTimeout(resolve, ms);
+  });
+  (promise as any)[CANCEL] = () => platform.timers.clearTimeout(handle);
+  return promise;
+}
+
+// ------------------------------------------------------------ following
+
+export function* toggleSubscription(action: Action) {
+  const show: Show = action.show instanceof Show ? action.show : new Show(action.show);
+  const state: RootState = yield select();
+  if (!networkAvailable(state)) {
+    const error = {
+      description: 'TOGGLE_SUBSCRIPTION_FAILED',
+      message: `Cannot ${show.isSubscribed ? 'un' : ''}follow while offline`,
+    };
+    yield put(toggleSubscriptionFailed(show, error));
+    yield put(showAlert('Follow Error', error));
+    return;
+  }
+  try {
+    const platform: Platform = yield getContext('platform');
+    const follow = !show.isSubscribed;
+    yield put(requestToggleSubscription(show));
+    const provider: VoxmereDataProvider = dataProviderOf(state);
+    yield call([provider, provider.subscribeToShow], show.toRecord(), follow);
+    const updated = Show.assign(show, { isSubscribed: follow });
+    yield call([updated, updated.subscribe], platform, follow);
+    yield put(setToggleSubscription(updated));
+    if (follow) {
+      yield put(addSubscription(updated));
+      yield put(verifyNotificationModalVisibility('follow'));
+    } else {
+      yield put(removeSubscription(updated));
+    }
+    const event = AnalyticsEvent.create(AnalyticsEvent.Types.SUBSCRIBE, { isActive: follow, show: updated.toRecord() });
+    settled(yield put(recordAnalyticsEvent(event) as any));
+  } catch (error) {
+    yield put(toggleSubscriptionFailed(show, error));
+    yield put(showAlert('Follow Error', error));
+  }
+}
+
+// ------------------------------------------------------------ search
+
+export function* searchEpisodes(action: Action) {
+  const term = String(action.term ?? '').trim();
+  if (!term) {
+    yield put(setSearchResults([]));
+    return;
+  }
+  const platform: Platform = yield getContext('platform');
+  yield call(wait, platform, SEARCH_DELAY_MS);
+  try {
+    yield put(requestSearchResults());
+    const state: RootState = yield select();
+    let episodes: Episode[];
+    if (networkAvailable(state)) {
+      const provider = dataProviderOf(state);
+      const answer: { episodes?: PlainRecord[] } = yield call([provider, provider.searchEpisodes], { term });
+      episodes = yield call([Episode, Episode.fromServerList], platform, answer.episodes ?? []);
+    } else {
+      episodes = yield call([Episode, Episode.localEpisodesForTerm], platform, term);
+    }
+    settled(yield put(upsertEpisodes(episodes) as any));
+    yield put(setSearchResults(episodes));
+  } catch (error) {
+    yield put(requestSearchResultsFailed(error));
+    yield put(showAlert('Search Error', error, action));
+  }
+}
+
+// ------------------------------------------------------------ play points
+
+/** Reads the service's play points and played flags of a list, in batches, into the held episodes. */
+export function* getEpisodeMetadataForEpisodes(action: Action) {
+  const state: RootState = yield select();
+  if (!networkAvailable(state)) return;
+  const episodes: Array<Episode | PlainRecord> = Array.isArray(action.episodes) ? action.episodes : [];
+  if (episodes.length === 0) return;
+  try {
+    const provider = dataProviderOf(state);
+    const pairs: AsyncGenerator<EpisodeWithMetadata> = provider.getEpisodeMetadataForEpisodes(
+      episodes.map((e) => plain(e) as any),
+    );
+    while (true) {
+      const next: IteratorResult<EpisodeWithMetadata> = yield call([pairs, pairs.next]);
+      if (next.done) break;
+      const { episode: listed, metadata } = next.value;
+      // an answer for an episode that was not asked for is skipped
+      if (!listed || !metadata) continue;
+      const current: RootState = yield select();
+      const held = heldEpisode(current, listed) ?? listed;
+      const updated = Episode.assign(held, { played: metadata.played, currentTime: metadata.playpoint });
+      settled(yield put(upsertEpisodes([updated]) as any));
+    }
+  } catch (error) {
+    reporter.recordError(error);
+  }
+}
+
+/**
+ * Workflow routine for the player: the episode updated from the service's
+ * metadata (the service wins), stored and upserted; unchanged offline or on
+ * failure.
+ */
+export function* getEpisodeMetadata(episode: Episode) {
+  const state: RootState = yield select();
+  if (!networkAvailable(state)) return episode;
+  try {
+    const provider = dataProviderOf(state);
+    const metadata: EpisodeMetadata | null = yield call([provider, provider.getEpisodeMetadata], episode.toRecord());
+    if (!metadata) return episode;
+    const local = episode.currentTime ?? 0;
+    if (typeof metadata.playpoint === 'number' && metadata.playpoint < local) {
+      reporter.recordEvent(RESUME_POINT_MISMATCH, {
+        episode_id: episode.id,
+        episode_local_current_time: local,
+        episode_server_current_time: metadata.playpoint,
+      });
+    }
+    const updated = Episode.assign(episode, {
+      currentTime: metadata.playpoint,
+      played: metadata.played,
+      do_not_request_feedback: metadata.do_not_request_feedback,
+    });
+    yield putResolve(upsertEpisodes([updated]) as any);
+    return updated;
+  } catch (error) {
+    reporter.recordError(error);
+    return episode;
+  }
+}
+
+// ------------------------------------------------------------ sharing
+
+export function* shareEpisode(action: Action) {
+  const platform: Platform = yield getContext('platform');
+  const state: RootState = yield select();
+  const episode = action.episode as Episode;
+  const base = getBaseShareURL(state) ?? '';
+  yield put(setSharing(generateShare(base, episode, platform.device.os), reportEpisodeShared(episode)));
+}
+
+export function* reportShared(action: Action) {
+  const event = AnalyticsEvent.create(AnalyticsEvent.Types.SHARE, { episode: plain(action.episode) });
+  settled(yield put(recordAnalyticsEvent(event) as any));
+}
+
+// ------------------------------------------------------------ page colours
+
+/** Fetches the resource's page colour when the held one is older than a day or stale; keeps it on failure. */
+export function* getPageColor(action: Action) {
+  const state: RootState = yield select();
+  if (!networkAvailable(state)) return;
+  const resource = action.resource as ManagedObject | PlainRecord;
+  if (!resource || resource.id === undefined || resource.id === null) return;
+  try {
+    const previous: PageColorRecord | undefined = state.colors.pages[resource.id];
+    const provider = dataProviderOf(state);
+    const color: PageColorRecord = yield call([provider, provider.getPageColor], plain(resource), previous ?? null);
+    yield put(setPageColor(resource as Show, color));
+  } catch (error) {
+    reporter.recordError(error);
+  }
+}
+
+// ------------------------------------------------------------ roots
+
+export function* subscriptionWorkflow() {
+  yield takeEvery(T.TOGGLE_SUBSCRIPTION, toggleSubscription);
+}
+
+export function* searchWorkflow() {
+  yield takeLatest(T.SEARCH_EPISODES, searchEpisodes);
+}
+
+export function* episodeWorkflow() {
+  yield takeEvery(T.GET_EPISODE_METADATA_FOR_EPISODES, getEpisodeMetadataForEpisodes);
+  yield takeEvery(T.SHARE_EPISODE, shareEpisode);
+  yield takeEvery(T.REPORT_EPISODE_SHARED, reportShared);
+}
+
+export function* pageColorWorkflow() {
+  yield takeEvery(T.GET_PAGE_COLOR, getPageColor);
+}
+
+export const workflows = [subscriptionWorkflow, searchWorkflow, episodeWorkflow, pageColorWorkflow];
