@@ -16,6 +16,8 @@ export interface ServicesOptions {
   serviceTokenLifetimeSeconds?: number;
   /** Origins of the web app, added to the identity client's registered redirect URIs. */
   appOrigins?: string[];
+  /** Page size of collections when a request gives no `limit` (default 100). */
+  pageSize?: number;
 }
 
 /** One recorded request or event, readable through the admin API. */
@@ -47,6 +49,36 @@ export interface DemoEpisode {
   [field: string]: unknown;
 }
 
+/** A live stream as the demo data holds it. */
+export interface DemoLiveStream {
+  uid: string;
+  title: string;
+  description: string;
+  show_uid?: string;
+  duration: number;
+  [field: string]: unknown;
+}
+
+/** Read access to the demo catalogue, for modules that serve media of its episodes. */
+export interface CatalogueLookup {
+  /** The episode `uid` of the show `showUid`, or undefined. */
+  episode(showUid: string, uid: string): DemoEpisode | undefined;
+  /** Every episode, news included. */
+  episodes(): DemoEpisode[];
+  /** The live stream with that uid (or the first one when no uid is given). */
+  liveStream(uid?: string): DemoLiveStream | undefined;
+}
+
+/** Offered by the identity login to the podcast service and the admin API. */
+export interface IdentityHooks {
+  /** The `iss` claim of identity tokens, e.g. "http://127.0.0.1:4100/". */
+  issuer(): string;
+  /** The public keys that verify identity tokens (a JWK set). */
+  jwks(): { keys: Array<Record<string, unknown>> };
+  /** Signs an identity token for a demo user as a finished login would. */
+  issueIdToken(claims: { sub: string; clientId: string; nonce?: string; lifetimeSeconds?: number }): Promise<string>;
+}
+
 export interface PushPayload {
   notification?: { title?: string; body?: string };
   data: Record<string, string>;
@@ -60,10 +92,19 @@ export interface MediaHooks {
   playerConfigurationFor(episode: DemoEpisode, userSub: string): Record<string, unknown>;
   /** A signed embed URL for an episode or live stream (redirects to the final player URL). */
   signedEmbedUrlFor(resource: { kind: 'episode' | 'live'; uid: string; showUid?: string }, userSub: string): string;
-  /** The live stream's player configuration and its `live_state`. */
-  livePlayerConfiguration(userSub: string): Record<string, unknown>;
-  liveState(): 'live' | 'pre-live' | 'post-live' | 'on-demand';
+  /** The live stream's player configuration (of the first live stream when no uid is given). */
+  livePlayerConfiguration(userSub: string, streamUid?: string): Record<string, unknown>;
+  /** The live stream's `live_state`: "in-progress" while it is live. */
+  liveState(): LiveState;
+  /** Changes the live state; with `notify`, users with registered devices get "live-state-changed". Returns deliveries. */
+  setLiveState(next: LiveState, notify?: boolean): number;
+  /** A company's share base URL, on its link host `<code>.links.localhost:<port>`. */
+  shareBaseUrlFor(companyCode: string): string;
+  /** The web player's origin `http://player.localhost:<port>` (links `<origin>/<code>/shows/...`). */
+  webPlayerOrigin(): string;
 }
+
+export type LiveState = 'pre-live' | 'in-progress' | 'post-live' | 'on-demand';
 
 /** Push delivery, offered by the push module. */
 export interface PushHooks {
@@ -72,6 +113,7 @@ export interface PushHooks {
 }
 
 export interface DeviceRegistration {
+  /** The identity subject (`sub` claim) of the user who registered the device. */
   userSub: string;
   registration_id: string;
   application_id?: string;
@@ -87,6 +129,9 @@ export interface ServiceContext {
   deviceRegistrations: DeviceRegistration[];
   media: MediaHooks;
   push: PushHooks;
+  identity: IdentityHooks;
+  /** The demo catalogue (episodes, live streams) as it is now. */
+  catalogue: CatalogueLookup;
   /** Modules add a reset step (back to the demo data) here. */
   onReset: Array<() => void>;
 }

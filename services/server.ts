@@ -7,10 +7,11 @@ import { createRecorder } from './recorder';
 import { mountFaults, mountCors } from './admin/faults';
 import { mountAdmin } from './admin';
 import { mountConfiguration } from './configuration';
-import { mountIdentity } from './identity';
+import { createIdentityHooks, mountIdentity } from './identity';
 import { mountPodcast } from './podcast';
 import { mountMedia, createMediaHooks } from './media';
 import { mountPush, createPushHooks } from './push';
+import { DemoStore, loadDemoData } from './data/store';
 
 export interface RunningServices {
   origin: string;
@@ -18,10 +19,33 @@ export interface RunningServices {
   close(): Promise<void>;
 }
 
+/** Hooks whose module cannot build them yet: every call fails with the reason. */
+function unavailable<T extends object>(name: string, error: unknown): T {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Proxy({} as T, {
+    get: (_target, prop) =>
+      typeof prop === 'string'
+        ? () => {
+            throw new Error(`${name}.${prop} is unavailable: ${reason}`);
+          }
+        : undefined,
+  });
+}
+
+function build<T extends object>(name: string, create: () => T): T {
+  try {
+    return create();
+  } catch (error) {
+    return unavailable<T>(name, error);
+  }
+}
+
 export async function startServices(options: ServicesOptions): Promise<RunningServices> {
   const app = express();
   app.disable('x-powered-by');
+  app.disable('etag');
   app.set('trust proxy', false);
+  const data = loadDemoData(options.dataFile);
   const ctx: ServiceContext = {
     origin: '',
     options,
@@ -29,12 +53,24 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     deviceRegistrations: [],
     media: undefined as unknown as ServiceContext['media'],
     push: undefined as unknown as ServiceContext['push'],
+    identity: undefined as unknown as ServiceContext['identity'],
+    catalogue: new DemoStore(data, options.generate, () => ctx.origin),
     onReset: [],
   };
-  ctx.media = createMediaHooks(ctx);
-  ctx.push = createPushHooks(ctx);
+  const identity = createIdentityHooks(ctx);
+  ctx.identity = identity;
+  ctx.onReset.push(() => (ctx.catalogue as DemoStore).reset());
+  ctx.media = build('media', () => createMediaHooks(ctx));
+  ctx.push = build('push', () => createPushHooks(ctx));
 
   const router = express.Router();
+  // Every request is recorded (method, path and query) for tests to assert on.
+  router.use((req, _res, next) => {
+    if (!req.path.startsWith('/__admin')) {
+      ctx.recorder.record('requests', { method: req.method, path: req.path, url: req.originalUrl });
+    }
+    next();
+  });
   mountCors(router, ctx);
   mountFaults(router, ctx);
   mountAdmin(router, ctx);
@@ -44,11 +80,30 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
   mountMedia(router, ctx);
   mountPush(router, ctx);
   app.use(router);
+  app.use((_req: express.Request, res: express.Response) => {
+    res.status(404).json({ code: 404, error: 'not_found', message: 'No such resource' });
+  });
+  app.use((error: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
+    const status = (error as { status?: number })?.status;
+    const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res
+      .status(code)
+      .json({
+        code,
+        error: code === 500 ? 'internal_error' : 'bad_request',
+        message: String((error as Error)?.message ?? error),
+      });
+  });
 
   const server: Server = await new Promise((resolve, reject) => {
-    const s = app.listen(options.port, '127.0.0.1', () => resolve(s));
+    const s = app.listen(options.port, '127.0.0.1', (error?: Error) => (error ? reject(error) : resolve(s)));
     s.on('error', reject);
   });
+  await identity.ready;
   const { port } = server.address() as AddressInfo;
   ctx.origin = `http://127.0.0.1:${port}`;
   return {
