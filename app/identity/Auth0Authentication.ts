@@ -1,5 +1,5 @@
 import { jwtDecode } from 'jwt-decode';
-import type { KeyValueStore } from '../platform/types';
+import type { BrowserAgent, KeyValueStore } from '../platform/types';
 import type { AuthorizeParams } from './OidcIdentityClient';
 import type { SecureStorage } from './SecureStorage';
 import type { SessionStoreLike } from './providers';
@@ -14,6 +14,8 @@ export const TOKEN_REUSE_MARGIN_MS = 1800000;
 
 export interface IdentityClient {
   authorize(params: AuthorizeParams): Promise<Credentials>;
+  /** Shows the login page; replaceable. */
+  agent?: BrowserAgent;
 }
 
 export interface Auth0AuthenticationOptions {

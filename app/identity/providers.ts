@@ -1,10 +1,13 @@
 // What the sign-in code needs of the providers built from the company manifest.
 // The concrete classes live with their domains; these shapes keep this folder
 // independent of them.
+import type { BrowserAgent } from '../platform/types';
 import type { AccountRecord, Credentials } from './types';
 
 export interface AuthenticationProviderLike {
   shouldUseInsecureAuth0Webview: boolean;
+  /** The identity client; its browser agent may be replaced (the in-app login does). */
+  readonly auth0?: { agent?: BrowserAgent };
   authenticate(): Promise<Credentials>;
   authenticateOffline(): Promise<boolean>;
   logout(): Promise<Record<string, never>>;

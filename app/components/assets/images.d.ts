@@ -1,0 +1,5 @@
+// Image files are bundled as URLs.
+declare module '*.png' {
+  const url: string;
+  export default url;
+}
