@@ -71,11 +71,13 @@ const byOrder = (a: Episode, b: Episode) => a.order - b.order;
  */
 export function upsertShows(shows: Show[], results?: FeaturedShowsResults): CatalogueThunk<Promise<void>> {
   return async (dispatch, _getState, { platform, runSaga }) => {
+    // The state is told first: the database answers asynchronously, and the
+    // lists that name these shows must find them held.
+    dispatch(addShowsById(shows, results));
     let saveError: unknown = null;
     await ManagedObject.saveAllLocal(platform, shows).catch((error) => {
       saveError = error;
     });
-    dispatch(addShowsById(shows, results));
     await Promise.all(
       shows.map(async (show) => {
         const name = await runSaga(cacheArtwork, { resource: show, uniqueId: show.id });
@@ -152,11 +154,14 @@ export function fetchFeaturedShows(pagination?: Pagination): CatalogueThunk<Prom
 export function upsertEpisodes(episodes: Episode[]): CatalogueThunk<Promise<void>> {
   return async (dispatch, _getState, { platform, runSaga }) => {
     if (episodes.length === 0) return;
+    // The state is told first: the database answers asynchronously, and the
+    // lists sent right after this (news, a show's list, search results) must
+    // find their episodes held.
+    dispatch(addEpisodesByShowById(episodes));
     let saveError: unknown = null;
     await ManagedObject.saveAllLocal(platform, episodes).catch((error) => {
       saveError = error;
     });
-    dispatch(addEpisodesByShowById(episodes));
     await Promise.all(
       episodes.map(async (episode) => {
         if (!episode.remoteImage) return;
