@@ -11,6 +11,7 @@ import type { IdentityHooks, ServiceContext, ServiceModule } from '../context';
 import { demoStore } from '../data/store';
 import type { DemoCompany, DemoUser } from '../data/schema';
 import { chooserPage, errorPage, loginPage } from './pages';
+import { sendFramedAppRedirect } from './appRedirect';
 
 const generateKeyPairAsync = promisify(generateKeyPair);
 
@@ -147,6 +148,7 @@ export const mountIdentity: ServiceModule = (router, ctx) => {
   const redirectWith = (res: Response, redirectUri: string, params: Record<string, string | undefined>) => {
     const url = new URL(redirectUri);
     for (const [key, value] of Object.entries(params)) if (value !== undefined) url.searchParams.set(key, value);
+    if (sendFramedAppRedirect(res.req, res, url.toString(), APP_REDIRECT_SCHEME, ctx.options.appOrigins ?? [])) return;
     res.set('Cache-Control', 'no-store').redirect(302, url.toString());
   };
 
