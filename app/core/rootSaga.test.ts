@@ -14,7 +14,7 @@ describe('root workflow', () => {
     let cancelled = 0;
 
     const listener = (name: string) =>
-      function* () {
+      function* (): Generator<any, void, string> {
         try {
           for (;;) seen.push(`${name}:${yield take(events, '*')}`);
         } finally {
