@@ -1,0 +1,64 @@
+// The web platform: what ships. Every service reaches the browser here, so the
+// rest of the app never does.
+import type { DeploymentSettings, Platform } from '../types';
+import {
+  UnavailableWebView,
+  createUnavailablePush,
+  createUnavailableWebLogin,
+  createWebLocalNotifications,
+} from '../stubs';
+import { createWebHttpClient } from './http';
+import { createWebDownloader, createWebFileSystem } from './fileSystem';
+import { createWebKeyValueStore } from './kvStore';
+import { createWebKeychain } from './keychain';
+import { createWebReachability } from './reachability';
+import { createWebAppState } from './appState';
+import { createWebAppRegistry } from './appRegistry';
+import { createWebDebugLog, createWebDiagnostics } from './diagnostics';
+import { createWebLinking } from './linking';
+import { createOverlayController, createWebShareSheet } from './overlays';
+import { bindOverlayHost } from './OverlayHost';
+import { createWebMediaControls } from './mediaControls';
+import { createWebDeviceInfo } from './device';
+import { createWebAppConfig } from './appConfig';
+import { createWebTimers } from './timers';
+
+export const OBJECT_DATABASE_NAME = 'voxmere-objects';
+
+export function createWebPlatform(settings: DeploymentSettings): Platform {
+  const log = createWebDebugLog();
+  const timers = createWebTimers();
+  const http = createWebHttpClient();
+  const files = createWebFileSystem();
+  const overlays = createOverlayController();
+  const diagnostics = createWebDiagnostics({ collectorUrl: settings.collectorUrl, http, log, timers });
+  return {
+    settings,
+    http,
+    files,
+    downloader: createWebDownloader(http, files),
+    objectDatabase: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange, name: OBJECT_DATABASE_NAME },
+    kv: createWebKeyValueStore(),
+    keychain: createWebKeychain(),
+    reachability: createWebReachability(),
+    appState: createWebAppState(),
+    appRegistry: createWebAppRegistry(),
+    push: createUnavailablePush(),
+    localNotifications: createWebLocalNotifications(),
+    analytics: diagnostics.analytics,
+    crashlytics: diagnostics.crashlytics,
+    performance: diagnostics.performance,
+    log,
+    webLogin: createUnavailableWebLogin(),
+    WebView: UnavailableWebView,
+    linking: createWebLinking(),
+    share: createWebShareSheet(overlays),
+    alerts: overlays.alerts,
+    actionSheets: overlays.actionSheets,
+    mediaControls: createWebMediaControls(),
+    device: createWebDeviceInfo(),
+    appConfig: createWebAppConfig(settings.managedConfig, http),
+    timers,
+    OverlayHost: bindOverlayHost(overlays),
+  } satisfies Platform;
+}
