@@ -65,6 +65,10 @@ const EXCHANGE_URL_FIELDS = [
 type ExchangeURLField = (typeof EXCHANGE_URL_FIELDS)[number][0];
 
 const BATCH_SIZE = 10;
+
+const episodesOf = (answer: JSONRecord, defaultShowTitle?: string): EpisodeRecord[] =>
+  (answer.episodes ?? []).map((json: JSONRecord) => episodeFromJSON(json, defaultShowTitle));
+const showsOf = (answer: JSONRecord): ShowRecord[] => (answer.shows ?? []).map(showFromJSON);
 const PAGE_COLOR_REUSE_MS = 86400000;
 
 function isLoopbackHost(hostname: string): boolean {
@@ -287,7 +291,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   getEpisodesForShow(request: { show: ShowRecord } & Pagination) {
     const { show } = request;
     return this._fetchCollection(show.episodesURL as string, request, {}, 'Fetching episodes for show', (answer) => ({
-      episodes: (answer.episodes ?? []).map((json: JSONRecord) => episodeFromJSON(json, show.title)),
+      episodes: episodesOf(answer, show.title),
     }));
   }
 
@@ -300,7 +304,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
       (answer) => ({
         total: answer.total,
         count: answer.count,
-        live_streams: (answer.live_streams ?? []).map((json: JSONRecord) => withIdFromUid(json)),
+        live_streams: (answer.live_streams ?? []).map((json: JSONRecord) => withIdFromUid(json)) as JSONRecord[],
       }),
     );
   }
@@ -321,7 +325,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
       {},
       'Fetching subscribed shows',
       (answer) => ({
-        shows: (answer.shows ?? []).map(showFromJSON),
+        shows: showsOf(answer),
       }),
     );
   }
@@ -329,7 +333,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   async getNews(pagination?: Pagination) {
     if (!this.newsURL) return { episodes: [] as EpisodeRecord[], offset: 0 };
     return this._fetchCollection(this.newsURL, pagination, {}, 'Fetching news', (answer) => ({
-      episodes: (answer.episodes ?? []).map((json: JSONRecord) => episodeFromJSON(json, 'News')),
+      episodes: episodesOf(answer, 'News'),
     }));
   }
 
@@ -345,14 +349,14 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
       { query: request.term },
       'Searching episodes',
       (answer) => ({
-        episodes: (answer.episodes ?? []).map((json: JSONRecord) => episodeFromJSON(json)),
+        episodes: episodesOf(answer),
       }),
     );
   }
 
   featuredShows(pagination?: Pagination) {
     return this._fetchCollection(this.showsURL as string, pagination, {}, 'Fetching featured shows', (answer) => ({
-      shows: (answer.shows ?? []).map(showFromJSON),
+      shows: showsOf(answer),
       categories: answer.categories,
     }));
   }
@@ -452,7 +456,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
       entries,
       (entry) => [entry.show_uid, entry.episode_uid],
       'Get episodes for entries',
-      (answer) => (answer.episodes ?? []).map((json: JSONRecord) => episodeFromJSON(json)),
+      (answer) => episodesOf(answer),
     );
   }
 
