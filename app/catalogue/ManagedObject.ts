@@ -129,6 +129,30 @@ export abstract class ManagedObject {
   }
 
   /**
+   * Sets the given fields on the stored copy only, leaving its other fields as
+   * they are; an object that is not stored (any more) is not written. Resolves
+   * with whether it was stored. Fails as `saveLocal` does.
+   */
+  async updateLocal(platform: LocalStorePlatform, fields: PlainRecord): Promise<boolean> {
+    const { schema } = this;
+    try {
+      const db = catalogueDatabase(platform.objectDatabase);
+      const table = db.table(schema.name);
+      const key = this[schema.primaryKey];
+      return await db.transaction('rw', table, async () => {
+        const stored = await table.get(key);
+        if (!stored) return false;
+        await table.put(schema.toRow({ ...withoutIndexFields(stored), ...fields }));
+        return true;
+      });
+    } catch (error) {
+      platform.log.warn('save error: ', error);
+      reporter.recordError(error);
+      throw error;
+    }
+  }
+
+  /**
    * Writes many objects of one type with the rules of `saveLocal`, in one
    * write transaction. Fails (logged, recorded, rejected) as `saveLocal` does.
    */

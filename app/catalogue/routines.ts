@@ -39,6 +39,7 @@ import {
 import { Episode, uniqueIdOf } from './Episode';
 import { ManagedObject } from './ManagedObject';
 import { Show } from './Show';
+import { episode as heldEpisode } from './selectors';
 import type { FeaturedShowsResults } from './types';
 
 type Dispatch = (action: any) => any;
@@ -70,7 +71,7 @@ const byOrder = (a: Episode, b: Episode) => a.order - b.order;
  * be saved (the failure is recorded); they are in the state all the same.
  */
 export function upsertShows(shows: Show[], results?: FeaturedShowsResults): CatalogueThunk<Promise<void>> {
-  return async (dispatch, _getState, { platform, runSaga }) => {
+  return async (dispatch, getState, { platform, runSaga }) => {
     // The state is told first: the database answers asynchronously, and the
     // lists that name these shows must find them held.
     dispatch(addShowsById(shows, results));
@@ -82,9 +83,11 @@ export function upsertShows(shows: Show[], results?: FeaturedShowsResults): Cata
       shows.map(async (show) => {
         const name = await runSaga(cacheArtwork, { resource: show, uniqueId: show.id });
         if (!name) return;
-        const updated = Show.assign(show, { localImage: name });
-        await updated.saveLocal(platform).catch(() => {});
-        dispatch(addShowsById([updated]));
+        // Only the file name is written, onto the copies as they are now: the
+        // show may have changed (been followed, say) while the image loaded.
+        await show.updateLocal(platform, { localImage: name }).catch(() => {});
+        const held = getState().showsById[show.id]?.show;
+        if (held) dispatch(addShowsById([Show.assign(held, { localImage: name })]));
       }),
     );
     if (saveError) throw saveError;
@@ -152,7 +155,7 @@ export function fetchFeaturedShows(pagination?: Pagination): CatalogueThunk<Prom
  * all the same. Send it with `settled` when not waiting for it.
  */
 export function upsertEpisodes(episodes: Episode[]): CatalogueThunk<Promise<void>> {
-  return async (dispatch, _getState, { platform, runSaga }) => {
+  return async (dispatch, getState, { platform, runSaga }) => {
     if (episodes.length === 0) return;
     // The state is told first: the database answers asynchronously, and the
     // lists sent right after this (news, a show's list, search results) must
@@ -167,9 +170,11 @@ export function upsertEpisodes(episodes: Episode[]): CatalogueThunk<Promise<void
         if (!episode.remoteImage) return;
         const name = await runSaga(cacheArtwork, { resource: episode, uniqueId: episode.uniqueId });
         if (!name) return;
-        const updated = Episode.assign(episode, { localImage: name });
-        await updated.saveLocal(platform).catch(() => {});
-        dispatch(addEpisodesByShowById([updated]));
+        // Only the file name is written, onto the copies as they are now: the
+        // episode may have changed (play point, like) or been removed meanwhile.
+        await episode.updateLocal(platform, { localImage: name }).catch(() => {});
+        const held = heldEpisode(getState(), episode);
+        if (held) dispatch(addEpisodesByShowById([Episode.assign(held, { localImage: name })]));
       }),
     );
     if (saveError) throw saveError;
