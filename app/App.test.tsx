@@ -1,0 +1,73 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Reporter } from './analytics/Reporter';
+import { App, createSingletons } from './App';
+import { persistedEntryKey } from './core/persistence';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
+import type { KeyValueStore } from './platform/types';
+
+const storeCreations = (platform: MemoryPlatform) =>
+  platform.log.lines.filter((line) => line.parts[0] === 'Creating the store').length;
+
+function renderApp(platform: MemoryPlatform, isHeadless: boolean) {
+  return render(<App isHeadless={isHeadless} platform={platform} singletons={createSingletons(platform)} />);
+}
+
+afterEach(() => {
+  cleanup();
+  Reporter.clearInstance();
+});
+
+describe('App', () => {
+  it('shows nothing and creates no store while launched headless, then starts once the app is active', async () => {
+    const platform = createMemoryPlatform();
+    platform.appState.set('background');
+    const { container } = renderApp(platform, true);
+    await act(async () => {});
+    expect(container.innerHTML).toBe('');
+    expect(storeCreations(platform)).toBe(0);
+    expect(platform.kv.entries.has(persistedEntryKey('root'))).toBe(false);
+
+    act(() => platform.appState.set('inactive'));
+    expect(container.innerHTML).toBe('');
+
+    act(() => platform.appState.set('active'));
+    expect(await screen.findByTestId('CompanyCodeScreen')).toBeTruthy();
+    act(() => {
+      platform.appState.set('background');
+      platform.appState.set('active');
+    });
+    expect(storeCreations(platform)).toBe(1);
+    expect(platform.appState.listenerCount).toBe(0);
+  });
+
+  it('starts at once when launched headless while the app is already in the foreground', async () => {
+    const platform = createMemoryPlatform();
+    renderApp(platform, true);
+    expect(await screen.findByTestId('CompanyCodeScreen')).toBeTruthy();
+  });
+
+  it('shows nothing until the persisted state is restored, then the company code screen', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const base = createMemoryPlatform().kv;
+    const kv: KeyValueStore = { ...base, getItem: async (key) => (await held, base.getItem(key)) };
+    const platform = createMemoryPlatform({ kv });
+    const { container } = renderApp(platform, false);
+    await act(async () => {});
+    expect(storeCreations(platform)).toBe(1);
+    expect(screen.queryByTestId('CompanyCodeScreen')).toBeNull();
+    expect(container.textContent).toBe('');
+
+    await act(async () => release());
+    expect(await screen.findByTestId('CompanyCodeScreen')).toBeTruthy();
+  });
+
+  it('stops every subscription of the store and its workflows when removed', async () => {
+    const platform = createMemoryPlatform();
+    const { unmount } = renderApp(platform, false);
+    await screen.findByTestId('CompanyCodeScreen');
+    expect(platform.reachability.listenerCount).toBeGreaterThan(0);
+    unmount();
+    expect(platform.reachability.listenerCount).toBe(0);
+  });
+});

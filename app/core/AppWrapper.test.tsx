@@ -1,0 +1,108 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setBrandingConfig } from '../configuration/actions';
+import { RemoteConfigProvider } from '../configuration/RemoteConfigProvider';
+import { setAuthenticated, setAuthorized } from '../identity/actions';
+import { setNavigationError } from '../links/actions';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { createTestStore, type TestStore } from '../testing/createTestStore';
+import { AppWrapper } from './AppWrapper';
+import { licenseData } from './licenses/licenseData';
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function renderWrapper(test: TestStore) {
+  await test.restored();
+  render(
+    <PlatformProvider platform={test.platform}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Provider store={test.store}>
+          <AppWrapper
+            configprovider={
+              new RemoteConfigProvider(test.platform.settings.CONFIG_URL, test.platform.appConfig, test.platform)
+            }
+            analyticssessionstore={null}
+            licenses={licenseData}
+          />
+        </Provider>
+      </SafeAreaProvider>
+    </PlatformProvider>,
+  );
+}
+
+let test: TestStore;
+afterEach(() => {
+  cleanup();
+  test?.rootTask.cancel();
+});
+
+describe('AppWrapper', () => {
+  it('has the connectivity in the store before the branding load starts', async () => {
+    test = createTestStore();
+    const seen: { connected: boolean; loading: boolean }[] = [];
+    test.store.subscribe(() => {
+      const state = test.store.getState();
+      seen.push({ connected: state.NetworkConnectionStatus, loading: state.branding.loadingConfig });
+    });
+    await renderWrapper(test);
+    await test.waitFor(() => seen.some((s) => s.loading));
+
+    const firstConnected = seen.findIndex((s) => s.connected);
+    const firstLoading = seen.findIndex((s) => s.loading);
+    expect(firstConnected).toBeGreaterThanOrEqual(0);
+    expect(firstConnected).toBeLessThan(firstLoading);
+    expect(test.store.getState().Licenses).toBe(licenseData);
+  });
+
+  it('follows connectivity changes while mounted, and stops and signs off on unmount', async () => {
+    test = createTestStore();
+    await renderWrapper(test);
+    await test.waitFor((state) => state.NetworkConnectionStatus);
+    act(() => test.platform.reachability.setConnected(false));
+    await test.waitFor((state) => !state.NetworkConnectionStatus);
+
+    act(() => test.store.dispatch(setAuthorized(true)));
+    cleanup();
+    expect(test.store.getState().Authorized).toBe(false);
+    test.platform.reachability.setConnected(true);
+    expect(test.store.getState().NetworkConnectionStatus).toBe(false);
+  });
+
+  it.each([
+    ['no configuration', false, false, false, 'CompanyCodeScreen'],
+    ['a configuration, signed out', true, false, false, 'AuthenticationContainer'],
+    ['a configuration, authenticated only', true, true, false, 'AuthenticationContainer'],
+    ['a configuration, authorized only', true, false, true, 'AuthenticationContainer'],
+    ['a configuration, signed in', true, true, true, 'AuthenticatedApp'],
+    ['signed in without a configuration', false, true, true, 'CompanyCodeScreen'],
+  ])('shows the right screen with %s', async (_name, config, authenticated, authorized, expected) => {
+    test = createTestStore();
+    await renderWrapper(test);
+    act(() => {
+      if (config) test.store.dispatch(setBrandingConfig({ code: 'DEMO' }));
+      test.store.dispatch(setAuthenticated(authenticated));
+      test.store.dispatch(setAuthorized(authorized));
+    });
+    expect(await screen.findByTestId(expected)).toBeTruthy();
+    for (const other of ['CompanyCodeScreen', 'AuthenticationContainer', 'AuthenticatedApp']) {
+      if (other !== expected) expect(screen.queryByTestId(other)).toBeNull();
+    }
+  });
+
+  it('shows each navigation error once, then clears it', async () => {
+    test = createTestStore();
+    await renderWrapper(test);
+    const { alerts } = test.platform;
+
+    act(() => test.store.dispatch(setNavigationError({ message: 'The link could not be opened' })));
+    await test.waitFor((state) => state.navigation.error === null);
+    act(() => test.store.dispatch(setNavigationError({ message: 'The show no longer exists' })));
+    await test.waitFor((state) => state.navigation.error === null);
+
+    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+      ['Sharing Error', 'The link could not be opened'],
+      ['Sharing Error', 'The show no longer exists'],
+    ]);
+  });
+});
