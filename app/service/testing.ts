@@ -4,7 +4,7 @@ import type { TestServices } from '../../services/testing';
 import { AnalyticsSessionStore } from '../analytics/AnalyticsSessionStore';
 import { createMemoryHttpClient, type MemoryHttpClient } from '../platform/memory/http';
 import { createMemoryKeyValueStore } from '../platform/memory/kvStore';
-import type { HttpClient } from '../platform/types';
+import type { HttpClient, KeyValueStore } from '../platform/types';
 import { VoxmereDataProvider } from './VoxmereDataProvider';
 
 export interface DemoCompanyParams {
@@ -29,12 +29,19 @@ export interface TestProvider {
 
 export async function createTestProvider(
   services: TestServices,
-  options: { username?: string; company?: string; http?: HttpClient; now?: () => number } = {},
+  options: {
+    username?: string;
+    company?: string;
+    http?: HttpClient;
+    now?: () => number;
+    /** Where the session tags are saved (a fresh memory store by default). */
+    kv?: KeyValueStore;
+  } = {},
 ): Promise<TestProvider> {
   const { username = 'alice', company = 'DEMO' } = options;
   const params = await companyParams(services, company);
   const http = (options.http as MemoryHttpClient | undefined) ?? createMemoryHttpClient();
-  const sessionStore = new AnalyticsSessionStore(createMemoryKeyValueStore());
+  const sessionStore = new AnalyticsSessionStore(options.kv ?? createMemoryKeyValueStore());
   let signIns = 0;
   const provider = new VoxmereDataProvider({
     api_base_url: params.apiBaseURL,

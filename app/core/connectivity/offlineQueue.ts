@@ -286,16 +286,27 @@ type QueueThunk<R> = (
   extras: { platform: Platform },
 ) => R;
 
-/** Replays the offline queue of the signed-in user; resolves with what was done (never rejects). */
+const runningReplays = new WeakMap<KeyValueStore, Promise<unknown>>();
+
+/**
+ * Replays the offline queue of the signed-in user; resolves with what was done
+ * (never rejects). A replay asked for while one runs starts after it, so two
+ * quick reconnections do not send the same changes twice.
+ */
 export function reportOfflineEvents(): QueueThunk<Promise<OfflineReplayResult>> {
   return (_dispatch, getState, { platform }) => {
-    const state = getState();
-    return replayOfflineEvents({
-      store: new OfflineEventStore(platform.kv, () => platform.timers.now()),
-      dataProvider: state.DataProvider as OfflineReplayProvider | null,
-      owner: getOfflineEventOwner(state),
-      log: platform.log,
+    const previous = runningReplays.get(platform.kv) ?? Promise.resolve();
+    const replay = previous.then(() => {
+      const state = getState();
+      return replayOfflineEvents({
+        store: new OfflineEventStore(platform.kv, () => platform.timers.now()),
+        dataProvider: state.DataProvider as OfflineReplayProvider | null,
+        owner: getOfflineEventOwner(state),
+        log: platform.log,
+      });
     });
+    runningReplays.set(platform.kv, replay);
+    return replay;
   };
 }
 
