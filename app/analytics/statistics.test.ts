@@ -33,14 +33,14 @@ async function setup(company = 'DEMO') {
   const sessionStore = new AnalyticsSessionStore(createMemoryKeyValueStore());
   await sessionStore.addSessionTags({ user_uid: 'U-alice', sub: 'auth0|alice' });
   app.store.dispatch({ type: SESSION_STORE_PROVIDER, provider: sessionStore });
-  useCompany(company);
+  switchCompany(company);
   let clock = 1_700_000_000_000;
   const send = (name: string, parameters?: Record<string, unknown>, tags?: Record<string, unknown>) =>
     app.store.dispatch(recordAnalyticsEvent(AnalyticsEvent.create(name, parameters, tags, () => clock++)));
   return { send, platform: app.platform };
 }
 
-function useCompany(company: string) {
+function switchCompany(company: string) {
   const provider = new VoxmereAnalyticsProvider({
     stats_endpoint: `${services.origin}/stats/${company}`,
     http: app.platform.http,
@@ -118,7 +118,7 @@ describe('statistics events', () => {
     const { send, platform } = await setup('DEMO');
     platform.setOnline(false);
     await send('like');
-    useCompany('EMBED');
+    switchCompany('EMBED');
     platform.setOnline(true);
     await send('share');
     platform.setOnline(false);
