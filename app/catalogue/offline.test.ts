@@ -1,9 +1,12 @@
 // The catalogue while the device is offline: lists and search come from the
 // object store, following is refused, likes go to the offline queue and are
 // replayed when the connection returns.
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { Reporter, type ReporterBackend } from '../analytics/Reporter';
 import { OfflineEventStore } from '../core/connectivity/offlineQueue';
-import { updateNetworkConnectionAndReportEvents } from '../core/connectivity/actions';
+import { updateNetworkConnectionAndReportEvents, updateNetworkConnectionStatus } from '../core/connectivity/actions';
 import { setAuthenticated, setAuthorized, setDataProvider, setSessionStoreProvider } from '../identity/actions';
+import { createMemoryPlatform } from '../platform/memory';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import {
@@ -14,6 +17,7 @@ import {
   searchEpisodes,
   toggleLiked,
   toggleSubscription,
+  upsertEpisodes,
 } from './actions';
 import { Episode } from './Episode';
 import { closeCatalogueDatabase } from './objectDatabase';
@@ -155,4 +159,31 @@ it('queues a like made offline, marks the episode liked at once, and replays it 
   await t.store.dispatch(updateNetworkConnectionAndReportEvents(true));
   expect(likes).toEqual([[episode.uniqueId, true]]);
   expect(await queue.getAllEventKeys()).toEqual([]);
+});
+
+it('records a failing save and fails the like that depends on it, while the state still holds the episodes', async () => {
+  const broken = new IDBFactory();
+  broken.open = () => {
+    throw new Error('storage is gone');
+  };
+  const errors: unknown[] = [];
+  Reporter.clearInstance();
+  Reporter.instance().registerBackend({ recordError: (e: unknown) => errors.push(e) } as unknown as ReporterBackend);
+  const platform = createMemoryPlatform({ objectDatabase: { indexedDB: broken, IDBKeyRange, name: 'broken' } });
+  const s = createTestStore({ platform });
+  await s.restored();
+
+  const episode = new Episode(record('S1', 'E1'));
+  await expect(s.store.dispatch(upsertEpisodes([episode]))).rejects.toBeDefined();
+  expect(s.store.getState().episodesByShowById.S1.E1.episode.title).toBe('Episode E1');
+  expect(errors).toHaveLength(1);
+
+  s.store.dispatch(setDataProvider({ like: async () => false } as any));
+  s.store.dispatch(updateNetworkConnectionStatus(true));
+  await expect(s.store.dispatch(toggleLiked(episode))).rejects.toThrow('storage is gone');
+  expect(errors).toHaveLength(2);
+  expect(s.store.getState().alerts.map((a) => a.title)).toEqual(['Podcast Error']);
+  expect(s.store.getState().episodesByShowById.S1.E1.togglingLiked).toBe(false);
+  s.rootTask.cancel();
+  Reporter.clearInstance();
 });
