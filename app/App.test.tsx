@@ -12,6 +12,10 @@ function renderApp(platform: MemoryPlatform, isHeadless: boolean) {
   return render(<App isHeadless={isHeadless} platform={platform} singletons={createSingletons(platform)} />);
 }
 
+// Workflows of the real store update components on their own schedule, outside act().
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
 afterEach(() => {
   cleanup();
   Reporter.clearInstance();

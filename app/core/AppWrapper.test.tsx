@@ -31,6 +31,10 @@ async function renderWrapper(test: TestStore) {
   );
 }
 
+// Workflows of the real store update components on their own schedule, outside act().
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
 let test: TestStore;
 afterEach(() => {
   cleanup();
