@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setBrandingConfig } from '../configuration/actions';
+import { resetBranding, setBrandingConfig } from '../configuration/actions';
 import { RemoteConfigProvider } from '../configuration/RemoteConfigProvider';
-import { setAuthenticated, setAuthorized } from '../identity/actions';
+import { resetState, setAuthenticated, setAuthorized } from '../identity/actions';
 import { setNavigationError } from '../links/actions';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
@@ -92,6 +92,21 @@ describe('AppWrapper', () => {
     for (const other of ['CompanyCodeScreen', 'AuthenticationContainer', 'AuthenticatedApp']) {
       if (other !== expected) expect(screen.queryByTestId(other)).toBeNull();
     }
+  });
+
+  it('goes back to sign-in after a logout and to the company code screen after disconnecting', async () => {
+    test = createTestStore();
+    await renderWrapper(test);
+    act(() => {
+      test.store.dispatch(setBrandingConfig({ code: 'DEMO' }));
+      test.store.dispatch(setAuthenticated(true));
+      test.store.dispatch(setAuthorized(true));
+    });
+    expect(await screen.findByTestId('AuthenticatedApp')).toBeTruthy();
+    act(() => test.store.dispatch(resetState()));
+    expect(await screen.findByTestId('AuthenticationContainer')).toBeTruthy();
+    act(() => test.store.dispatch(resetBranding()));
+    expect(await screen.findByTestId('CompanyCodeScreen')).toBeTruthy();
   });
 
   it('shows each navigation error once, then clears it', async () => {
