@@ -66,7 +66,7 @@ export class RemoteConfigProvider {
         fromUrl: files[i].url,
         toFile: paths[i],
         onProgress: ({ received, total }) => {
-          if (total > 0) onProgress(Math.min(received / total, 1) / n + i / n);
+          if (total > 0) onProgress((i + Math.min(received / total, 1)) / n);
         },
       });
       const { statusCode } = await promise;

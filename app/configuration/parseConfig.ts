@@ -1,6 +1,6 @@
 import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
 import { Auth0Authentication } from '../identity/Auth0Authentication';
-import { EMBEDDED_REDIRECT_URI } from '../identity/constants';
+import { embeddedRedirectUri } from '../identity/constants';
 import { OidcIdentityClient } from '../identity/OidcIdentityClient';
 import type { SessionStoreLike } from '../identity/providers';
 import { SecureStorage } from '../identity/SecureStorage';
@@ -55,10 +55,11 @@ export async function parseConfig(
   }
   const embedded = auth.type === AUTH_TYPE_EMBEDDED_AUTH0_WEBVIEW;
   const authParams = record(auth.params, 'config.auth.params');
+  const domain = text(authParams.domain, 'the identity domain');
   const auth0 = new OidcIdentityClient({
-    domain: text(authParams.domain, 'the identity domain'),
+    domain,
     clientId: text(authParams.clientId, 'the identity client id'),
-    redirectUri: embedded ? EMBEDDED_REDIRECT_URI : platform.webLogin.redirectUri,
+    redirectUri: embedded ? embeddedRedirectUri(domain) : platform.webLogin.redirectUri,
     agent: platform.webLogin.systemBrowser,
     now: () => platform.timers.now(),
   });

@@ -1,3 +1,6 @@
 /** Where the in-app login returns: the app's own scheme, which only the app handles. */
 export const APP_REDIRECT_SCHEME = 'com.voxmere.podcast';
-export const EMBEDDED_REDIRECT_URI = `${APP_REDIRECT_SCHEME}://auth/callback`;
+
+/** The in-app login's redirect URI for an identity tenant domain. */
+export const embeddedRedirectUri = (domain: string) =>
+  `${APP_REDIRECT_SCHEME}://${domain.replace(/\/+$/, '')}/callback`;

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServices, type TestServices } from '../../services/testing';
+import { FirebaseBackend } from '../analytics/FirebaseBackend';
+import { Reporter } from '../analytics/Reporter';
+import { Episode } from '../catalogue/Episode';
+import { fetchBrandingConfig, loadBrandingConfig } from '../configuration/actions';
+import { requireEulaAcceptance } from '../configuration/selectors';
+import { ANALYTICS_SESSION_DATA_STORE } from '../analytics/AnalyticsSessionStore';
+import type { MemoryPlatform } from '../platform/memory';
+import { login, logout } from './actions';
+import { ID_TOKEN_KEY } from './Auth0Authentication';
+import { UNABLE_TO_AUTHORIZE, waitForAuthorization } from './sagas';
+import { createSignInStore, promptOf } from './testSupport';
+
+let services: TestServices;
+beforeAll(async () => {
+  services = await startTestServices({ appOrigins: ['http://127.0.0.1:5999'] });
+});
+afterAll(() => services.close());
+beforeEach(() => services.reset());
+
+function reportTo(platform: MemoryPlatform) {
+  Reporter.clearInstance();
+  Reporter.instance().registerBackend(new FirebaseBackend(platform));
+  return platform.analytics;
+}
+
+async function signedIn(options: Parameters<typeof createSignInStore>[1] = {}) {
+  const app = createSignInStore(services, options);
+  const analytics = reportTo(app.platform);
+  await app.store.dispatch(fetchBrandingConfig('DEMO'));
+  app.store.dispatch(login());
+  await app.waitFor((s) => s.Authorized && s.Authenticated);
+  return { ...app, analytics };
+}
+
+const eventNames = (analytics: MemoryPlatform['analytics']) => analytics.events().map((e) => e.name);
+
+describe('signing in', () => {
+  it('exchanges the identity token, holds the account, accepts the EULA and reports each step', async () => {
+    const { store, platform, analytics, agent, sessionStore } = await signedIn();
+    const state = store.getState();
+    expect(state.settings.account?.feature_flags).toEqual(['podcast_audience_feedback']);
+    expect(state.settings.acceptedEulaVersion).toBe('2025-09');
+    expect(requireEulaAcceptance(state)).toBe(false);
+    expect(state.Authorizing).toEqual({ isAuthorizing: false, authorizingError: null });
+    expect(state.LoggedOut).toBe(false);
+    expect(agent.shown.map(promptOf)).toEqual(['login']);
+    expect([...platform.keychain.entries.keys()]).toEqual([ID_TOKEN_KEY]);
+    expect(sessionStore.getSessionTags()).toMatchObject({ sub: 'auth0|alice' });
+    await expect.poll(() => platform.localNotifications.badge).toBe(0);
+    expect(eventNames(analytics)).toEqual(
+      expect.arrayContaining([
+        'fetching_company_config',
+        'fetching_company_config_success',
+        'app_authorization_start',
+        'app_authorization_success',
+      ]),
+    );
+    expect(analytics.events('app_authorization_success')[0].params).toEqual({ company_code: 'DEMO' });
+    expect(analytics.userProperties.company_code).toBe('DEMO');
+    await expect
+      .poll(async () => (await services.records<{ eventName?: string }>('statistics')).length)
+      .toBeGreaterThan(0);
+    const stats = await services.records<{ eventName?: string; url?: string }>('statistics');
+    expect(JSON.stringify(stats)).toContain('login');
+  });
+
+  it('signs in offline from the stored identity token without a token exchange', async () => {
+    const first = await signedIn();
+    const account = first.store.getState().settings.account;
+    first.rootTask.cancel();
+    await services.reset();
+    const { store, platform, waitFor } = createSignInStore(services, { platform: first.platform, online: false });
+    await store.dispatch(loadBrandingConfig());
+    store.dispatch(login());
+    await waitFor((s) => s.Authorized && s.Authenticated);
+    expect(await services.records('requests')).toEqual([]);
+    expect(store.getState().settings.account).toEqual(account);
+    expect(platform.keychain.entries.has(ID_TOKEN_KEY)).toBe(true);
+  });
+
+  it('fails offline on a device that never signed in, and ends logged out', async () => {
+    const app = createSignInStore(services);
+    const analytics = reportTo(app.platform);
+    await app.store.dispatch(fetchBrandingConfig('DEMO'));
+    app.platform.setOnline(false);
+    app.store.dispatch({ type: 'NETWORK_CONNECTION', connection: false });
+    app.store.dispatch(login());
+    await app.waitFor((s) => s.LoggedOut && !s.Authorizing.isAuthorizing);
+    expect(app.store.getState().Authorizing.authorizingError?.message).toBe(UNABLE_TO_AUTHORIZE);
+    expect(app.store.getState().Authorized).toBe(false);
+    expect(analytics.events('app_authorization_failed')[0].params).toMatchObject({ company_code: 'DEMO' });
+  });
+
+  it('shows the service error of a failed token exchange and logs out', async () => {
+    const app = createSignInStore(services);
+    await app.store.dispatch(fetchBrandingConfig('DEMO'));
+    const stored = await services.idToken('alice', { company: 'DEMO', lifetimeSeconds: 3600 });
+    await app.platform.keychain.set(ID_TOKEN_KEY, ID_TOKEN_KEY, stored);
+    await services.deactivateUser('alice');
+    app.store.dispatch(login());
+    await app.waitFor((s) => s.LoggedOut && s.Authorizing.authorizingError !== null);
+    const error = app.store.getState().Authorizing.authorizingError!;
+    expect(error.message.length).toBeGreaterThan(0);
+    expect(error.code).toBeGreaterThanOrEqual(400);
+    expect(app.agent.shown).toEqual([]);
+    await expect.poll(() => app.platform.keychain.entries.size).toBe(0);
+  });
+});
+
+describe('waitForAuthorization', () => {
+  it('returns at once when signed in, otherwise at the next completed sign-in', async () => {
+    const app = createSignInStore(services);
+    // Run through the saga middleware: bind runSaga by dispatching a routine.
+    const run = <R>(saga: () => Generator<any, R, any>) =>
+      app.store.dispatch(((_d: unknown, _g: unknown, extras: { runSaga: (s: typeof saga) => Promise<R> }) =>
+        extras.runSaga(saga)) as never) as unknown as Promise<R>;
+    let returned = false;
+    const waiting = run(waitForAuthorization).then(() => (returned = true));
+    await app.store.dispatch(fetchBrandingConfig('DEMO'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(returned).toBe(false);
+    app.store.dispatch(login());
+    await waiting;
+    expect(app.store.getState().Authorized).toBe(true);
+    await run(waitForAuthorization);
+  });
+});
+
+describe('logging out', () => {
+  it('forgets the tokens, the session tags, the stored episodes and the accepted EULA, and resets the state', async () => {
+    const { store, platform, waitFor, sessionStore } = await signedIn();
+    await new Episode({ showId: 's1', id: 'e1', title: 'Stored' } as never).saveLocal(platform);
+    expect(await Episode.getLocal(platform)).toHaveLength(1);
+    const deauthorizeBefore = (await services.records<{ method: string }>('requests')).filter(
+      (r) => r.method === 'DELETE',
+    );
+    store.dispatch(logout());
+    await waitFor((s) => s.LoggedOut && !s.Authorized && s.settings.acceptedEulaVersion === null);
+    await expect.poll(async () => (await Episode.getLocal(platform)).length).toBe(0);
+    expect(platform.keychain.entries.size).toBe(0);
+    expect(sessionStore.getSessionTags()).toEqual({});
+    expect(platform.kv.entries.has(ANALYTICS_SESSION_DATA_STORE)).toBe(false);
+    const deletes = (await services.records<{ method: string }>('requests')).filter((r) => r.method === 'DELETE');
+    expect(deletes.length).toBe(deauthorizeBefore.length + 1);
+    const state = store.getState();
+    expect(state.Authenticated).toBe(false);
+    expect(state.branding.config).toEqual({ code: 'DEMO' });
+    expect(state.AuthenticationProvider).not.toBeNull();
+    expect(state.settings.account).not.toBeNull();
+    expect(state.notifications.showInitialLoginPrompt).toBe(true);
+    expect(requireEulaAcceptance(state)).toBe(true);
+  });
+
+  it('asks for a fresh login after a logout', async () => {
+    const { store, agent, waitFor } = await signedIn();
+    store.dispatch(logout());
+    await waitFor((s) => s.LoggedOut && !s.Authorized);
+    await expect.poll(() => store.getState().settings.acceptedEulaVersion).toBeNull();
+    store.dispatch(login());
+    await waitFor((s) => s.Authorized && s.Authenticated);
+    expect(agent.shown.map(promptOf)).toEqual(['login', 'login']);
+  });
+});
