@@ -40,7 +40,6 @@ function pushToUsers(ctx: ServiceContext, subs: string[], payload: PushPayload) 
       errors.push(String((error as Error)?.message ?? error));
     }
   }
-  ctx.recorder.record('push', { subs, payload, delivered, ...(errors.length ? { errors } : {}) });
   return { delivered, recipients: subs, ...(errors.length ? { errors: [...new Set(errors)] } : {}) };
 }
 

@@ -11,18 +11,8 @@ import { identityDomain } from '../identity';
 
 const COMPANY_CODE = /^[A-Z0-9_-]{1,64}$/;
 
-/** The label after the company code in link hosts: "<code>.links.localhost". */
-export const LINKS_HOST_LABEL = 'links';
-
-/**
- * Base URL of the company's share links: "<code>.links.localhost" on the port and
- * scheme of the first app origin (Chromium resolves *.localhost to loopback).
- */
-export function shareBaseUrl(ctx: ServiceContext, company: DemoCompany): string {
-  const app = ctx.options.appOrigins?.[0];
-  const url = new URL(app ?? 'http://localhost');
-  return `${url.protocol}//${company.code.toLowerCase()}.${LINKS_HOST_LABEL}.localhost${url.port ? `:${url.port}` : ''}/share`;
-}
+/** Base URL of the company's share links, on the company's link host (served by the media module). */
+export const shareBaseUrl = (ctx: ServiceContext, company: DemoCompany) => ctx.media.shareBaseUrlFor(company.code);
 
 export const statsEndpoint = (ctx: ServiceContext, company: DemoCompany) => `${ctx.origin}/stats/${company.code}`;
 

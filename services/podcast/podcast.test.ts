@@ -1,5 +1,4 @@
 import { PNG } from 'pngjs';
-import type { MediaHooks } from '../context';
 import { startTestServices, type TestServices, type TokenExchangeAnswer } from '../testing';
 
 const SHOW_FIELDS = [
@@ -35,32 +34,12 @@ const EPISODE_FIELDS = [
   'palette_url',
 ];
 
-const media: MediaHooks = {
-  transcodesFor: (e) => [
-    {
-      uid: `${e.uid}-m4a`,
-      download_url: `http://media.test/${e.uid}.m4a`,
-      extension: 'm4a',
-      width: 0,
-      height: 0,
-      file_size: 10,
-    },
-  ],
-  playerConfigurationFor: (e, sub) => ({ modules: [{ name: 'voxmerePlayer' }], videos: [{ id: e.uid }], sub }),
-  signedEmbedUrlFor: (r, sub) =>
-    `http://embed.test/${r.kind}/${r.showUid ?? '-'}/${r.uid}?for=${encodeURIComponent(sub)}`,
-  livePlayerConfiguration: (sub) => ({ videos: [{ id: 'live', live_state: 'in-progress' }], sub }),
-  liveState: () => 'live',
-};
-
 let services: TestServices;
 let alice: TokenExchangeAnswer;
 let bob: TokenExchangeAnswer;
 
 beforeAll(async () => {
   services = await startTestServices({ appOrigins: ['http://127.0.0.1:8080'] });
-  services.ctx.media = media;
-  services.ctx.push = { deliverToUser: () => 1 };
 });
 afterAll(() => services.close());
 beforeEach(async () => {
@@ -169,7 +148,7 @@ describe('read endpoints', () => {
         expect(body).toMatchObject({ total: 1, count: 1, offset: 0 });
         expect(body.live_streams[0]).toMatchObject({
           uid: 'live-allhands',
-          live_state: 'in-progress',
+          live_state: services.ctx.media.liveState(),
           url: expect.any(String),
         });
       },
@@ -220,32 +199,43 @@ describe('read endpoints', () => {
     const episode = episodes[0];
     for (const e of episodes) for (const field of EPISODE_FIELDS) expect(e, field).toHaveProperty(field);
     expect(await get(alice, episode.show_url)).toEqual(show);
-    expect(await get(alice, episode.url)).toEqual({
-      signed_player_embed_url: `http://embed.test/episode/show-engineering/${episode.uid}?for=auth0%7Calice`,
-    });
-    expect(await get(alice, episode.player_configuration_url)).toMatchObject({
-      videos: [{ id: episode.uid }],
-      sub: 'auth0|alice',
-    });
-    expect((await get(alice, episode.transcodes_url)).transcodes[0]).toMatchObject({ extension: 'm4a' });
+    const embed = await get(alice, episode.url);
+    expect(Object.keys(embed)).toEqual(['signed_player_embed_url']);
+    expect(new URL(embed.signed_player_embed_url).searchParams.get('user')).toBe('auth0|alice');
+    expect(await get(alice, episode.player_configuration_url)).toEqual(
+      services.ctx.media.playerConfigurationFor(
+        services.ctx.catalogue.episode('show-engineering', episode.uid)!,
+        'auth0|alice',
+      ),
+    );
+    const { transcodes } = await get(alice, episode.transcodes_url);
+    expect(transcodes.length).toBeGreaterThan(0);
+    for (const t of transcodes)
+      expect(Object.keys(t).sort()).toEqual(['download_url', 'extension', 'file_size', 'height', 'uid', 'width']);
     expect(await get(alice, episode.user_metadata_url)).toMatchObject({
       uid: episode.uid,
       playpoint: 0,
       played: false,
     });
-    expect(episode.share_url).toBe(`http://demo.links.localhost:8080/share/show-engineering/${episode.uid}`);
+    expect(episode.share_url).toBe(`${services.ctx.media.shareBaseUrlFor('DEMO')}/show-engineering/${episode.uid}`);
 
     const stream = (await get(alice, url(alice, 'live_streams_url'))).live_streams[0];
     const details = await get(alice, stream.url);
     expect(details).toMatchObject({
       uid: 'live-allhands',
       title: 'All-Hands Live',
-      live_state: 'in-progress',
-      signed_player_embed_url: 'http://embed.test/live/-/live-allhands?for=auth0%7Calice',
+      live_state: services.ctx.media.liveState(),
     });
-    expect(await get(alice, details.player_configuration_url)).toMatchObject({ sub: 'auth0|alice' });
+    expect(new URL(details.signed_player_embed_url).searchParams.get('kind')).toBe('live');
+    expect((await get(alice, details.player_configuration_url)).videos[0]).toMatchObject({ id: 'live-allhands' });
   });
 
+  it('lists the live state the media module holds', async () => {
+    services.ctx.media.setLiveState('post-live');
+    expect((await get(alice, url(alice, 'live_streams_url'))).live_streams[0].live_state).toBe('post-live');
+    services.ctx.media.setLiveState('in-progress');
+    expect((await get(alice, url(alice, 'live_streams_url'))).live_streams[0].live_state).toBe('in-progress');
+  });
   it.each([
     ['an unknown show', (a: TokenExchangeAnswer) => `${url(a, 'shows_url')}/show-nope`],
     ['an unknown episode', (a: TokenExchangeAnswer) => `${url(a, 'shows_url')}/show-product/episodes/nope`],

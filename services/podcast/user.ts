@@ -18,21 +18,6 @@ interface Caller {
 
 const caller = (res: Response) => res.locals.caller as Caller;
 
-/** The wire `live_state` of a stream: "in-progress" while it is live. */
-export function wireLiveState(state: string): string {
-  switch (state) {
-    case 'live':
-      return 'in-progress';
-    case 'pre-live':
-      return 'pending';
-    case 'post-live':
-    case 'on-demand':
-      return 'ended';
-    default:
-      return state;
-  }
-}
-
 const MAX_BATCH = 100;
 
 export function mountUserRoutes(router: Router, ctx: ServiceContext, body: RequestHandler[]) {
@@ -232,7 +217,7 @@ export function mountUserRoutes(router: Router, ctx: ServiceContext, body: Reque
       uid: stream.uid,
       title: stream.title,
       description: stream.description,
-      live_state: wireLiveState(ctx.media.liveState()),
+      live_state: ctx.media.liveState(),
       url: caller(res).urls.liveStream(stream.uid),
       image_url: `${ctx.origin}/images/live/${encodeURIComponent(stream.uid)}.png`,
       ...(stream.show_uid ? { show_uid: stream.show_uid } : {}),
@@ -257,7 +242,7 @@ export function mountUserRoutes(router: Router, ctx: ServiceContext, body: Reque
 
   user.get('/live_streams/:stream/player_configuration', (req, res) => {
     if (!store.liveStream(req.params.stream)) return jsonError(res, 404, 'not_found', 'No such live stream');
-    res.json(ctx.media.livePlayerConfiguration(caller(res).user.sub));
+    res.json(ctx.media.livePlayerConfiguration(caller(res).user.sub, String(req.params.stream)));
   });
 
   // Preferences
