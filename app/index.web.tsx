@@ -3,9 +3,12 @@
 import { APP, createRootComponent } from './App';
 import { PushService } from './notifications/PushService';
 import { createWebPlatform } from './platform/web';
+import { completeLoginRedirect } from './platform/web/browserAgent';
 import { loadDeploymentSettings } from './platform/web/settings';
 
 async function main() {
+  // The login popup's return page only hands its URL back to the app window.
+  if (completeLoginRedirect()) return;
   const platform = createWebPlatform(await loadDeploymentSettings());
   try {
     platform.push.setBackgroundMessageHandler((message) =>
