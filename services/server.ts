@@ -19,27 +19,6 @@ export interface RunningServices {
   close(): Promise<void>;
 }
 
-/** Hooks whose module cannot build them yet: every call fails with the reason. */
-function unavailable<T extends object>(name: string, error: unknown): T {
-  const reason = error instanceof Error ? error.message : String(error);
-  return new Proxy({} as T, {
-    get: (_target, prop) =>
-      typeof prop === 'string'
-        ? () => {
-            throw new Error(`${name}.${prop} is unavailable: ${reason}`);
-          }
-        : undefined,
-  });
-}
-
-function build<T extends object>(name: string, create: () => T): T {
-  try {
-    return create();
-  } catch (error) {
-    return unavailable<T>(name, error);
-  }
-}
-
 export async function startServices(options: ServicesOptions): Promise<RunningServices> {
   const app = express();
   app.disable('x-powered-by');
@@ -60,8 +39,8 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
   const identity = createIdentityHooks(ctx);
   ctx.identity = identity;
   ctx.onReset.push(() => (ctx.catalogue as DemoStore).reset());
-  ctx.media = build('media', () => createMediaHooks(ctx));
-  ctx.push = build('push', () => createPushHooks(ctx));
+  ctx.media = createMediaHooks(ctx);
+  ctx.push = createPushHooks(ctx);
 
   const router = express.Router();
   // Every request is recorded (method, path and query) for tests to assert on.
@@ -90,13 +69,11 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
       res.destroy();
       return;
     }
-    res
-      .status(code)
-      .json({
-        code,
-        error: code === 500 ? 'internal_error' : 'bad_request',
-        message: String((error as Error)?.message ?? error),
-      });
+    res.status(code).json({
+      code,
+      error: code === 500 ? 'internal_error' : 'bad_request',
+      message: String((error as Error)?.message ?? error),
+    });
   });
 
   const server: Server = await new Promise((resolve, reject) => {
