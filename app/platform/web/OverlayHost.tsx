@@ -80,6 +80,7 @@ function SheetView({
     <View style={styles.bottom}>
       <Pressable
         style={StyleSheet.absoluteFill}
+        role="button"
         aria-label="Close"
         onPress={() => controller.chooseSheetOption(overlay.id, undefined)}
       />

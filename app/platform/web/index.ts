@@ -1,12 +1,6 @@
 // The web platform: what ships. Every service reaches the browser here, so the
 // rest of the app never does.
 import type { DeploymentSettings, Platform } from '../types';
-import {
-  UnavailableWebView,
-  createUnavailablePush,
-  createUnavailableWebLogin,
-  createWebLocalNotifications,
-} from '../stubs';
 import { createWebHttpClient } from './http';
 import { createWebDownloader, createWebFileSystem } from './fileSystem';
 import { createWebKeyValueStore } from './kvStore';
@@ -22,6 +16,9 @@ import { createWebMediaControls } from './mediaControls';
 import { createWebDeviceInfo } from './device';
 import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
+import { createWebLocalNotifications, createWebPush } from './push';
+import { createWebLogin } from './browserAgent';
+import { WebView } from './WebView';
 
 export const OBJECT_DATABASE_NAME = 'voxmere-objects';
 
@@ -43,14 +40,14 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     reachability: createWebReachability(),
     appState: createWebAppState(),
     appRegistry: createWebAppRegistry(),
-    push: createUnavailablePush(),
+    push: createWebPush(),
     localNotifications: createWebLocalNotifications(),
     analytics: diagnostics.analytics,
     crashlytics: diagnostics.crashlytics,
     performance: diagnostics.performance,
     log,
-    webLogin: createUnavailableWebLogin(),
-    WebView: UnavailableWebView,
+    webLogin: createWebLogin(),
+    WebView,
     linking: createWebLinking(),
     share: createWebShareSheet(overlays),
     alerts: overlays.alerts,

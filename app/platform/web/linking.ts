@@ -19,13 +19,15 @@ export function createWebLinking(win: Window = window): Linking {
     } catch {}
   }
 
-  const takeHashLink = () => {
-    const hash = win.location.hash.replace(/^#/, '');
+  const takeHashLink = (event: HashChangeEvent) => {
+    const hash = new URL(event.newURL || win.location.href).hash.replace(/^#/, '');
     if (!hash.startsWith('link=')) return;
     const link = parseLink(new URLSearchParams(hash).get('link'));
-    try {
-      win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
-    } catch {}
+    if (win.location.hash) {
+      try {
+        win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
+      } catch {}
+    }
     if (link) urls.emit({ url: link });
   };
   win.addEventListener('hashchange', takeHashLink);
