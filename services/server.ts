@@ -19,6 +19,28 @@ export interface RunningServices {
   close(): Promise<void>;
 }
 
+const SECRET_QUERY = /^(signature|token|auth:token|code|id_token|access_token|refresh_token)$/i;
+
+/** A request URL without its secrets: media keys in "auth:<key>" segments and signed or token query values. */
+export function redactUrl(url: string): string {
+  const index = url.indexOf('?');
+  const path = (index < 0 ? url : url.slice(0, index)).replace(/\/auth:[^/?]+/g, '/auth:…');
+  if (index < 0) return path;
+  const query = url
+    .slice(index + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=')[0];
+      let key = name;
+      try {
+        key = decodeURIComponent(name);
+      } catch {}
+      return SECRET_QUERY.test(key) ? `${name}=…` : pair;
+    })
+    .join('&');
+  return `${path}?${query}`;
+}
+
 export async function startServices(options: ServicesOptions): Promise<RunningServices> {
   const app = express();
   app.disable('x-powered-by');
@@ -43,10 +65,11 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
   ctx.push = createPushHooks(ctx);
 
   const router = express.Router();
-  // Every request is recorded (method, path and query) for tests to assert on.
+  // Every request is recorded (method, path and query, secrets left out) for tests to assert on.
   router.use((req, _res, next) => {
     if (!req.path.startsWith('/__admin')) {
-      ctx.recorder.record('requests', { method: req.method, path: req.path, url: req.originalUrl });
+      const url = redactUrl(req.originalUrl);
+      ctx.recorder.record('requests', { method: req.method, path: url.split('?')[0], url });
     }
     next();
   });

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import type { PushPayload } from '../context';
+import { redactUrl } from '../server';
 import { startTestServices, type TestServices, type TokenExchangeAnswer } from '../testing';
 
 const APP = 'http://127.0.0.1:8080';
@@ -275,5 +276,16 @@ describe('publishing, users and reset', () => {
     expect(await services.records('requests')).toEqual([
       expect.objectContaining({ method: 'GET', path: '/api/v1/palettes/pal-red', url: '/api/v1/palettes/pal-red?x=1' }),
     ]);
+  });
+});
+
+describe('recorded request URLs', () => {
+  it.each([
+    ['/media/x/auth:SECRETKEY/streams/a.ts', '/media/x/auth:…/streams/a.ts'],
+    ['/embed/D1?kind=episode&signature=abc&user=u', '/embed/D1?kind=episode&signature=…&user=u'],
+    ['/cb?code=xyz&state=s', '/cb?code=…&state=s'],
+    ['/episodes?e=show%7Cep&e=a%7Cb', '/episodes?e=show%7Cep&e=a%7Cb'],
+  ])('records %s as %s', (url, recorded) => {
+    expect(redactUrl(url)).toBe(recorded);
   });
 });
