@@ -52,6 +52,6 @@ export function localSettings(servicesOrigin: string): DeploymentSettings & Reco
     identityAudience: `${servicesOrigin}/oidc/userinfo`,
     linksHostLabel: 'links',
     webPlayerHostPrefix: 'http://player.',
-    collectorUrl: `${servicesOrigin}/__collector`,
+    collectorUrl: `${servicesOrigin}/diagnostics`,
   };
 }
