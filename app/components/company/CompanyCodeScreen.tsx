@@ -109,7 +109,7 @@ export function CompanyCodeScreen() {
         <TextInput
           style={[styles.input, { borderColor: branding.error ? ERROR_COLOR : DISABLED_BUTTON_COLOR }]}
           value={code}
-          onChangeText={setCode}
+          onChangeText={(text) => setCode(text.toUpperCase())}
           placeholder="Your Company Code"
           autoCapitalize="characters"
           autoCorrect={false}

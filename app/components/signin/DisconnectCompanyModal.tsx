@@ -11,7 +11,7 @@ export interface DisconnectCompanyModalProps {
 /** Asks whether to disconnect from the company. */
 export function DisconnectCompanyModal({ visible, onYes, onNo }: DisconnectCompanyModalProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onNo}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onNo}>
       <View style={styles.dim} testID="DisconnectCompanyModal">
         <View style={styles.window} accessibilityViewIsModal>
           <Image

@@ -21,8 +21,10 @@ export function ProgressBar({ progress, testID }: { progress?: number; testID?: 
       style={styles.track}
       testID={testID}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="progressbar"
-      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={indeterminate ? undefined : Math.round(fraction * 100)}
     >
       {indeterminate ? (
         <Animated.View
