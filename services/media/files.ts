@@ -7,6 +7,8 @@ import { exposeHeaders } from './state';
 export function sendAsset(req: Request, res: Response, file: AssetFile) {
   res.type(file.contentType);
   res.set('Cache-Control', 'private, max-age=300');
+  // The same file may be fetched by a media element (no CORS) and by a script (CORS): keep their cached answers apart.
+  res.vary('Origin');
   exposeHeaders(res, ['Accept-Ranges', 'Content-Range', 'Content-Length']);
   res.sendFile(file.absolutePath, { acceptRanges: true, cacheControl: false, dotfiles: 'deny' }, (error) => {
     if (!error || res.headersSent) return;
