@@ -49,7 +49,7 @@ export function localSettings(servicesOrigin: string): DeploymentSettings & Reco
   return {
     CONFIG_URL: `${servicesOrigin}/config`,
     DOWNLOADED_SURROGATE_EMBED_URL: `${servicesOrigin}/embed/downloaded`,
-    identityAudience: `${servicesOrigin}/oidc/userinfo`,
+    identityAudience: `${servicesOrigin}/userinfo`,
     linksHostLabel: 'links',
     webPlayerHostPrefix: 'http://player.',
     collectorUrl: `${servicesOrigin}/diagnostics`,

@@ -2,6 +2,7 @@
 import { build } from 'vite';
 import { startServices } from '../services/server';
 import { startAppServer, localSettings } from './appServer';
+import demo from '../services/data/demo.json';
 
 async function main() {
   const appPort = Number(process.env.APP_PORT ?? 8080);
@@ -13,7 +14,10 @@ async function main() {
   console.log(`\nApp:               ${app.origin}/`);
   console.log(`Company services:  ${services.origin}`);
   console.log('Company codes:     DEMO (system-browser login), EMBED (in-app login)');
-  console.log('Demo logins:       see the README (services/data/demo.json)\n');
+  for (const user of demo.users) {
+    console.log(`Demo login:        ${user.username} / ${user.password}  (${user.companies.join(', ')})`);
+  }
+  console.log('');
   const stop = async () => {
     await Promise.allSettled([app.close(), services.close()]);
     process.exit(0);
