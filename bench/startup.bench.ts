@@ -19,16 +19,21 @@ async function timeToSelector(browser: Browser, url: string, selector: string): 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __shownAt?: number };
-      const check = () => {
-        if (w.__shownAt === undefined && document.querySelector(sel)) w.__shownAt = performance.now();
-      };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true });
-    }, selector);
+    await page.addInitScript({
+      content: `(() => {
+        const check = () => {
+          if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
+            window.__shownAt = performance.now();
+          }
+        };
+        new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+      })();`,
+    });
     await page.goto(url);
     await page.waitForSelector(selector, { timeout: 60000 });
-    samples.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
+    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt);
+    if (shownAt === undefined) throw new Error(`${url}: ${selector} appeared unseen by the observer (run ${i})`);
+    samples.push(shownAt);
     await context.close();
   }
   samples.sort((a, b) => a - b);
@@ -51,11 +56,11 @@ export async function run(): Promise<BenchRow[]> {
   const running = await startApp();
   const browser = await launchChromium();
   try {
-    const app = await timeToSelector(browser, running.appUrl, '[data-testid="company-code-screen"]');
+    const app = await timeToSelector(browser, running.appUrl, '[data-testid="company-code-input"]');
     const baseline = await timeToSelector(browser, bareUrl, '[data-testid="bare-screen"]');
     return [
       {
-        name: 'start-up to company code screen (4x CPU throttle)',
+        name: 'start-up to the company code field (4x CPU throttle)',
         value: app,
         unit: 'ms',
         baseline,
