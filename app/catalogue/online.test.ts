@@ -228,19 +228,23 @@ it("fetches a show's episodes, prunes the unlisted ones and reads play points in
   expect(queries).toEqual([10, 10, 5]);
 });
 
-it('skips metadata answers that match no asked episode', async () => {
+it('skips metadata answers that match no asked episode or one no longer held', async () => {
   const asked = new Episode({ objectType: 'EPISODE', showId: 'S', id: 'E', currentTime: 5 });
+  const removed = new Episode({ objectType: 'EPISODE', showId: 'S', id: 'R' });
   await t.store.dispatch(upsertEpisodes([asked]));
   const fake = {
     async *getEpisodeMetadataForEpisodes() {
       yield { episode: undefined, metadata: { uid: 'X', show_uid: 'S', playpoint: 99, played: true } };
+      yield { episode: removed.toRecord(), metadata: { uid: 'R', show_uid: 'S', playpoint: 40, played: true } };
       yield { episode: asked.toRecord(), metadata: { uid: 'E', show_uid: 'S', playpoint: 30, played: false } };
     },
   };
   t.store.dispatch(setDataProvider(fake as any));
-  t.store.dispatch(getEpisodeMetadataForEpisodes([asked]));
+  t.store.dispatch(getEpisodeMetadataForEpisodes([asked, removed]));
   const state = await t.waitFor((s) => heldEpisode(s, asked)?.currentTime === 30);
   expect(Object.keys(state.episodesByShowById.S)).toEqual(['E']);
+  await expect.poll(async () => (await Episode.getStored(t.platform, 'S-E'))?.currentTime).toBe(30);
+  expect(await Episode.getStored(t.platform, 'S-R')).toBeNull();
 });
 
 it('lets the service play point win before playing, reporting a mismatch', async () => {

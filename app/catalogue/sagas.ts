@@ -5,6 +5,7 @@ import { CANCEL } from 'redux-saga';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { reporter } from '../analytics/Reporter';
 import { recordAnalyticsEvent } from '../analytics/actions';
+import { EPISODE_FIREBASE_EVENTS } from '../analytics/events';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
 import { networkAvailable } from '../core/connectivity/selectors';
@@ -36,7 +37,6 @@ import { generateShare } from './share';
 import { Show } from './Show';
 
 export const SEARCH_DELAY_MS = 1000;
-export const RESUME_POINT_MISMATCH = 'resume_point_mismatch';
 
 const plain = (value: ManagedObject | PlainRecord): PlainRecord =>
   value instanceof ManagedObject ? value.toJSON() : value;
@@ -134,10 +134,13 @@ export function* getEpisodeMetadataForEpisodes(action: Action) {
       const next: IteratorResult<EpisodeWithMetadata> = yield call([pairs, pairs.next]);
       if (next.done) break;
       const { episode: listed, metadata } = next.value;
-      // an answer for an episode that was not asked for is skipped
+      // An answer for an episode that was not asked for, or for one that is no
+      // longer held (removed by a later fetch), is skipped: writing it would
+      // bring the removed episode back.
       if (!listed || !metadata) continue;
       const current: RootState = yield select();
-      const held = heldEpisode(current, listed) ?? listed;
+      const held = heldEpisode(current, listed);
+      if (!held) continue;
       const updated = Episode.assign(held, { played: metadata.played, currentTime: metadata.playpoint });
       settled(yield put(upsertEpisodes([updated]) as any));
     }
@@ -160,7 +163,7 @@ export function* getEpisodeMetadata(episode: Episode) {
     if (!metadata) return episode;
     const local = episode.currentTime ?? 0;
     if (typeof metadata.playpoint === 'number' && metadata.playpoint < local) {
-      reporter.recordEvent(RESUME_POINT_MISMATCH, {
+      reporter.recordEvent(EPISODE_FIREBASE_EVENTS.RESUME_POINT_MISMATCH, {
         episode_id: episode.id,
         episode_local_current_time: local,
         episode_server_current_time: metadata.playpoint,
