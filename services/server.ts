@@ -99,16 +99,23 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     });
   });
 
+  const listening = await listenOnLoopback(app, options.port);
+  await identity.ready;
+  ctx.origin = listening.origin;
+  return { origin: ctx.origin, ctx, close: listening.close };
+}
+
+/** Listens on 127.0.0.1 only (port 0: a free one); `close` also ends open connections such as event streams. */
+export async function listenOnLoopback(
+  app: express.Express,
+  port: number,
+): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = await new Promise((resolve, reject) => {
-    const s = app.listen(options.port, '127.0.0.1', (error?: Error) => (error ? reject(error) : resolve(s)));
+    const s = app.listen(port, '127.0.0.1', (error?: Error) => (error ? reject(error) : resolve(s)));
     s.on('error', reject);
   });
-  await identity.ready;
-  const { port } = server.address() as AddressInfo;
-  ctx.origin = `http://127.0.0.1:${port}`;
   return {
-    origin: ctx.origin,
-    ctx,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

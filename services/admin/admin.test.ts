@@ -139,10 +139,10 @@ describe('faults', () => {
 });
 
 describe('admin access', () => {
-  const rawRequest = (headers: Record<string, string>) =>
+  const rawRequest = (path: string, headers: Record<string, string>) =>
     new Promise<number>((resolve, reject) => {
       const { port } = new URL(services.origin);
-      const req = request({ host: '127.0.0.1', port, path: '/__admin/users', headers }, (res) => {
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
         res.resume();
         resolve(res.statusCode!);
       });
@@ -155,8 +155,10 @@ describe('admin access', () => {
     [{ Origin: APP }, 200],
     [{ Origin: 'http://evil.example' }, 403],
     [{ Host: 'evil.example' }, 403],
-  ])('answers headers %j with %i', async (headers, status) => {
-    expect(await rawRequest(headers)).toBe(status);
+  ])('answers headers %j with %i on every admin route', async (headers, status) => {
+    for (const path of ['/__admin/users', '/__admin/live', '/__admin/push/users/auth0%7Calice']) {
+      expect([path, await rawRequest(path, headers)]).toEqual([path, status]);
+    }
   });
 });
 

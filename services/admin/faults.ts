@@ -2,18 +2,7 @@
 // route of every module. Faults never touch the admin API or CORS preflights.
 import type { NextFunction, Request, Response } from 'express';
 import type { ServiceContext, ServiceModule } from '../context';
-
-/** True for loopback hosts: 127.0.0.0/8, [::1], localhost and *.localhost. */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return (
-    /^127(\.\d{1,3}){3}$/.test(host) ||
-    host === '[::1]' ||
-    host === '::1' ||
-    host === 'localhost' ||
-    host.endsWith('.localhost')
-  );
-}
+import { isLoopbackHost } from '../loopback';
 
 export function isAllowedOrigin(ctx: ServiceContext, origin: string): boolean {
   try {

@@ -1,33 +1,12 @@
 // The admin and fault API under /__admin, for tests and demos: reset, read
 // what was recorded, replace manifests, publish episodes, deactivate users,
 // expire tokens, sign identity tokens and inject faults. Loopback callers only.
-import express, { type NextFunction, type Request, type Response } from 'express';
+import express, { type Request, type Response } from 'express';
 import type { PushPayload, ServiceContext, ServiceModule } from '../context';
 import { demoStore } from '../data/store';
 import { anyJsonBody, jsonError } from '../podcast/http';
-import { addFault, clearFaults, faultProblem, isLoopbackHost, listFaults, type FaultSpec } from './faults';
-
-function isLoopbackAddress(address: string | undefined): boolean {
-  return !!address && (address === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(address));
-}
-
-/** Only local callers, and no web page of another origin (a request sent from a browser carries its Origin). */
-function loopbackOnly(req: Request, res: Response, next: NextFunction) {
-  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
-  const origin = req.headers.origin;
-  let originOk = true;
-  if (origin) {
-    try {
-      originOk = isLoopbackHost(new URL(origin).hostname);
-    } catch {
-      originOk = false;
-    }
-  }
-  if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(host) || !originOk) {
-    return jsonError(res, 403, 'forbidden', 'The admin API answers loopback callers only');
-  }
-  next();
-}
+import { loopbackOnly } from '../loopback';
+import { addFault, clearFaults, faultProblem, listFaults, type FaultSpec } from './faults';
 
 /** Delivers a push payload to each user; a push module that cannot deliver yet counts as none delivered. */
 function pushToUsers(ctx: ServiceContext, subs: string[], payload: PushPayload) {

@@ -34,6 +34,10 @@ export const EMAIL_OPTION_KEYS = [
   'monthly_email_digest_notifications',
 ] as const;
 
+/** A record with exactly these keys, each checked by `schema`. */
+const recordOf = <K extends string, T extends z.ZodType>(keys: readonly K[], schema: T) =>
+  z.object(Object.fromEntries(keys.map((key) => [key, schema])) as Record<K, T>);
+
 const company = z.object({
   code: z.string().regex(/^[A-Z0-9_-]{1,64}$/),
   name: z.string(),
@@ -44,12 +48,7 @@ const company = z.object({
   scope: z.string().optional(),
   featureFlags: z.array(z.string()),
   eula: z.object({ version: z.string(), text: z.string(), linkText: z.string(), body: z.string() }).optional(),
-  colors: z.object(
-    Object.fromEntries(THEME_COLOR_KEYS.map((key) => [key, colour])) as Record<
-      (typeof THEME_COLOR_KEYS)[number],
-      typeof colour
-    >,
-  ),
+  colors: recordOf(THEME_COLOR_KEYS, colour),
   logo: z.object({ background: colour, foreground: colour }),
   themeFiles: z.array(
     z.object({
@@ -60,12 +59,7 @@ const company = z.object({
       scales: z.array(z.number().int().min(1).max(4)).min(1),
     }),
   ),
-  emailSupport: z.object(
-    Object.fromEntries(EMAIL_SUPPORT_KEYS.map((key) => [key, z.boolean()])) as Record<
-      (typeof EMAIL_SUPPORT_KEYS)[number],
-      z.ZodBoolean
-    >,
-  ),
+  emailSupport: recordOf(EMAIL_SUPPORT_KEYS, z.boolean()),
 });
 
 const user = z.object({
@@ -79,12 +73,7 @@ const user = z.object({
   subscriptions: z.array(id),
   playlist: z.array(z.tuple([id, id])),
   metadata: z.array(z.object({ show_uid: id, uid: id, playpoint: z.number().min(0), played: z.boolean() })),
-  emailOptions: z.object(
-    Object.fromEntries(EMAIL_OPTION_KEYS.map((key) => [key, z.boolean()])) as Record<
-      (typeof EMAIL_OPTION_KEYS)[number],
-      z.ZodBoolean
-    >,
-  ),
+  emailOptions: recordOf(EMAIL_OPTION_KEYS, z.boolean()),
 });
 
 const show = z.object({

@@ -54,6 +54,14 @@ const videoH264 = (bitrate: string, fps: number) => [
   `keyint=${fps * 2}:min-keyint=${fps * 2}:scenecut=0`,
 ];
 
+/** A generated input of ffmpeg's lavfi sources, `seconds` long. */
+const lavfi = (seconds: number, source: string) => ['-f', 'lavfi', '-t', String(seconds), '-i', source];
+
+/** An AAC file of the melody on `base` Hz, `seconds` long. */
+function writeTone(seconds: number, base: number, file: string) {
+  run([...lavfi(seconds, melody(base)), ...audioAac, '-movflags', '+faststart', path.join(assetsDir, file)]);
+}
+
 async function main() {
   rmSync(assetsDir, { recursive: true, force: true });
   mkdirSync(path.join(assetsDir, 'live'), { recursive: true });
@@ -70,18 +78,7 @@ async function main() {
   ] as const) {
     const name = `tone-${seconds}s`;
     const file = `${name}.m4a`;
-    run([
-      '-f',
-      'lavfi',
-      '-t',
-      String(seconds),
-      '-i',
-      melody(base),
-      ...audioAac,
-      '-movflags',
-      '+faststart',
-      path.join(assetsDir, file),
-    ]);
+    writeTone(seconds, base, file);
     manifest.audio.push({ name, duration: probeDuration(path.join(assetsDir, file)), files: { m4a: file } });
   }
 
@@ -95,18 +92,8 @@ async function main() {
     ] as const) {
       const file = `${name}-${width}x${height}.mp4`;
       run([
-        '-f',
-        'lavfi',
-        '-t',
-        String(seconds),
-        '-i',
-        `testsrc2=s=${width}x${height}:r=15`,
-        '-f',
-        'lavfi',
-        '-t',
-        String(seconds),
-        '-i',
-        melody(294),
+        ...lavfi(seconds, `testsrc2=s=${width}x${height}:r=15`),
+        ...lavfi(seconds, melody(294)),
         ...videoH264(bitrate, 15),
         ...audioAac,
         '-shortest',
@@ -117,18 +104,7 @@ async function main() {
       video.renditions.push({ file, width, height });
     }
     video.audioOnly = `${name}-audio.m4a`;
-    run([
-      '-f',
-      'lavfi',
-      '-t',
-      String(seconds),
-      '-i',
-      melody(294),
-      ...audioAac,
-      '-movflags',
-      '+faststart',
-      path.join(assetsDir, video.audioOnly),
-    ]);
+    writeTone(seconds, 294, video.audioOnly);
     video.duration = probeDuration(path.join(assetsDir, video.renditions[0].file));
     manifest.video.push(video);
   }
@@ -136,18 +112,8 @@ async function main() {
   // Live: 12 s cut into 2 s MPEG-TS segments that start on key frames, looped by the server.
   const liveDir = path.join(assetsDir, 'live');
   run([
-    '-f',
-    'lavfi',
-    '-t',
-    '12',
-    '-i',
-    'testsrc=s=320x180:r=15',
-    '-f',
-    'lavfi',
-    '-t',
-    '12',
-    '-i',
-    'sine=frequency=523:beep_factor=4:sample_rate=44100',
+    ...lavfi(12, 'testsrc=s=320x180:r=15'),
+    ...lavfi(12, 'sine=frequency=523:beep_factor=4:sample_rate=44100'),
     ...videoH264('120k', 15),
     ...audioAac,
     '-shortest',

@@ -4,7 +4,7 @@
 import express, { type Router } from 'express';
 import type { PushPayload } from '../context';
 import { liveConfigurationFor } from './configuration';
-import { loopbackOnly } from './loopback';
+import { loopbackOnly } from '../loopback';
 import type { LiveSegment } from './assets';
 import { findLiveStream, liveStates, playerUserAgent, type LiveState, type MediaState } from './state';
 
@@ -106,7 +106,7 @@ export function mountLive(router: Router, state: MediaState) {
     };
   };
   const admin = express.Router();
-  admin.use(loopbackOnly(ctx), express.json({ limit: '16kb' }));
+  admin.use(loopbackOnly, express.json({ limit: '16kb' }));
   admin.get('/', (_req, res) => res.json(describe()));
   const change = (next: LiveState) => (req: express.Request, res: express.Response) => {
     const delivered = setLiveState(state, next, req.body?.notify === true);

@@ -1,10 +1,9 @@
 // A small server with only the media and push modules, a fixed catalogue and a
 // manual clock, for the tests of these modules.
 import express from 'express';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { CatalogueLookup, DemoEpisode, DemoLiveStream, ServiceContext } from '../context';
 import { createRecorder } from '../recorder';
+import { listenOnLoopback } from '../server';
 import { createPushHooks, mountPush } from '../push';
 import { createMediaHooks, mountMedia, type MediaOptions } from '.';
 
@@ -93,18 +92,7 @@ export async function startMediaTestServer(
   app.use((_req: express.Request, res: express.Response) => {
     res.status(404).json({ error: 'not_found' });
   });
-  const server: Server = await new Promise((resolve, reject) => {
-    const s = app.listen(0, '127.0.0.1', () => resolve(s));
-    s.on('error', reject);
-  });
-  ctx.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    origin: ctx.origin,
-    ctx,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const listening = await listenOnLoopback(app, 0);
+  ctx.origin = listening.origin;
+  return { origin: ctx.origin, ctx, close: listening.close };
 }

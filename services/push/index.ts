@@ -2,9 +2,10 @@
 // connected token, and delivers messages to the tokens registered (through the
 // podcast service's device registration) for a user. Messages for a token
 // without an open stream wait, a bounded number, until it connects.
-import express, { type Response, type RequestHandler } from 'express';
+import express, { type Response } from 'express';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { PushHooks, PushPayload, ServiceContext, ServiceModule } from '../context';
+import { loopbackOnly } from '../loopback';
 
 export interface PushMessage extends PushPayload {
   messageId: string;
@@ -81,19 +82,6 @@ export function createPushHooks(ctx: ServiceContext): PushHooks {
   };
 }
 
-const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function loopbackOnly(ctx: ServiceContext): RequestHandler {
-  return (req, res, next) => {
-    const origin = req.get('Origin');
-    if (!loopbackAddresses.has(req.socket.remoteAddress ?? '') || (origin !== undefined && origin !== ctx.origin)) {
-      res.status(403).json({ error: 'forbidden', message: 'Admin routes are for local callers only.' });
-      return;
-    }
-    next();
-  };
-}
-
 function isStringRecord(value: unknown): value is Record<string, string> {
   return (
     typeof value === 'object' &&
@@ -147,7 +135,7 @@ export const mountPush: ServiceModule = (router, ctx) => {
   });
 
   const admin = express.Router();
-  admin.use(loopbackOnly(ctx), express.json({ limit: '64kb' }));
+  admin.use(loopbackOnly, express.json({ limit: '64kb' }));
   // Sends a payload to one user's devices: {userSub, notification?, data}.
   admin.post('/send', (req, res) => {
     const userSub = req.body?.userSub;
