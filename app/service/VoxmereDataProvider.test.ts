@@ -136,6 +136,43 @@ describe('authorizedFetch', () => {
     }
   });
 
+  it('carries the token to an origin the token exchange named', async () => {
+    // The service is reached by another name than the one its URLs use: two origins, one server.
+    const { provider, http } = await createTestProvider(services, {
+      apiBaseURL: services.origin.replace('127.0.0.1', 'localhost'),
+    });
+    await provider.authorize({ idToken: await services.idToken('alice') });
+    const { shows } = await provider.featuredShows();
+    expect(shows.length).toBeGreaterThan(0);
+    const [exchange, listing] = http.requests;
+    expect(new URL(exchange.url).hostname).toBe('localhost');
+    expect(exchange.headers.Authorization).toBeUndefined();
+    expect(new URL(listing.url).origin).toBe(services.origin);
+    expect(listing.headers.Authorization).toBe(`Bearer ${provider.token}`);
+  });
+
+  it('rejects, instead of signing in again and again, when the exchange answers without a token', async () => {
+    const urls: string[] = [];
+    let signIns = 0;
+    const provider = new VoxmereDataProvider({
+      api_base_url: 'https://api.example',
+      account_uid: 'a',
+      authenticate: async () => {
+        signIns += 1;
+        return { idToken: 'x' };
+      },
+      http: {
+        fetch: async (url) => {
+          urls.push(url);
+          return new Response(JSON.stringify({ account: { uid: 'a' } }), { status: 200 });
+        },
+      },
+    });
+    await expect(provider.authorizedFetch('https://api.example/x', 'X')).rejects.toThrow('gave no token');
+    expect(signIns).toBe(1);
+    expect(urls).toEqual(['https://api.example/api/v1/accounts/a/tokens']);
+  });
+
   it.each([
     ['https://api.example/api/v1/x', true],
     ['https://api.example:8443/api/v1/x', false],

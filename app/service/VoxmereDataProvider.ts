@@ -180,6 +180,8 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     if (!this.token) {
       const credentials = await this.signIn();
       await this.authorize(credentials);
+      // An exchange that answers without a token would otherwise start the sign-in over and over.
+      if (!this.token) throw new Error('Authorization failed: the service gave no token');
       return this.authorizedFetch(url, description, options, false);
     }
     if (!this.mayCarryToken(url)) return this._fetch(url, description, request);

@@ -36,6 +36,8 @@ export async function createTestProvider(
     now?: () => number;
     /** Where the session tags are saved (a fresh memory store by default). */
     kv?: KeyValueStore;
+    /** The service's base URL, instead of the one the company's manifest names. */
+    apiBaseURL?: string;
   } = {},
 ): Promise<TestProvider> {
   const { username = 'alice', company = 'DEMO' } = options;
@@ -44,7 +46,7 @@ export async function createTestProvider(
   const sessionStore = new AnalyticsSessionStore(options.kv ?? createMemoryKeyValueStore());
   let signIns = 0;
   const provider = new VoxmereDataProvider({
-    api_base_url: params.apiBaseURL,
+    api_base_url: options.apiBaseURL ?? params.apiBaseURL,
     account_uid: params.accountUID,
     authenticate: async () => {
       signIns += 1;
