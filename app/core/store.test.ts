@@ -1,6 +1,6 @@
-import { call, getContext } from 'redux-saga/effects';
+import { call, getContext, take } from 'redux-saga/effects';
 import type { KeyValueStore, Platform } from '../platform/types';
-import { createAppStore } from './store';
+import { createAppStore, type AppStoreBundle } from './store';
 
 function memoryKv(): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -16,6 +16,12 @@ function memoryKv(): KeyValueStore & { data: Map<string, string> } {
 }
 
 const warnings: unknown[][] = [];
+
+const restored = (persistor: AppStoreBundle['persistor']) =>
+  new Promise<void>((resolve) => {
+    if (persistor.getState().bootstrapped) resolve();
+    else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
+  });
 const platform = {
   kv: memoryKv(),
   log: { log: () => {}, warn: (...parts: unknown[]) => warnings.push(parts) },
@@ -57,13 +63,25 @@ describe('createAppStore', () => {
 
   it('keeps the very same state tree for an action no reducer knows', async () => {
     const { store, persistor, rootTask } = createAppStore({ platform });
-    await new Promise<void>((resolve) => {
-      if (persistor.getState().bootstrapped) resolve();
-      else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
-    });
+    await restored(persistor);
     const before = store.getState();
     store.dispatch({ type: 'NOBODY_KNOWS_THIS' });
     expect(store.getState()).toBe(before);
+    rootTask.cancel();
+  });
+
+  it('hands workflows the actions a routine sends, never the routine itself', async () => {
+    const { store, persistor, rootTask } = createAppStore({ platform });
+    await restored(persistor);
+    const seen: unknown[] = [];
+    function* watchEverything(): Generator<any, void, any> {
+      for (;;) seen.push(yield take('*'));
+    }
+    void store.dispatch((_d, _g, { runSaga }) => runSaga(watchEverything));
+    store.dispatch({ type: 'SENT_DIRECTLY' });
+    store.dispatch((dispatch) => void dispatch({ type: 'SENT_BY_A_ROUTINE' }));
+    await Promise.resolve();
+    expect(seen).toEqual([{ type: 'SENT_DIRECTLY' }, { type: 'SENT_BY_A_ROUTINE' }]);
     rootTask.cancel();
   });
 });

@@ -1,7 +1,7 @@
 // The store factory: workflows (redux-saga) and action routines (thunks) over
 // the root reducer, with the persisted slices kept in the platform's key/value store.
 import { applyMiddleware, createStore, type Store } from 'redux';
-import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
+import createSagaMiddleware, { stdChannel, type Saga, type Task } from 'redux-saga';
 import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import persistReducer from 'redux-persist/es/persistReducer';
 import persistStore from 'redux-persist/es/persistStore';
@@ -49,7 +49,15 @@ export function createAppStore({
   initialState = {},
   persistKey = 'root',
 }: CreateAppStoreOptions): AppStoreBundle {
+  // Workflows come first in the chain, so every routine sent would also reach
+  // them; only actions do: a routine is not something a workflow can wait for.
+  const channel = stdChannel<Action>();
+  const deliver = channel.put;
+  channel.put = (input) => {
+    if (typeof input !== 'function') deliver(input);
+  };
   const sagaMiddleware = createSagaMiddleware({
+    channel,
     context: { platform },
     onError: (error, info) => platform.log.warn('Uncaught workflow error:', error, info?.sagaStack ?? ''),
   });
