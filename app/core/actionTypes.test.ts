@@ -18,5 +18,4 @@ describe('action types', () => {
     const texts = named.map(([, text]) => text);
     expect(texts.filter((text, index) => texts.indexOf(text) !== index)).toEqual([]);
   });
-
 });
