@@ -89,6 +89,9 @@ export function recordAnalyticsEvent(event: AnalyticsEventRecord): AnalyticsThun
       await provider.storeEvents(events);
     } catch (error) {
       platform.log.log(`Error sending event to analytics provider: ${messageOf(error)}`);
+      // The company changed while they were under way: they are not held beside the new company's events.
+      const current = getState().AnalyticsProvider as StatisticsProvider | null | undefined;
+      if ((current?.statsEndpoint ?? null) !== endpoint) return;
       const failed = (error as { events?: unknown } | null)?.events;
       dispatch(appendStoredAnalyticsEvents(Array.isArray(failed) ? failed : events, endpoint));
     }

@@ -1,6 +1,7 @@
 import { startTestServices, type TestServices } from '../../services/testing';
 import { ANALYTICS_PROVIDER, RESET_BRANDING, SESSION_STORE_PROVIDER } from '../core/actionTypes';
 import { createMemoryKeyValueStore } from '../platform/memory/kvStore';
+import type { HttpClient } from '../platform/types';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import { recordAnalyticsEvent } from './actions';
 import { AnalyticsEvent } from './AnalyticsEvent';
@@ -112,6 +113,37 @@ describe('statistics events', () => {
     expect(app.platform.log.lines.map((l) => l.parts.join(' '))).toContain(
       'Error sending event to analytics provider: Send events failed',
     );
+  });
+
+  it('does not hold a failed send to the previous company over the events held for the next one', async () => {
+    const { send, platform } = await setup('DEMO');
+    await services.injectFault({ path: '/stats/DEMO', status: 503 });
+    let reached!: () => void;
+    let release!: () => void;
+    const underWay = new Promise<void>((resolve) => (reached = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const gated: HttpClient = {
+      fetch: async (url, init) => {
+        reached();
+        await released;
+        return platform.http.fetch(url, init);
+      },
+    };
+    const provider = new VoxmereAnalyticsProvider({ stats_endpoint: `${services.origin}/stats/DEMO`, http: gated });
+    app.store.dispatch({ type: ANALYTICS_PROVIDER, provider });
+    const sending = send('like');
+    await underWay;
+    switchCompany('EMBED');
+    platform.setOnline(false);
+    await send('share');
+    release();
+    await sending;
+    expect(held()).toEqual(['share']);
+
+    platform.setOnline(true);
+    await send('download');
+    const recorded = await services.records<Recorded>('statistics');
+    expect(recorded.map((r) => `${r.company} ${r.eventName}`).sort()).toEqual(['EMBED download', 'EMBED share']);
   });
 
   it('never sends events held for one company to another company', async () => {
