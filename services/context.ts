@@ -88,6 +88,8 @@ export interface PushPayload {
 export interface MediaHooks {
   /** The `transcodes` list of an episode: `{uid, download_url, extension, width, height, file_size}`. */
   transcodesFor(episode: DemoEpisode): Array<Record<string, unknown>>;
+  /** The length in seconds of the media an episode plays (what its `duration` says). */
+  durationOf(episode: DemoEpisode): number;
   /** The player configuration of an episode for a user (modules, videos, config_url ...). */
   playerConfigurationFor(episode: DemoEpisode, userSub: string): Record<string, unknown>;
   /** A signed embed URL for an episode or live stream (redirects to the final player URL). */

@@ -200,13 +200,13 @@ describe('publishing, users and reset', () => {
   it('publishes an episode on a show and pushes it to the followers', async () => {
     const res = await fetch(`${services.origin}/__admin/episodes`, {
       method: 'POST',
-      body: JSON.stringify({ show_uid: 'show-engineering', title: 'Fresh', type: 'video', duration: 12 }),
+      body: JSON.stringify({ show_uid: 'show-engineering', title: 'Fresh', type: 'video', duration: 25 }),
     });
     expect(res.status).toBe(201);
     const { episode } = await res.json();
     const alice = await services.serviceToken('alice');
     const list = await (await fetch(`${alice.shows_url}/show-engineering/episodes`, { headers: bearer(alice) })).json();
-    expect(list.episodes[0]).toMatchObject({ uid: episode.uid, title: 'Fresh', type: 'video', duration: 12 });
+    expect(list.episodes[0]).toMatchObject({ uid: episode.uid, title: 'Fresh', type: 'video', duration: 25 });
     expect(pushed).toEqual([
       {
         sub: 'auth0|alice',

@@ -28,6 +28,7 @@ export function createMediaHooks(ctx: ServiceContext, options?: MediaOptions): M
   const state = stateOf(ctx, options);
   return {
     transcodesFor: (episode) => transcodesFor(state, episode),
+    durationOf: (episode) => state.assets.mediaFor(episode).duration,
     playerConfigurationFor: (episode, userSub) => playerConfigurationFor(state, episode, userSub),
     signedEmbedUrlFor: (resource, userSub) => signedEmbedUrlFor(state, resource, userSub),
     livePlayerConfiguration: (userSub, streamUid) =>

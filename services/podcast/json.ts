@@ -79,7 +79,8 @@ export function episodeJson(ctx: ServiceContext, store: DemoStore, urls: UserUrl
     show_url: urls.show(episode.show_uid),
     share_url: `${shareBaseUrl(ctx, urls.company)}/${seg(shareShow)}/${seg(episode.uid)}`,
     player_configuration_url: `${url}/player_configuration`,
-    duration: episode.duration,
+    // The data's duration picks the media; the answer states the length of what really plays.
+    duration: ctx.media.durationOf(episode),
     published_at: episode.published_at,
     user_metadata_url: `${url}/metadata`,
     transcodes_url: `${url}/transcodes`,

@@ -230,6 +230,17 @@ describe('read endpoints', () => {
     expect((await get(alice, details.player_configuration_url)).videos[0]).toMatchObject({ id: 'live-allhands' });
   });
 
+  it('states as duration of every episode the length of the media it plays', async () => {
+    const video = await get(alice, `${url(alice, 'shows_url')}/show-engineering/episodes`);
+    const news = await get(alice, url(alice, 'news_url'));
+    const episodes = [...video.episodes, ...news.episodes];
+    expect(new Set(episodes.map((e: any) => e.type))).toEqual(new Set(['audio', 'video']));
+    for (const episode of episodes) {
+      const configuration = await get(alice, episode.player_configuration_url);
+      expect([episode.uid, episode.duration]).toEqual([episode.uid, configuration.videos[0].duration]);
+    }
+  });
+
   it('lists the live state the media module holds', async () => {
     services.ctx.media.setLiveState('post-live');
     expect((await get(alice, url(alice, 'live_streams_url'))).live_streams[0].live_state).toBe('post-live');
