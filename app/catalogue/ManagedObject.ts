@@ -154,18 +154,20 @@ export abstract class ManagedObject {
 
   /**
    * Writes many objects of one type with the rules of `saveLocal`, in one
-   * write transaction. Fails (logged, recorded, rejected) as `saveLocal` does.
+   * write transaction. Fails (logged, recorded, rejected) as `saveLocal` does;
+   * an object without a key fails the call but not the saving of the others.
    */
   static async saveAllLocal(platform: LocalStorePlatform, objects: ReadonlyArray<ManagedObject>): Promise<void> {
     if (objects.length === 0) return;
     const schema = objects[0].schema;
-    const rows = objects.map((object) => object._schemaValues());
+    const hasKey = (row: PlainRecord) => row[schema.primaryKey] !== undefined && row[schema.primaryKey] !== null;
+    const all = objects.map((object) => object._schemaValues());
+    const rows = all.filter(hasKey);
     try {
       const db = catalogueDatabase(platform.objectDatabase);
       const table = db.table(schema.name);
       await db.transaction('rw', table, async () => {
         const keys = rows.map((row) => row[schema.primaryKey]);
-        if (keys.some((key) => key === undefined || key === null)) throw new Error(`${schema.name} without a key`);
         const stored = await table.bulkGet(keys);
         // a key listed twice: the later object is laid over the earlier one
         const merged = new Map<unknown, StoredRow>();
@@ -175,6 +177,7 @@ export abstract class ManagedObject {
         });
         await table.bulkPut([...merged.values()].map(schema.toRow));
       });
+      if (rows.length < all.length) throw new Error(`${all.length - rows.length} ${schema.name} without a key`);
     } catch (error) {
       platform.log.warn('save error: ', error);
       reporter.recordError(error);
@@ -192,6 +195,16 @@ export abstract class ManagedObject {
     const path = this.localImagePath(platform);
     if (!path) return null;
     return platform.device?.os === 'android' ? `file://${path}` : path;
+  }
+
+  /**
+   * A URL an image view can load the cached artwork from (an object URL of the
+   * file on the web), or null when no artwork file is cached.
+   */
+  async localImageDisplayURL(platform: Pick<LocalStorePlatform, 'files'>): Promise<string | null> {
+    const path = this.localImagePath(platform);
+    if (!path || !(await platform.files.exists(path))) return null;
+    return platform.files.displayUrl(path);
   }
 
   get localImageMimeType(): string | null {

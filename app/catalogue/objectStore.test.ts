@@ -3,6 +3,7 @@ import { Dexie } from 'dexie';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
 import { FETCH_NEWS_EPISODES } from '../core/constants';
 import { Episode } from './Episode';
+import { ManagedObject } from './ManagedObject';
 import { Show } from './Show';
 import { artworkFileName, getMimeType, pathInFolder } from './fileNames';
 import { catalogueDatabase, closeCatalogueDatabase, VERSION_1_STORES } from './objectDatabase';
@@ -194,6 +195,13 @@ describe('Episode', () => {
     await expect(keyless.saveLocal(local)).rejects.toBeDefined();
     expect(errors).toHaveLength(1);
     expect(local.warnings[0][0]).toBe('save error: ');
+
+    // in a batch, the object without a key fails the call but the others are saved
+    await expect(ManagedObject.saveAllLocal(local, [keyless, new Episode(episodeRecord('S1', 'E1'))])).rejects.toThrow(
+      'without a key',
+    );
+    expect(errors).toHaveLength(2);
+    expect((await Episode.getLocal(local)).map((e) => e.uniqueId)).toEqual(['S1-E1']);
     Reporter.clearInstance();
   });
 });

@@ -108,8 +108,13 @@ it('fetches featured shows and categories, caches artwork and deletes local show
   expect(await t.platform.files.exists(`${docs()}/show-gone_h.png`)).toBe(false);
 
   const state = await t.waitFor((s) => !!s.showsById['show-leadership']?.show?.localImage);
-  const { localImage } = state.showsById['show-leadership'].show!;
+  const cached = state.showsById['show-leadership'].show!;
+  const { localImage } = cached;
   expect(await t.platform.files.exists(`${docs()}/${localImage}`)).toBe(true);
+  expect(await cached.localImageDisplayURL(t.platform)).toBe(
+    await t.platform.files.displayUrl(`${docs()}/${localImage}`),
+  );
+  expect(await gone.localImageDisplayURL(t.platform)).toBeNull();
   await expect
     .poll(async () => (await Show.getLocal(t.platform)).find((s) => s.id === 'show-leadership')?.localImage)
     .toBe(localImage);
@@ -220,7 +225,7 @@ it("fetches a show's episodes, prunes the unlisted ones and reads play points in
   );
   const list = pairs.slice(0, 25).map((pair) => new Episode({ objectType: 'EPISODE', ...pair }));
   t.store.dispatch(getEpisodeMetadataForEpisodes(list));
-  await t.waitFor(() => t.platform.http.sent('/episode_metadata').length - before === 3);
+  await expect.poll(() => t.platform.http.sent('/episode_metadata').length - before).toBe(3);
   const queries = t.platform.http
     .sent('/episode_metadata')
     .slice(before)
