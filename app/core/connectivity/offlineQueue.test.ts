@@ -10,7 +10,12 @@ import {
   type OfflineReplayProvider,
 } from './offlineQueue';
 
-const episode = (showId: string, id: string): EpisodeRecord => ({ objectType: 'EPISODE', showId, id });
+const episode = (showId: string, id: string): EpisodeRecord => ({
+  objectType: 'EPISODE',
+  showId,
+  id,
+  userMetadataURL: `https://svc/shows/${showId}/episodes/${id}/metadata`,
+});
 const alice: OfflineEventOwner = { company: 'https://svc|ACME', user: 'U1', subject: 'auth0|1' };
 const bob: OfflineEventOwner = { company: 'https://svc|ACME', user: 'U2', subject: 'auth0|2' };
 const aliceElsewhere: OfflineEventOwner = { ...alice, company: 'https://svc|OTHER' };
@@ -100,7 +105,7 @@ describe('replayOfflineEvents', () => {
     expect(sent.slice(1).sort()).toEqual(
       ['like s1/e1 false', 'meta s1/e1 {"playpoint":30}', 'meta s2/e1 {"playpoint":99}'].sort(),
     );
-    expect(result).toMatchObject({ sent: 4, removed: 9, kept: 0, setAside: 0 });
+    expect(result).toMatchObject({ sent: 3, likes: 1, removed: 9, kept: 0, setAside: 0 });
     expect(warnings).toEqual([
       'Recording Analytic events when back online is not implemented',
       'Recording episode subscription events when back online is not implemented',
@@ -124,13 +129,18 @@ describe('replayOfflineEvents', () => {
     const { save, replay, sent, kv, errors } = setup();
     kv.entries.set(`${OFFLINE_EVENT_KEY_PREFIX}broken`, '{not json');
     kv.entries.set(`${OFFLINE_EVENT_KEY_PREFIX}odd`, JSON.stringify({ type: 'SOMETHING', episode: episode('s', 'e') }));
+    const { userMetadataURL: _url, ...unreachable } = episode('s2', 'e2');
+    await save({ type: 'EPISODE_ENDED', episode: unreachable as EpisodeRecord });
+    await save({ type: 'PLAY_POINT', episode: episode('s3', 'e3') });
     await save({ type: 'EPISODE_ENDED', episode: episode('s1', 'e1') });
 
-    expect(await replay()).toMatchObject({ sent: 1, removed: 1, setAside: 2 });
+    expect(await replay()).toMatchObject({ sent: 1, removed: 1, setAside: 4 });
     expect(sent).toEqual(['meta s1/e1 {"playpoint":0,"played":true}']);
     expect((errors as Error[]).map((e) => e.message).sort()).toEqual([
       'Could not parse event data',
+      'EPISODE_ENDED event names no metadata URL of its episode',
       'Event type SOMETHING not supported to record offline',
+      'PLAY_POINT event has no play point',
     ]);
     expect(kv.entries.get(`${SET_ASIDE_KEY_PREFIX}broken`)).toBe('{not json');
     expect([...kv.entries.keys()].filter((key) => key.startsWith(OFFLINE_EVENT_KEY_PREFIX))).toEqual([]);

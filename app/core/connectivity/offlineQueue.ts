@@ -128,6 +128,15 @@ function checkRecord(value: unknown): string | null {
   ) {
     return 'Could not parse event data';
   }
+  // A record that can never be sent would otherwise fail, and so keep, the whole queue at every replay.
+  const updatesMetadata =
+    record.type === OFFLINE_EVENT_TYPES.PLAY_POINT || record.type === OFFLINE_EVENT_TYPES.EPISODE_ENDED;
+  if (updatesMetadata && typeof episode?.userMetadataURL !== 'string') {
+    return `${record.type} event names no metadata URL of its episode`;
+  }
+  if (record.type === OFFLINE_EVENT_TYPES.PLAY_POINT && !Number.isFinite(record.playpoint)) {
+    return 'PLAY_POINT event has no play point';
+  }
   return null;
 }
 
@@ -197,6 +206,8 @@ export interface OfflineReplayDeps {
 export interface OfflineReplayResult {
   /** Requests sent to the service. */
   sent: number;
+  /** Likes handed to the client's `like`, a placeholder: the service has no like endpoint, so none is sent. */
+  likes: number;
   /** Keys removed from the queue. */
   removed: number;
   /** Records left queued because another user or company owns them. */
@@ -224,7 +235,7 @@ function latestPerEpisode(records: OfflineEventRecord[]): OfflineEventRecord[] {
 export async function replayOfflineEvents(deps: OfflineReplayDeps): Promise<OfflineReplayResult> {
   const { store, dataProvider, owner, log } = deps;
   const reporter = deps.reporter ?? Reporter.instance();
-  const result: OfflineReplayResult = { sent: 0, removed: 0, kept: 0, setAside: 0 };
+  const result: OfflineReplayResult = { sent: 0, likes: 0, removed: 0, kept: 0, setAside: 0 };
   try {
     const keys = await store.getAllEventKeys();
     if (keys.length === 0) return result;
@@ -264,11 +275,13 @@ export async function replayOfflineEvents(deps: OfflineReplayDeps): Promise<Offl
       ended.map((event) => dataProvider.updateEpisodeMetadata(event.episode, { playpoint: 0, played: true })),
     );
     result.sent += ended.length;
+    // `like` is the client's placeholder (the service has no like endpoint): liked flags stay on this device.
     await Promise.all([
       ...playPoints.map((event) => dataProvider.updateEpisodeMetadata(event.episode, { playpoint: event.playpoint })),
       ...likes.map((event) => dataProvider.like(event.episode, event.toLike === true)),
     ]);
-    result.sent += playPoints.length + likes.length;
+    result.sent += playPoints.length;
+    result.likes = likes.length;
 
     await store.removeEvents(mine.map((entry) => entry.key));
     result.removed = mine.length;
