@@ -2,7 +2,14 @@ import * as T from '../core/actionTypes';
 import { Episode } from './Episode';
 import { Show } from './Show';
 import { reducers } from './reducers';
-import { episodesForShow, foregroundFor, newsEpisodes, pageColor, pageForegroundColor } from './selectors';
+import {
+  episodesForShow,
+  foregroundFor,
+  newsEpisodes,
+  pageColor,
+  pageForegroundColor,
+  showsOfCategory,
+} from './selectors';
 import type { CatalogueState } from './types';
 
 const init = (): CatalogueState =>
@@ -49,6 +56,16 @@ describe('categories', () => {
   ])('%s', (_name, results, expected) => {
     const state = reduce(init(), { type: T.ADD_SHOWS_BY_ID, shows: results.shows, results });
     expect(state.categories).toEqual(expected);
+  });
+
+  it('gives the shows of a category in answer order, the same list while nothing changed', () => {
+    const state = reduce(init(), { type: T.ADD_SHOWS_BY_ID, shows, results: { shows, categories: [A, B] } });
+    const first = showsOfCategory(state, 'A');
+    expect(first.map((s) => s.id)).toEqual(['X', 'Z']);
+    expect(showsOfCategory(state, 'B').map((s) => s.id)).toEqual(['X']);
+    expect(showsOfCategory(state, 'A')).toBe(first);
+    const renamed = reduce(state, { type: T.ADD_SHOWS_BY_ID, shows: [show('Z', ['A'], { title: 'New' })] });
+    expect(showsOfCategory(renamed, 'A').map((s) => s.title)).toEqual(['Show X', 'New']);
   });
 
   it('stays as it was for shows added without a featured answer', () => {

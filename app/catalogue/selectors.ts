@@ -21,6 +21,20 @@ function memoized<A, I extends unknown[], R>(inputs: (arg: A) => I, compute: (..
   };
 }
 
+/** One remembered selector per key (a show id, a category uid), so each keeps its own last result. */
+function memoizedByKey<A, R>(make: (key: string) => (arg: A) => R) {
+  const selectors = new Map<string, (arg: A) => R>();
+  return (arg: A, key: string): R => {
+    let select = selectors.get(key);
+    if (!select) {
+      if (selectors.size > 200) selectors.clear();
+      select = make(key);
+      selectors.set(key, select);
+    }
+    return select(arg);
+  };
+}
+
 function episodesOfKeys(keys: EpisodeKey[] | undefined, byShow: CatalogueState['episodesByShowById']): Episode[] {
   const out: Episode[] = [];
   for (const key of keys ?? []) {
@@ -69,14 +83,20 @@ export const isFetchingSubscriptions = (state: S<'Subscriptions'>) => state.Subs
 
 export const getCategories = (state: S<'categories'>) => state.categories;
 
+const showsOfCategoryMemo = memoizedByKey((uid) =>
+  memoized(
+    (state: S<'categories' | 'showsById'>) =>
+      [state.categories, state.showsById] as [CatalogueState['categories'], CatalogueState['showsById']],
+    (categories, byId) =>
+      showsOfIds(
+        (categories.find((c) => c.uid === uid)?.items ?? []).map((item) => item.id),
+        byId,
+      ),
+  ),
+);
 /** The shows of one category, in the order of the featured answer. */
-export const showsOfCategory = (state: S<'categories' | 'showsById'>, uid: string): Show[] => {
-  const category = state.categories.find((c) => c.uid === uid);
-  return showsOfIds(
-    (category?.items ?? []).map((item) => item.id),
-    state.showsById,
-  );
-};
+export const showsOfCategory = (state: S<'categories' | 'showsById'>, uid: string): Show[] =>
+  showsOfCategoryMemo(state, uid);
 
 // --------------------------------------------------------------- episodes
 
@@ -121,24 +141,19 @@ const searchMemo = memoized(
 export const searchResults = (state: S<'SearchResults' | 'episodesByShowById'>): Episode[] => searchMemo(state);
 export const isSearching = (state: S<'SearchResults'>) => state.SearchResults.fetchingEpisodes;
 
-const showEpisodesMemos = new Map<string, (state: S<'showsById' | 'episodesByShowById'>) => Episode[]>();
+const episodesForShowMemo = memoizedByKey((showId) =>
+  memoized(
+    (s: S<'showsById' | 'episodesByShowById'>) =>
+      [s.showsById[showId]?.episodes, s.episodesByShowById[showId]] as [
+        EpisodeKey[] | undefined,
+        Record<string, EpisodeEntry> | undefined,
+      ],
+    (keys, entries) => episodesOfKeys(keys, { [showId]: entries ?? {} }),
+  ),
+);
 /** The episodes of a show in service order (empty until its list was fetched). */
-export const episodesForShow = (state: S<'showsById' | 'episodesByShowById'>, showId: string): Episode[] => {
-  let select = showEpisodesMemos.get(showId);
-  if (!select) {
-    select = memoized(
-      (s: S<'showsById' | 'episodesByShowById'>) =>
-        [s.showsById[showId]?.episodes, s.episodesByShowById[showId]] as [
-          EpisodeKey[] | undefined,
-          Record<string, EpisodeEntry> | undefined,
-        ],
-      (keys, entries) => episodesOfKeys(keys, { [showId]: entries ?? {} }),
-    );
-    if (showEpisodesMemos.size > 200) showEpisodesMemos.clear();
-    showEpisodesMemos.set(showId, select);
-  }
-  return select(state);
-};
+export const episodesForShow = (state: S<'showsById' | 'episodesByShowById'>, showId: string): Episode[] =>
+  episodesForShowMemo(state, showId);
 
 // ---------------------------------------------------------- page colours
 
