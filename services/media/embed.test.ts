@@ -147,6 +147,26 @@ describe('player configuration and statistics', () => {
       expect((await fetch(`${stats}/${path}/add?${query}`)).status).toBe(204);
     }
     expect((await fetch(`${stats}/unknown/add?x=1`)).status).toBe(404);
+
+    // The player's error log, posted as text to its page's host; transcode keys stay out of the record.
+    const report = {
+      errorType: 'media',
+      errorData: { code: 4 },
+      configuration: {
+        videos: [{ transcodes: { m4a: [{ url: `${server.origin}/embed/D1/U2/transcodes/auth:KEY123/a` }] } }],
+      },
+      userAgent: 'Voxmere Native Player',
+    };
+    const logged = await fetch(`${server.origin}/error/player`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', 'X-Voxmere-User-Agent': playerAgent },
+      body: JSON.stringify(report),
+    });
+    expect(logged.status).toBe(204);
+    const [error] = server.ctx.recorder.read('player-errors');
+    expect(error).toMatchObject({ userAgent: playerAgent, body: { errorType: 'media', errorData: { code: 4 } } });
+    expect(JSON.stringify(error)).not.toContain('KEY123');
+    expect(JSON.stringify(error)).toContain('/transcodes/auth:[redacted]/a');
     const recorded = server.ctx.recorder.read('player-stats');
     expect(recorded.map((r) => [r.path, r.query])).toEqual([
       ['impressions', { vid: 'ep-audio', did: 'show-1', _: '1' }],

@@ -9,7 +9,15 @@ import { sendAsset } from './files';
 import { mountLinks, shareBaseUrlFor, webPlayerOrigin } from './links';
 import { mountLive, setLiveState } from './live';
 import { mountStats } from './stats';
-import { createMediaState, findEpisode, findLiveStream, redactPath, type MediaOptions, type MediaState } from './state';
+import {
+  createMediaState,
+  findEpisode,
+  findLiveStream,
+  playerUserAgent,
+  redactPath,
+  type MediaOptions,
+  type MediaState,
+} from './state';
 
 export type { MediaOptions } from './state';
 
@@ -55,7 +63,7 @@ export const mountMedia: ServiceModule = (router, ctx) => {
         path: redactPath(req.originalUrl),
         status: res.statusCode,
         range: req.get('Range') ?? null,
-        userAgent: req.get('X-Voxmere-User-Agent') ?? req.get('User-Agent') ?? '',
+        userAgent: playerUserAgent(req),
       }),
     );
 

@@ -73,6 +73,20 @@ describe('live stream', () => {
     expect((await fetch(`${server.origin}/media/live/nope/player-configuration`)).status).toBe(404);
   });
 
+  it("records the poller's user agent and page in the headers that stand in for User-Agent and Referer", async () => {
+    const configuration = server.ctx.media.livePlayerConfiguration('user-1') as unknown as LiveConfiguration;
+    const signed = server.ctx.media.signedEmbedUrlFor({ kind: 'live', uid: configuration.videos[0].id }, 'user-1');
+    const finalUrl = (await fetch(signed, { redirect: 'manual' })).headers.get('location')!;
+    server.ctx.recorder.clear();
+    await fetch(configuration.config_url, {
+      headers: { 'X-Voxmere-User-Agent': 'Voxmere/NativePlayer/unknown', 'X-Voxmere-Referer': finalUrl },
+    });
+    const [poll] = server.ctx.recorder.read('live-config');
+    expect(poll).toMatchObject({ userAgent: 'Voxmere/NativePlayer/unknown', status: 200 });
+    expect(poll.referer).toBe(finalUrl.replace(/auth:token=[^&]*/, 'auth:[redacted]'));
+    expect(poll.referer).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/embed\/Dlive\/Ulive-1\?/);
+  });
+
   it('slides its playlist with the clock over looped segments and freezes it when the stream ends', async () => {
     await admin('start');
     const configuration = server.ctx.media.livePlayerConfiguration('user-1') as unknown as LiveConfiguration;

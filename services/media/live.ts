@@ -6,7 +6,15 @@ import type { PushPayload } from '../context';
 import { liveConfigurationFor } from './configuration';
 import { loopbackOnly } from '../loopback';
 import type { LiveSegment } from './assets';
-import { findLiveStream, liveStates, playerUserAgent, type LiveState, type MediaState } from './state';
+import {
+  findLiveStream,
+  liveStates,
+  playerReferer,
+  playerUserAgent,
+  redactKeys,
+  type LiveState,
+  type MediaState,
+} from './state';
 
 /** Segments listed in the live playlist. */
 export const liveWindowSegments = 4;
@@ -88,7 +96,7 @@ export function mountLive(router: Router, state: MediaState) {
       uid: req.params.uid,
       status: stream ? 200 : 404,
       userAgent: playerUserAgent(req),
-      referer: req.get('Referer') ?? null,
+      referer: redactKeys(playerReferer(req) ?? '') || null,
       live_state: state.live.state,
     });
     if (!stream) return res.status(404).json({ error: 'not_found' });

@@ -97,9 +97,19 @@ export function playerUserAgent(req: { get(name: string): string | undefined }):
   return req.get('X-Voxmere-User-Agent') ?? req.get('User-Agent') ?? '';
 }
 
+/** The player's page URL for requests that carry it; as for the user agent, a second header stands in for Referer. */
+export function playerReferer(req: { get(name: string): string | undefined }): string | null {
+  return req.get('X-Voxmere-Referer') ?? req.get('Referer') ?? null;
+}
+
+/** Text as it may be recorded: player tokens and transcode keys ("auth:…") left out. */
+export function redactKeys(text: string): string {
+  return text.replace(/auth:[^/?&"\s]*/gi, 'auth:[redacted]');
+}
+
 /** Paths as they may be recorded: tokens and keys never reach the records. */
 export function redactPath(path: string): string {
-  return path.replace(/auth:[^/?&]*/gi, 'auth:[redacted]').replace(/\?.*$/, '');
+  return redactKeys(path).replace(/\?.*$/, '');
 }
 
 /** Adds response headers a cross-origin script may read, keeping those already listed. */
