@@ -108,9 +108,15 @@ describe('Reporter with FirebaseBackend', () => {
     const jwt = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJhdXRoMHwxIn0.c2lnbmF0dXJl';
     backend.log(`GET https://svc.example/embed/D1?auth:token=secret123&x=1 with Bearer tok_abc`);
     backend.recordError(new Error(`exchange failed for ${jwt}`));
-    backend.recordEvent('x', { url: 'https://media.example/embed/D1/auth:k3y/authorize.js?sig=abc' });
+    backend.recordEvent('x', {
+      url: 'https://media.example/embed/D1/auth:k3y/authorize.js?sig=abc',
+      idToken: 'plain-id-token',
+      credentials: { token: 'plain-token' },
+    });
     const text = JSON.stringify(calls);
-    for (const secret of ['secret123', 'tok_abc', jwt, 'k3y', 'sig=abc']) expect(text).not.toContain(secret);
+    for (const secret of ['secret123', 'tok_abc', jwt, 'k3y', 'sig=abc', 'plain-id-token', 'plain-token']) {
+      expect(text).not.toContain(secret);
+    }
     expect(text).toContain('https://svc.example/embed/D1');
   });
 });

@@ -5,7 +5,7 @@ import type {
   PerformanceService,
   PerformanceTrace,
 } from '../platform/types';
-import { redact } from './redact';
+import { isSecretName, redact } from './redact';
 import { asError, type BackendTrace, type ReporterBackend, type ReporterParams } from './Reporter';
 
 export interface FirebaseServices {
@@ -39,7 +39,7 @@ export function scalarParameters(parameters: ReporterParams = {}): AnalyticsPara
   const params: AnalyticsParams = {};
   for (const [name, value] of Object.entries(parameters ?? {})) {
     const scalar = scalarValue(value);
-    if (scalar !== undefined) params[name] = scalar;
+    if (scalar !== undefined) params[name] = isSecretName(name) && scalar !== null ? '[redacted]' : scalar;
   }
   return params;
 }

@@ -25,3 +25,10 @@ export function redact(text: string): string {
     .replace(SECRET_FIELD_PATTERN, '$1[redacted]')
     .replace(AUTH_SEGMENT_PATTERN, 'auth:[redacted]');
 }
+
+const SECRET_NAME_PATTERN = /^(?:id_?token|token|access_?token|refresh_?token|authorization|signed_player_embed_url)$/i;
+
+/** Whether a member of this name holds a credential, whatever its value looks like. */
+export function isSecretName(name: string): boolean {
+  return SECRET_NAME_PATTERN.test(name);
+}
