@@ -11,6 +11,7 @@ import type { Action } from '../core/createReducer';
 import type { RootState } from '../core/rootReducer';
 import { getCompanyCode, getEulaConfig } from '../configuration/selectors';
 import { setShowInitialLoginPrompt } from '../notifications/actions';
+import { hidePlayer } from '../playback/actions';
 import type { Platform } from '../platform/types';
 import {
   authorizingComplete,
@@ -24,12 +25,7 @@ import {
   startAuthorizing,
 } from './actions';
 import { failureRecordOf } from './errors';
-import {
-  getAuthenticationProvider,
-  getDataProvider,
-  getSessionStoreProvider,
-  isAuthorizedAndAuthenticated,
-} from './selectors';
+import { getSessionProviders, isAuthorizedAndAuthenticated } from './selectors';
 
 export const UNABLE_TO_AUTHORIZE = 'Unable to authorize';
 
@@ -41,24 +37,21 @@ export function* waitForAuthorization(): Generator<any, void, any> {
 
 function* loginHandler(): Generator<any, void, any> {
   const platform: Platform = yield getContext('platform');
-  const state: RootState = yield select();
-  const authProvider = getAuthenticationProvider(state);
-  const dataProvider = getDataProvider(state);
-  const sessionStore = getSessionStoreProvider(state);
+  const { authenticationProvider, dataProvider, sessionStoreProvider } = yield select(getSessionProviders);
   yield put(setAuthorized(false));
   yield put(setAuthenticated(false));
   yield put(startAuthorizing());
   try {
-    if (!authProvider || !dataProvider) throw new Error(UNABLE_TO_AUTHORIZE);
+    if (!authenticationProvider || !dataProvider) throw new Error(UNABLE_TO_AUTHORIZE);
     const online: boolean = yield select(networkAvailable);
     if (!online) {
-      if (sessionStore) yield call([sessionStore, sessionStore.load]);
-      const stored: boolean = yield call([authProvider, authProvider.authenticateOffline]);
+      if (sessionStoreProvider) yield call([sessionStoreProvider, sessionStoreProvider.load]);
+      const stored: boolean = yield call([authenticationProvider, authenticationProvider.authenticateOffline]);
       if (!stored) throw new Error(UNABLE_TO_AUTHORIZE);
       yield put(setAuthenticated(true));
       yield put(setAuthorized(true));
     } else {
-      const credentials = yield call([authProvider, authProvider.authenticate]);
+      const credentials = yield call([authenticationProvider, authenticationProvider.authenticate]);
       yield put(setAuthenticated(true));
       const account = yield call([dataProvider, dataProvider.authorize], credentials);
       yield put(setAccount(account ?? null));
@@ -69,7 +62,7 @@ function* loginHandler(): Generator<any, void, any> {
     yield put(authorizingComplete());
     yield put(recordAnalyticsEvent(AnalyticsEvent.create(AnalyticsEvent.Types.LOGIN)) as unknown as Action);
     platform.localNotifications.setBadgeNumber(0).catch((error) => reporter.recordError(error));
-    const tags = sessionStore?.getSessionTags() ?? {};
+    const tags = sessionStoreProvider?.getSessionTags() ?? {};
     if (typeof tags.user_uid === 'string') reporter.setUserId(tags.user_uid);
   } catch (failure) {
     reporter.recordError(failure);
@@ -83,24 +76,21 @@ function* loginHandler(): Generator<any, void, any> {
  * step is reached through its action until that workflow offers a routine.
  */
 function* stopPlayback(): Generator<any, void, any> {
-  yield put({ type: types.HIDE_PLAYER });
+  yield put(hidePlayer());
 }
 
 function* logoutHandler(): Generator<any, void, any> {
   const platform: Platform = yield getContext('platform');
-  const state: RootState = yield select();
-  const authProvider = getAuthenticationProvider(state);
-  const dataProvider = getDataProvider(state);
-  const sessionStore = getSessionStoreProvider(state);
+  const { authenticationProvider, dataProvider, sessionStoreProvider } = yield select(getSessionProviders);
   try {
     yield call(stopPlayback);
   } catch (error) {
     reporter.recordError(error);
   }
   const cleanups: Array<Promise<unknown>> = [
-    authProvider ? authProvider.logout() : Promise.resolve(),
+    authenticationProvider ? authenticationProvider.logout() : Promise.resolve(),
     dataProvider ? dataProvider.deauthorize() : Promise.resolve(),
-    sessionStore ? sessionStore.reset() : Promise.resolve(),
+    sessionStoreProvider ? sessionStoreProvider.reset() : Promise.resolve(),
     Episode.clearAllEpisodes(platform),
     Show.clearAllShows(platform),
   ].map((step) => step.then(() => undefined));
