@@ -39,6 +39,16 @@ describe('RemoteConfigProvider', () => {
     expect(progress.at(-1)).toBe(1);
   });
 
+  it('downloads nothing and reports no progress for a manifest without theme files', async () => {
+    const manifest = await manifestOf('DEMO');
+    await services.setManifest('DEMO', { ...manifest, files: [] });
+    const progress: number[] = [];
+    expect((await provider.fetchConfig('DEMO', (p) => progress.push(p))).files).toEqual([]);
+    expect(progress).toEqual([]);
+    expect((await requestedPaths()).filter((p) => p.includes('/files/'))).toEqual([]);
+    expect(await platform.files.readDir('/documents/theme')).toEqual([]);
+  });
+
   it.each([
     ['NOPE', true],
     ['de mo', false],

@@ -3,11 +3,12 @@ import { startTestServices, type TestServices } from '../../services/testing';
 import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { Episode } from '../catalogue/Episode';
+import { Show } from '../catalogue/Show';
 import { fetchBrandingConfig, loadBrandingConfig } from '../configuration/actions';
 import { requireEulaAcceptance } from '../configuration/selectors';
 import { ANALYTICS_SESSION_DATA_STORE } from '../analytics/AnalyticsSessionStore';
 import type { MemoryPlatform } from '../platform/memory';
-import { login, logout } from './actions';
+import { login, logout, reportAppLoginPromptDisplayed, reportCompanyCodePromptDisplayed } from './actions';
 import { ID_TOKEN_KEY } from './Auth0Authentication';
 import { UNABLE_TO_AUTHORIZE, waitForAuthorization } from './sagas';
 import { createSignInStore, promptOf } from './testSupport';
@@ -71,8 +72,11 @@ describe('signing in', () => {
     const account = first.store.getState().settings.account;
     first.rootTask.cancel();
     await services.reset();
+    delete first.analytics.userProperties.company_code;
     const { store, platform, waitFor } = createSignInStore(services, { platform: first.platform, online: false });
     await store.dispatch(loadBrandingConfig());
+    // Applying the stored configuration names the company again.
+    expect(first.analytics.userProperties.company_code).toBe('DEMO');
     store.dispatch(login());
     await waitFor((s) => s.Authorized && s.Authenticated);
     expect(await services.records('requests')).toEqual([]);
@@ -109,6 +113,30 @@ describe('signing in', () => {
   });
 });
 
+describe('sign-in analytics', () => {
+  it('reports the prompts, the managed code and a failed fetch with the company code', async () => {
+    const app = createSignInStore(services, { managedCompanyCode: 'gone' });
+    const analytics = reportTo(app.platform);
+    app.store.dispatch(reportCompanyCodePromptDisplayed());
+    await app.store.dispatch(loadBrandingConfig());
+    await app.store.dispatch(fetchBrandingConfig('DEMO'));
+    app.store.dispatch(reportAppLoginPromptDisplayed());
+    const reported = analytics.events();
+    expect(reported).toEqual([
+      { name: 'prompt_company_code', params: {} },
+      { name: 'has_mdm_company_code_configured', params: { company_code: 'GONE' } },
+      { name: 'fetching_company_config', params: { company_code: 'GONE' } },
+      {
+        name: 'fetching_company_config_failed',
+        params: { error: 'Error: Invalid Company Code. Please try another code.', company_code: 'GONE' },
+      },
+      { name: 'fetching_company_config', params: { company_code: 'DEMO' } },
+      { name: 'fetching_company_config_success', params: { company_code: 'DEMO' } },
+      { name: 'prompt_app_login', params: { company_code: 'DEMO' } },
+    ]);
+  });
+});
+
 describe('waitForAuthorization', () => {
   it('returns at once when signed in, otherwise at the next completed sign-in', async () => {
     const app = createSignInStore(services);
@@ -132,13 +160,16 @@ describe('logging out', () => {
   it('forgets the tokens, the session tags, the stored episodes and the accepted EULA, and resets the state', async () => {
     const { store, platform, waitFor, sessionStore } = await signedIn();
     await new Episode({ showId: 's1', id: 'e1', title: 'Stored' } as never).saveLocal(platform);
+    await new Show({ id: 's1', title: 'Stored show' } as never).saveLocal(platform);
     expect(await Episode.getLocal(platform)).toHaveLength(1);
+    expect(await Show.getLocal(platform)).toHaveLength(1);
     const deauthorizeBefore = (await services.records<{ method: string }>('requests')).filter(
       (r) => r.method === 'DELETE',
     );
     store.dispatch(logout());
     await waitFor((s) => s.LoggedOut && !s.Authorized && s.settings.acceptedEulaVersion === null);
     await expect.poll(async () => (await Episode.getLocal(platform)).length).toBe(0);
+    await expect.poll(async () => (await Show.getLocal(platform)).length).toBe(0);
     expect(platform.keychain.entries.size).toBe(0);
     expect(sessionStore.getSessionTags()).toEqual({});
     expect(platform.kv.entries.has(ANALYTICS_SESSION_DATA_STORE)).toBe(false);
