@@ -52,6 +52,18 @@ describe('CompanyCodeScreen', () => {
     expect((await screen.findByTestId('company-code-error')).textContent).toMatch(/^Error: /);
   });
 
+  it('submits an empty field from the keyboard and keeps the failure while the code is edited', async () => {
+    await show();
+    const input = await screen.findByTestId('company-code-input');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect((await screen.findByTestId('company-code-error')).textContent).toBe(
+      'Error: Invalid Company Code. Please try another code.',
+    );
+    expect(test.platform.http.requests).toEqual([]);
+    fireEvent.change(input, { target: { value: 'd' } });
+    expect(screen.getByTestId('company-code-error').textContent).toMatch(/^Error: Invalid Company Code/);
+  });
+
   it('shows the download progress while fetching', async () => {
     await show();
     test.store.dispatch(startFetchingConfig('DEMO'));

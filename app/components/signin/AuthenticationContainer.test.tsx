@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { Text } from 'react-native';
 import { setBrandingConfig, setConfigProvider, setEulaConfig, setPresetCompanyCode } from '../../configuration/actions';
 import { RemoteConfigProvider } from '../../configuration/RemoteConfigProvider';
-import { logout, setAcceptedEulaVersion, setAuthProvider } from '../../identity/actions';
+import { logout, setAcceptedEulaVersion, setAuthProvider, setDataProvider } from '../../identity/actions';
 import type { AuthenticationProviderLike } from '../../identity/providers';
 import { createMemoryPlatform } from '../../platform/memory';
 import { PlatformProvider } from '../../platform/PlatformContext';
@@ -81,7 +81,7 @@ describe('AuthenticationContainer', () => {
       },
       true,
     ],
-  ])('on %s signs in by itself: %s', async (_name, setup, expected) => {
+  ])('decides the automatic sign-in on %s', async (_name, setup, expected) => {
     const { starts } = await show(setup);
     await screen.findByTestId('signin-button');
     await new Promise((r) => setTimeout(r, 0));
@@ -107,6 +107,40 @@ describe('AuthenticationContainer', () => {
     fireEvent.click(await screen.findByTestId('signin-eula-link'));
     await new Promise((r) => setTimeout(r, 0));
     expect(test.platform.linking.opened).toEqual(['https://terms.example/v2']);
+  });
+
+  it('ignores the EULA link, Sign In and the company change while a sign-in runs', async () => {
+    const hanging = () => new Promise<never>(() => {});
+    await show((t) => {
+      t.store.dispatch(logout());
+      t.store.dispatch(
+        setEulaConfig({ version: '2', text: 'Accept.', link: 'https://terms.example/v2', linkText: 'Terms' }),
+      );
+      t.store.dispatch(
+        setAuthProvider({
+          shouldUseInsecureAuth0Webview: false,
+          authenticate: hanging,
+          authenticateOffline: hanging,
+          logout: async () => ({}),
+        }),
+      );
+      t.store.dispatch(setDataProvider({ authorize: hanging, deauthorize: async () => null }));
+    });
+    const starts = new Set<object>();
+    test.store.subscribe(() => {
+      const authorizing = test.store.getState().Authorizing;
+      if (authorizing.isAuthorizing) starts.add(authorizing);
+    });
+    fireEvent.click(await screen.findByTestId('signin-button'));
+    expect((await screen.findByText('Signing In...')).textContent).toBe('Signing In...');
+    fireEvent.click(screen.getByTestId('signin-eula-link'));
+    fireEvent.click(screen.getByTestId('signin-change-company'));
+    fireEvent.click(screen.getByTestId('signin-button'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(starts.size).toBe(1);
+    expect(test.platform.linking.opened).toEqual([]);
+    expect(screen.queryByTestId('DisconnectCompanyModal')).toBeNull();
+    expect(screen.getByTestId('signin-button').getAttribute('aria-disabled')).toBe('true');
   });
 
   it('offers the company change only when the company was not given by the device profile', async () => {
