@@ -47,6 +47,8 @@ async function enterCompanyCode(page: Page, code: string) {
   await page.getByTestId('company-code-login').click();
 }
 
+const pageIcon = (page: Page) => page.evaluate(() => document.querySelector('link[rel~="icon"]')?.getAttribute('href'));
+
 const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
@@ -150,12 +152,15 @@ describe('signing in', () => {
     const page = await running.newPage('/');
     await page.getByTestId('AuthenticationContainer').waitFor();
     expect(await page.getByTestId('signin-change-company').count()).toBe(0);
+    // The page icon follows the managed company, as a managed phone's app icon would.
+    await expect.poll(() => pageIcon(page)).toBe('/icons/DEMO.png');
 
     running.app.settings.managedConfig = { CompanyCode: 'GONE' };
     const failing = await running.newPage('/');
     await failing.getByText('Error Retrieving Company Settings').waitFor();
     await failing.getByText('Error: Invalid Company Code. Please try another code.').waitFor();
     await running.screenshot(failing, 'signin-managed-failure');
+    expect(await pageIcon(failing)).toBe('/icon.png');
     await failing.getByTestId('company-code-retry').click();
     await failing.getByText('Error Retrieving Company Settings').waitFor();
   });
