@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Reporter } from './analytics/Reporter';
-import { App, createSingletons } from './App';
+import { APP, App, createSingletons, registerApp } from './App';
 import { persistedEntryKey } from './core/persistence';
+import { setNavigationError } from './links/actions';
+import { PushService } from './notifications/PushService';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import type { KeyValueStore } from './platform/types';
 
@@ -66,12 +68,41 @@ describe('App', () => {
     expect(await screen.findByTestId('CompanyCodeScreen')).toBeTruthy();
   });
 
-  it('stops every subscription of the store and its workflows when removed', async () => {
+  it('lends the store to push messaging while mounted, and stops its subscriptions when removed', async () => {
     const platform = createMemoryPlatform();
     const { unmount } = renderApp(platform, false);
     await screen.findByTestId('CompanyCodeScreen');
     expect(platform.reachability.listenerCount).toBeGreaterThan(0);
+
+    act(() => void PushService.getDispatch()!(setNavigationError({ message: 'sent from the background' })));
+    expect(platform.alerts.shown.map(({ message }) => message)).toEqual(['sent from the background']);
+
     unmount();
     expect(platform.reachability.listenerCount).toBe(0);
+    expect(PushService.getDispatch()).toBeUndefined();
+  });
+
+  it('registers the background push handler, then the root component, which a background message does not start', async () => {
+    const platform = createMemoryPlatform();
+    platform.appState.set('background');
+    const handlerAtRegistration: unknown[] = [];
+    const register = platform.appRegistry.registerComponent;
+    platform.appRegistry.registerComponent = (name, component) => {
+      handlerAtRegistration.push(platform.push.backgroundHandler);
+      register(name, component);
+    };
+
+    registerApp(platform);
+    expect(handlerAtRegistration).toEqual([expect.any(Function)]);
+    const Root = platform.appRegistry.components.get(APP.name)!;
+    const { container } = render(<Root isHeadless />);
+    await platform.push.deliverInBackground({ data: { event_type: 'episode-published' } });
+    await act(async () => {});
+    expect(container.innerHTML).toBe('');
+    expect(storeCreations(platform)).toBe(0);
+
+    act(() => platform.appState.set('active'));
+    expect(await screen.findByTestId('CompanyCodeScreen')).toBeTruthy();
+    expect(storeCreations(platform)).toBe(1);
   });
 });

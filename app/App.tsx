@@ -11,6 +11,7 @@ import { StoreContainer } from './core/StoreContainer';
 import { licenseData } from './core/licenses/licenseData';
 import type { LicenseData } from './core/licenses/types';
 import type { SessionStoreLike } from './identity/providers';
+import { PushService } from './notifications/PushService';
 import { PlatformProvider } from './platform/PlatformContext';
 import type { LaunchProperties, Platform } from './platform/types';
 
@@ -76,6 +77,22 @@ export function createRootComponent(platform: Platform): ComponentType<LaunchPro
   return function Root({ isHeadless }: LaunchProperties) {
     return <App isHeadless={isHeadless} platform={platform} singletons={singletons} />;
   };
+}
+
+/**
+ * What the entry does once per process: the background push handler first, so a
+ * launch only to deliver a message finds it, then the root component.
+ */
+export function registerApp(platform: Platform): void {
+  try {
+    platform.push.setBackgroundMessageHandler((message) =>
+      PushService.handleBackgroundMessage(message, (...parts) => platform.log.log(...parts)),
+    );
+  } catch (error) {
+    // Without push messaging the app still starts; it only misses background messages.
+    platform.log.warn('No background push handler:', error);
+  }
+  platform.appRegistry.registerComponent(APP.name, createRootComponent(platform));
 }
 
 export default App;

@@ -1,12 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { take } from 'redux-saga/effects';
 import { resetBranding, setBrandingConfig } from '../configuration/actions';
 import { RemoteConfigProvider } from '../configuration/RemoteConfigProvider';
 import { resetState, setAuthenticated, setAuthorized } from '../identity/actions';
 import { setNavigationError } from '../links/actions';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
+import * as types from './actionTypes';
 import { AppWrapper } from './AppWrapper';
 import { licenseData } from './licenses/licenseData';
 
@@ -57,6 +59,30 @@ describe('AppWrapper', () => {
     expect(firstConnected).toBeGreaterThanOrEqual(0);
     expect(firstConnected).toBeLessThan(firstLoading);
     expect(test.store.getState().Licenses).toBe(licenseData);
+  });
+
+  it('sends its start-up actions in order', async () => {
+    test = createTestStore();
+    const seen: string[] = [];
+    void test.store.dispatch((_d, _g, { runSaga }) =>
+      runSaga(function* () {
+        for (;;) seen.push(((yield take('*')) as { type: string }).type);
+      }),
+    );
+    await renderWrapper(test);
+    await test.waitFor(() => seen.includes(types.GET_INITIAL_PUSH_NOTIFICATION));
+
+    const order = [
+      types.SESSION_STORE_PROVIDER,
+      types.SET_LICENSES,
+      types.SET_CONFIG_PROVIDER,
+      types.NETWORK_CONNECTION,
+      types.START_LOADING_CONFIG,
+      types.CLEAR_INITIAL_EXTERNAL_NAVIGATION,
+      types.GET_INITIAL_SHARE_LINK,
+      types.GET_INITIAL_PUSH_NOTIFICATION,
+    ];
+    expect(seen.filter((type, index) => order.includes(type) && seen.indexOf(type) === index)).toEqual(order);
   });
 
   it('follows connectivity changes while mounted, and stops and signs off on unmount', async () => {
