@@ -10,6 +10,7 @@ export default defineConfig({
   define: webDefine,
   test: {
     globals: true,
+    reporters: ['default', './scripts/summaryReporter.ts'],
     pool: 'forks',
     fileParallelism: true,
     projects: [
