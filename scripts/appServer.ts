@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import type { DeploymentSettings } from '../app/platform/types';
+import { localServiceSettings } from '../app/platform/settingsDefaults';
 
 export interface AppServer {
   origin: string;
@@ -45,13 +46,4 @@ export async function startAppServer(port: number, settings: AppServer['settings
 }
 
 /** The settings that point the app at the local company services. */
-export function localSettings(servicesOrigin: string): DeploymentSettings & Record<string, unknown> {
-  return {
-    CONFIG_URL: `${servicesOrigin}/config`,
-    DOWNLOADED_SURROGATE_EMBED_URL: `${servicesOrigin}/embed/downloaded`,
-    identityAudience: `${servicesOrigin}/userinfo`,
-    linksHostLabel: 'links',
-    webPlayerHostPrefix: 'http://player.',
-    collectorUrl: `${servicesOrigin}/diagnostics`,
-  };
-}
+export { localServiceSettings as localSettings };
