@@ -4,11 +4,12 @@
 import { take } from 'redux-saga/effects';
 import { startTestServices, type TestServices } from '../../services/testing';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
+import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
 import * as T from '../core/actionTypes';
 import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
 import type { RootState } from '../core/rootReducer';
 import type { RoutineExtras } from '../core/store';
-import { setBaseShareURL, setDataProvider } from '../identity/actions';
+import { setAnalyticsProvider, setBaseShareURL, setDataProvider } from '../identity/actions';
 import { setActiveEpisode } from '../playback/actions';
 import { createMemoryPlatform } from '../platform/memory';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
@@ -53,6 +54,11 @@ async function signedIn(store: TestStore, user = 'alice') {
   });
   await dataProvider.authorize({ idToken: await services.idToken(user) });
   store.store.dispatch(setDataProvider(dataProvider));
+  store.store.dispatch(
+    setAnalyticsProvider(
+      new VoxmereAnalyticsProvider({ stats_endpoint: `${services.origin}/stats/DEMO`, http: store.platform.http }),
+    ),
+  );
   store.store.dispatch(updateNetworkConnectionStatus(true));
   return dataProvider;
 }
@@ -80,6 +86,12 @@ function recordActions(store: TestStore, types: string[]) {
 }
 
 const docs = () => t.platform.files.documentsPath;
+
+/** The statistics events the services accepted: name and parameters. */
+async function statistics() {
+  const recorded = await services.records<{ eventName: string; parameters: Record<string, any> }>('statistics');
+  return recorded.map((r) => [r.eventName, r.parameters] as const);
+}
 
 it('fetches featured shows and categories, caches artwork and deletes local shows the service dropped', async () => {
   const gone = new Show({ objectType: 'SHOW', id: 'show-gone', localImage: 'show-gone_h.png' });
@@ -145,6 +157,12 @@ it('follows and unfollows on the service and in the store, and drops local follo
   const local = (await Show.subscriptions(t.platform)).map((s) => s.id);
   expect(local).toContain('show-product');
   expect(local).not.toContain('show-leadership');
+  await expect
+    .poll(async () => (await statistics()).map(([name, p]) => [name, p.isActive, p.show?.id]))
+    .toEqual([
+      ['subscribe', true, 'show-product'],
+      ['subscribe', false, 'show-leadership'],
+    ]);
 });
 
 it('shows "Follow Error" with the service error when following fails, changing nothing', async () => {
@@ -342,4 +360,9 @@ it('shares an episode with its link and reports the share once it is done', asyn
     'https://share.example/DEMO/share/NEWS/E%207',
   );
   expect(state.Share.onSuccess).toEqual({ type: T.REPORT_EPISODE_SHARED, episode });
+
+  t.store.dispatch(state.Share.onSuccess!);
+  await expect
+    .poll(async () => (await statistics()).map(([name, p]) => [name, p.episode?.showId, p.episode?.id]))
+    .toEqual([['share', 'news', 'E 7']]);
 });
