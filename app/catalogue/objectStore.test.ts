@@ -276,6 +276,16 @@ describe('local file names', () => {
     );
   });
 
+  it.each([
+    ['android', 'file:///documents/S-E_h.png'],
+    ['ios', '/documents/S-E_h.png'],
+    ['web', '/documents/S-E_h.png'],
+  ] as const)('gives the cached artwork on %s the URL %s', (os, url) => {
+    const episode = new Episode({ ...episodeRecord('S', 'E'), localImage: 'S-E_h.png' });
+    expect(episode.localImageURL({ ...local, device: { os } })).toBe(url);
+    expect(new Episode(episodeRecord('S', 'E')).localImageURL({ ...local, device: { os } })).toBeNull();
+  });
+
   it('never deletes outside the documents folder for a stored name that climbs out', async () => {
     await local.files.writeFile('/outside.m4a', 'keep me');
     const episode = new Episode({ ...episodeRecord('S', 'E'), path: '../outside.m4a', localImage: '..' });
