@@ -1,53 +1,25 @@
 // Browser test harness: the built app and the local company services on free
 // ports, and a headless Debian Chromium driven by playwright-core.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startServices, type RunningServices } from '../services/server';
 import { startAppServer, localSettings, type AppServer } from '../scripts/appServer';
+import { chromiumPath, launchChromium } from './chromium';
 
 export interface RunningApp {
   appUrl: string;
   app: AppServer;
   services: RunningServices;
   browser: Browser;
-  /** A page in a fresh browser context (its own storage), already at `path` of the app if given. */
-  newPage(path?: string, options?: { offline?: boolean }): Promise<Page>;
+  /** A page in a fresh browser context (its own storage), at `path` of the app (`/` by default; null: nowhere yet). */
+  newPage(path?: string | null, options?: { offline?: boolean }): Promise<Page>;
   /** Saves a screenshot under e2e/screenshots (not committed). */
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
 
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
-        .toString()
-        .trim();
-      if (found) return found;
-    } catch {}
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
-}
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-}
+export { chromiumPath, launchChromium };
 
 const screenshotDir = path.resolve(__dirname, 'screenshots');
 

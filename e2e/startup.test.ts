@@ -36,7 +36,7 @@ const hiddenPageScript = () => {
 
 describe('start-up', () => {
   it('shows the company code screen once the persisted state is restored', async () => {
-    const page = await running.newPage(null as unknown as string);
+    const page = await running.newPage(null);
     const creations = watchStoreCreations(page);
     await page.goto(running.appUrl);
     await page.getByTestId('CompanyCodeScreen').waitFor();
@@ -46,7 +46,7 @@ describe('start-up', () => {
   });
 
   it('shows nothing and creates no store on a headless launch until the app becomes active', async () => {
-    const page = await running.newPage(null as unknown as string);
+    const page = await running.newPage(null);
     const creations = watchStoreCreations(page);
     await page.addInitScript(hiddenPageScript);
     await page.goto(new URL('/?headless=1', running.appUrl).toString());

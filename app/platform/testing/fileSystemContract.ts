@@ -1,6 +1,7 @@
 // What every file system and downloader of the platform must do, as a suite
 // that runs over any implementation (the memory one in Node; the web one where
 // the Origin Private File System exists).
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { FileDownloader, FileSystem } from '../types';
 import { ITEM_EXISTS_MESSAGE } from '../paths';
@@ -149,8 +150,26 @@ export interface DownloadFixture {
 /**
  * Server routes the downloader suite expects: `/sized` answers "hello world"
  * with Content-Length in two chunks; `/unsized` the same without a length;
- * `/missing` 404 with a body; `/hang` sends "part" and never ends.
+ * `/missing` (and any other path) 404 with a body; `/hang` sends "part" and never ends.
  */
+export function serveDownloadRoutes(req: IncomingMessage, res: ServerResponse): void {
+  if (req.url === '/sized') {
+    res.writeHead(200, { 'Content-Length': '11' });
+    res.write('hello ');
+    res.end('world');
+  } else if (req.url === '/unsized') {
+    res.writeHead(200);
+    res.write('hello ');
+    res.end('world');
+  } else if (req.url === '/hang') {
+    res.writeHead(200, { 'Content-Length': '100' });
+    res.write('part');
+  } else {
+    res.writeHead(404);
+    res.end('not here');
+  }
+}
+
 export function downloaderContract(name: string, make: () => Promise<DownloadFixture>) {
   describe(`${name} downloader`, () => {
     it('streams into the file with progress; total comes from Content-Length', async () => {

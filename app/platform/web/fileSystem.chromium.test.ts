@@ -4,8 +4,9 @@
 import { afterAll, beforeAll } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { downloaderContract, fileSystemContract } from '../testing/fileSystemContract';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../../e2e/chromium';
+import { downloaderContract, fileSystemContract, serveDownloadRoutes } from '../testing/fileSystemContract';
 import { startTestServer, type TestServer } from '../testServer';
 import type { FileDownloader, FileSystem } from '../types';
 
@@ -29,20 +30,9 @@ beforeAll(async () => {
     if (req.url === '/')
       return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script src="/bundle.js"></script>');
     if (req.url === '/bundle.js') return void res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(bundle);
-    if (req.url === '/sized') {
-      res.writeHead(200, { 'Content-Length': '11' });
-      res.write('hello ');
-      res.end('world');
-    } else if (req.url === '/unsized') {
-      res.writeHead(200);
-      res.write('hello ');
-      res.end('world');
-    } else if (req.url === '/hang') {
-      res.writeHead(200, { 'Content-Length': '100' });
-      res.write('part');
-    } else res.writeHead(404).end('not here');
+    serveDownloadRoutes(req, res);
   });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+  browser = await launchChromium();
 }, 60000);
 afterAll(async () => {
   await browser?.close();

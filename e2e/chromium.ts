@@ -1,0 +1,39 @@
+// Debian's Chromium for the browser tests and benchmarks, driven by playwright-core.
+import { chromium, type Browser } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** `CHROMIUM_PATH` when it names a file, otherwise the first Chromium or Chrome on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
+      if (found) return found;
+    } catch {}
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+}
+
+/** Chromium refuses its sandbox to root, so only then does it run without one. */
+export const chromiumSandbox = (uid: number | undefined = process.getuid?.()): boolean => uid !== 0;
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: chromiumSandbox(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
