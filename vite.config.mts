@@ -8,7 +8,10 @@ const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.j
 export const webResolve = {
   alias: [
     { find: /^react-native$/, replacement: here('./app/shims/react-native.ts') },
-    { find: '@react-native/assets-registry/registry', replacement: 'react-native-web/dist/modules/AssetRegistry/index.js' },
+    {
+      find: '@react-native/assets-registry/registry',
+      replacement: 'react-native-web/dist/modules/AssetRegistry/index.js',
+    },
   ],
   extensions,
   mainFields: ['module', 'browser', 'main'],

@@ -222,4 +222,3 @@ export const SHOW_NOTICE_MODAL = 'SHOW_NOTICE_MODAL';
 export const HIDE_NOTICE_MODAL = 'HIDE_NOTICE_MODAL';
 export const SHOW_ALERT = 'SHOW_ALERT';
 export const REMOVE_ALERT = 'REMOVE_ALERT';
-
