@@ -21,10 +21,12 @@ export interface RunningServices {
 
 const SECRET_QUERY = /^(signature|token|auth:token|code|id_token|access_token|refresh_token)$/i;
 
-/** A request URL without its secrets: media keys in "auth:<key>" segments and signed or token query values. */
+/** A request URL without its secrets: media keys in "auth:<key>" segments, push tokens, signed or token query values. */
 export function redactUrl(url: string): string {
   const index = url.indexOf('?');
-  const path = (index < 0 ? url : url.slice(0, index)).replace(/\/auth:[^/?]+/g, '/auth:…');
+  const path = (index < 0 ? url : url.slice(0, index))
+    .replace(/\/auth:[^/?]+/g, '/auth:…')
+    .replace(/^\/push\/stream\/[^/?]+/, '/push/stream/…');
   if (index < 0) return path;
   const query = url
     .slice(index + 1)

@@ -286,6 +286,7 @@ describe('recorded request URLs', () => {
     ['/media/x/auth:SECRETKEY/streams/a.ts', '/media/x/auth:…/streams/a.ts'],
     ['/embed/D1?kind=episode&signature=abc&user=u', '/embed/D1?kind=episode&signature=…&user=u'],
     ['/cb?code=xyz&state=s', '/cb?code=…&state=s'],
+    ['/push/stream/TOKEN123', '/push/stream/…'],
     ['/episodes?e=show%7Cep&e=a%7Cb', '/episodes?e=show%7Cep&e=a%7Cb'],
   ])('records %s as %s', (url, recorded) => {
     expect(redactUrl(url)).toBe(recorded);
