@@ -34,8 +34,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/platform/**', 'app/testing/**', 'app/**/*.test.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'native/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**', 'native/player/**', 'app/testing/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
 );
