@@ -1,16 +1,7 @@
 // The catalogue's action creators: plain actions and the action routines that
 // fetch, store and prune shows and episodes.
 import * as creators from './creators';
-import {
-  deleteRemovedEpisodes,
-  fetchEpisodesForShow,
-  fetchFeaturedShows,
-  fetchNewsEpisodes,
-  fetchSubscriptions,
-  toggleLiked,
-  upsertEpisodes,
-  upsertShows,
-} from './routines';
+import { routineCreators } from './routines';
 
 export * from './creators';
 export {
@@ -22,16 +13,6 @@ export {
   toggleLiked,
   upsertEpisodes,
   upsertShows,
-};
+} from './routines';
 
-export const actionCreators = {
-  ...creators,
-  fetchSubscriptions,
-  fetchFeaturedShows,
-  upsertShows,
-  fetchNewsEpisodes,
-  fetchEpisodesForShow,
-  upsertEpisodes,
-  deleteRemovedEpisodes,
-  toggleLiked,
-};
+export const actionCreators = { ...creators, ...routineCreators };

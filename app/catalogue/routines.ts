@@ -285,3 +285,15 @@ export function toggleLiked(episode: Episode): CatalogueThunk<Promise<Episode>> 
     }
   };
 }
+
+/** The routines screens and other domains send. */
+export const routineCreators = {
+  fetchSubscriptions,
+  fetchFeaturedShows,
+  upsertShows,
+  fetchNewsEpisodes,
+  fetchEpisodesForShow,
+  upsertEpisodes,
+  deleteRemovedEpisodes,
+  toggleLiked,
+};
