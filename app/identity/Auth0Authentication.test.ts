@@ -23,7 +23,7 @@ interface Setup {
   tags: Record<string, unknown>;
 }
 
-function setup(keychain: Keychain = createMemoryKeychain()): Setup {
+function setup(keychain: Keychain = createMemoryKeychain(), revocations = createMemoryKeyValueStore()): Setup {
   const agent = scriptedAgent(services);
   const tags: Record<string, unknown> = {};
   const auth0 = new OidcIdentityClient({
@@ -42,7 +42,7 @@ function setup(keychain: Keychain = createMemoryKeychain()): Setup {
       reset: async () => undefined,
       load: async () => undefined,
     },
-    revocations: createMemoryKeyValueStore(),
+    revocations,
   });
   return { auth, agent, keychain, tags };
 }
@@ -152,14 +152,17 @@ describe('Auth0Authentication against the local identity login', () => {
         return inner.delete(key);
       },
     };
-    const { auth, agent } = setup(keychain);
-    await auth.authenticate();
-    await expect(auth.logout()).rejects.toThrow('keychain locked');
+    const kv = createMemoryKeyValueStore();
+    const first = setup(keychain, kv);
+    await first.auth.authenticate();
+    await expect(first.auth.logout()).rejects.toThrow('keychain locked');
     failDelete = false;
     // The next launch: a new provider over the same stores.
+    const { auth, agent } = setup(keychain, kv);
     expect(await auth.authenticateOffline()).toBe(false);
     await auth.authenticate();
-    expect(agent.shown.map(promptOf)).toEqual(['login', 'login']);
+    expect(agent.shown.map(promptOf)).toEqual(['login']);
+    expect(first.agent.shown.map(promptOf)).toEqual(['login']);
   });
 
   it('signs in offline with an expired stored token', async () => {
