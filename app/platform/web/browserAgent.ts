@@ -1,7 +1,7 @@
 // The "system browser" of the web: the identity login opens in a popup window;
 // when the popup lands on the app's redirect page, that page hands its URL to
 // the window that opened it, and the popup is closed.
-import type { BrowserAgent, WebLoginPlatform } from '../types';
+import type { AlertDialogs, BrowserAgent, WebLoginPlatform } from '../types';
 
 export const LOGIN_REDIRECT_MESSAGE = 'voxmere-login-redirect';
 export const LOGIN_CALLBACK_PATH = '/auth/callback';
@@ -38,63 +38,89 @@ function sameTarget(url: string, redirectUri: string): boolean {
   }
 }
 
-export function createPopupBrowserAgent(win: Window = window): BrowserAgent {
+const POPUP_FEATURES = 'popup,width=480,height=720';
+
+/**
+ * Browsers block a popup that no click opened (an automatic sign-in at launch).
+ * With `alerts`, a blocked popup is offered again behind a button, whose press
+ * may open it; the login stays pending meanwhile instead of failing.
+ */
+export function createPopupBrowserAgent(win: Window = window, alerts?: AlertDialogs): BrowserAgent {
   return {
     show(url, redirectUri) {
       return new Promise<string>((resolve, reject) => {
         const expectedOrigin = new URL(redirectUri).origin;
-        const popup = win.open(url, 'voxmere-login', 'popup,width=480,height=720');
-        if (!popup) {
-          reject(new LoginWindowError('popup_blocked', 'The login window could not be opened. Please press Sign In.'));
-          return;
-        }
-        let channel: BroadcastChannel | null = null;
-        let settled = false;
-        const finish = (outcome: () => void) => {
-          if (settled) return;
-          settled = true;
-          win.removeEventListener('message', onMessage);
-          win.clearInterval(watch);
-          channel?.close();
-          try {
-            popup.close();
-          } catch {
-            // already gone
+        const cancelled = () => new LoginWindowError('user_cancelled', 'The login window was closed.');
+        const blocked = () =>
+          new LoginWindowError('popup_blocked', 'The login window could not be opened. Please press Sign In.');
+
+        const watch = (popup: Window) => {
+          let channel: BroadcastChannel | null = null;
+          let settled = false;
+          const finish = (outcome: () => void) => {
+            if (settled) return;
+            settled = true;
+            win.removeEventListener('message', onMessage);
+            win.clearInterval(closedWatch);
+            channel?.close();
+            try {
+              popup.close();
+            } catch {
+              // already gone
+            }
+            outcome();
+          };
+          const accept = (data: unknown) => {
+            if (isRedirectMessage(data) && sameTarget(data.url, redirectUri)) finish(() => resolve(data.url));
+          };
+          const onMessage = (event: MessageEvent) => {
+            if (event.origin !== expectedOrigin || event.source !== popup) return;
+            accept(event.data);
+          };
+          win.addEventListener('message', onMessage);
+          // A popup that lost its opener (e.g. after a cross-origin isolation change) reports on a channel of this origin.
+          if (typeof BroadcastChannel !== 'undefined' && expectedOrigin === win.location.origin) {
+            channel = new BroadcastChannel(CHANNEL_NAME);
+            channel.onmessage = (event) => accept(event.data);
           }
-          outcome();
+          const closedWatch = win.setInterval(() => {
+            if (popup.closed) {
+              win.clearInterval(closedWatch);
+              // Give a message sent just before closing the chance to arrive.
+              win.setTimeout(() => finish(() => reject(cancelled())), 250);
+            }
+          }, 400);
         };
-        const accept = (data: unknown) => {
-          if (isRedirectMessage(data) && sameTarget(data.url, redirectUri)) finish(() => resolve(data.url));
-        };
-        const onMessage = (event: MessageEvent) => {
-          if (event.origin !== expectedOrigin || event.source !== popup) return;
-          accept(event.data);
-        };
-        win.addEventListener('message', onMessage);
-        // A popup that lost its opener (e.g. after a cross-origin isolation change) reports on a channel of this origin.
-        if (typeof BroadcastChannel !== 'undefined' && expectedOrigin === win.location.origin) {
-          channel = new BroadcastChannel(CHANNEL_NAME);
-          channel.onmessage = (event) => accept(event.data);
-        }
-        const watch = win.setInterval(() => {
-          if (popup.closed) {
-            win.clearInterval(watch);
-            // Give a message sent just before closing the chance to arrive.
-            win.setTimeout(
-              () => finish(() => reject(new LoginWindowError('user_cancelled', 'The login window was closed.'))),
-              250,
-            );
-          }
-        }, 400);
+
+        const popup = win.open(url, 'voxmere-login', POPUP_FEATURES);
+        if (popup) return watch(popup);
+        if (!alerts) return reject(blocked());
+        alerts.alert(
+          'Sign In',
+          'Your browser kept the login window from opening. Continue to open it.',
+          [
+            { text: 'Cancel', style: 'cancel', onPress: () => reject(cancelled()) },
+            {
+              text: 'Continue',
+              onPress: () => {
+                // Runs inside the press, so the browser lets this popup open.
+                const again = win.open(url, 'voxmere-login', POPUP_FEATURES);
+                if (again) watch(again);
+                else reject(blocked());
+              },
+            },
+          ],
+          { cancelable: false },
+        );
       });
     },
   };
 }
 
 /** The system-browser login of the web app: a popup returning to this origin's callback page. */
-export function createWebLogin(win: Window = window): WebLoginPlatform {
+export function createWebLogin(win: Window = window, alerts?: AlertDialogs): WebLoginPlatform {
   return {
-    systemBrowser: createPopupBrowserAgent(win),
+    systemBrowser: createPopupBrowserAgent(win, alerts),
     redirectUri: `${win.location.origin}${LOGIN_CALLBACK_PATH}`,
   };
 }

@@ -46,7 +46,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     crashlytics: diagnostics.crashlytics,
     performance: diagnostics.performance,
     log,
-    webLogin: createWebLogin(),
+    webLogin: createWebLogin(window, overlays.alerts),
     WebView,
     linking: createWebLinking(),
     share: createWebShareSheet(overlays),
