@@ -1,21 +1,16 @@
 // Debian's Chromium for the browser tests and benchmarks, driven by playwright-core.
 import { chromium, type Browser } from 'playwright-core';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const { findChromium } = createRequire(import.meta.url)('../scripts/ensure-chromium.cjs') as {
+  findChromium(): string | null;
+};
 
 /** `CHROMIUM_PATH` when it names a file, otherwise the first Chromium or Chrome on PATH. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
-        .toString()
-        .trim();
-      if (found) return found;
-    } catch {}
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+  return found;
 }
 
 /** Chromium refuses its sandbox to root, so only then does it run without one. */

@@ -1,5 +1,6 @@
 // Makes sure a Chromium is available for the browser tests: CHROMIUM_PATH, or
 // chromium on PATH; as root it installs Debian's package, otherwise it says how.
+// Required as a module it only offers the lookup.
 const { execSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 
@@ -16,7 +17,7 @@ function findChromium() {
   return null;
 }
 
-if (!findChromium()) {
+if (require.main === module && !findChromium()) {
   if (process.getuid?.() === 0) {
     console.log('Installing Debian chromium for the browser tests...');
     execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
