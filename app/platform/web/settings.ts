@@ -1,29 +1,29 @@
 // Deployment settings come from `/settings.json`, served beside the app, so one
 // build serves any deployment. A missing file means local development; a file
 // that is there but wrong is an error, never silently replaced by defaults.
-import { z } from 'zod';
+// zod's mini build keeps the start-up bundle small.
+import * as z from 'zod/mini';
 import type { DeploymentSettings } from '../types';
 import { LOCAL_DEVELOPMENT_SETTINGS } from '../settingsDefaults';
 
-const httpUrl = z.string().refine((text) => {
-  try {
-    return ['http:', 'https:'].includes(new URL(text).protocol);
-  } catch {
-    return false;
-  }
-}, 'must be an http(s) URL');
+const httpUrl = z.string().check(
+  z.refine((text) => {
+    try {
+      return ['http:', 'https:'].includes(new URL(text).protocol);
+    } catch {
+      return false;
+    }
+  }, 'must be an http(s) URL'),
+);
 
 const settingsFile = z.looseObject({
-  CONFIG_URL: httpUrl.optional(),
-  DOWNLOADED_SURROGATE_EMBED_URL: httpUrl.optional(),
-  identityAudience: z.string().min(1).optional(),
-  linksHostLabel: z
-    .string()
-    .regex(/^[A-Za-z0-9-]+$/, 'must be one host label')
-    .optional(),
-  webPlayerHostPrefix: z.string().min(1).optional(),
-  collectorUrl: httpUrl.nullable().optional(),
-  managedConfig: z.record(z.string(), z.string()).optional(),
+  CONFIG_URL: z.optional(httpUrl),
+  DOWNLOADED_SURROGATE_EMBED_URL: z.optional(httpUrl),
+  identityAudience: z.optional(z.string().check(z.minLength(1))),
+  linksHostLabel: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+$/, 'must be one host label'))),
+  webPlayerHostPrefix: z.optional(z.string().check(z.minLength(1))),
+  collectorUrl: z.optional(z.nullable(httpUrl)),
+  managedConfig: z.optional(z.record(z.string(), z.string())),
 });
 
 /** Checks a settings file's content; absent members take the local development values. */
