@@ -68,7 +68,7 @@ describe('live streams slice', () => {
       before: { streams: ['L1'], entities: { streams: { L1: listed } } },
       action: setActiveLiveStream(
         { id: 'L1', live_state: 'ended', signed_player_embed_url: 'e', extra: { b: 3 } },
-        { modules: [] },
+        { modules: [], videos: [] },
       ),
       after: {
         streams: ['L1'],
@@ -76,7 +76,7 @@ describe('live streams slice', () => {
           streams: { L1: { ...listed, live_state: 'ended', signed_player_embed_url: 'e', extra: { a: 1, b: 3 } } },
         },
         activeStream: 'L1',
-        playerConfiguration: { modules: [] },
+        playerConfiguration: { modules: [], videos: [] },
       },
     },
     {
@@ -85,7 +85,7 @@ describe('live streams slice', () => {
         streams: ['L1'],
         entities: { streams: { L1: listed } },
         activeStream: 'L1',
-        playerConfiguration: { modules: [] },
+        playerConfiguration: { modules: [], videos: [] },
       },
       action: setActiveLiveStream(),
       after: { streams: ['L1'], entities: { streams: { L1: listed } } },
@@ -96,7 +96,7 @@ describe('live streams slice', () => {
 
   it('reads the listed records in order and the active one, which may be missing from the list', () => {
     const live = reducers.live(
-      reducers.live(undefined, setActiveLiveStream({ id: 'L9', title: 'Old' }, {})),
+      reducers.live(undefined, setActiveLiveStream({ id: 'L9', title: 'Old' }, { modules: [], videos: [] })),
       setLiveStreams({ live_streams: [{ id: 'L2' }, { id: 'L1' }] }),
     );
     expect(getLiveStreams(live).map((stream) => stream.id)).toEqual(['L2', 'L1']);
@@ -107,8 +107,11 @@ describe('live streams slice', () => {
 
 describe('player slices', () => {
   it('sets the configuration and the embed URL from one action, and both back to null', () => {
-    const set = reduce([setPlayerConfig({ modules: [{ name: 'm' }] }, 'https://embed/1')]);
-    expect([set.PlayerConfig, set.PlayerEmbedURL]).toEqual([{ modules: [{ name: 'm' }] }, 'https://embed/1']);
+    const set = reduce([setPlayerConfig({ modules: [{ name: 'm' }], videos: [] }, 'https://embed/1')]);
+    expect([set.PlayerConfig, set.PlayerEmbedURL]).toEqual([
+      { modules: [{ name: 'm' }], videos: [] },
+      'https://embed/1',
+    ]);
     const cleared = reduce([setPlayerConfig(null, null)], set);
     expect([cleared.PlayerConfig, cleared.PlayerEmbedURL]).toEqual([null, null]);
   });
@@ -125,7 +128,7 @@ describe('player slices', () => {
       setActiveEpisode(showEntry('A')),
       setActiveEpisodeState('Player.playing'),
       setPlayerReady(true),
-      setPlayerConfig({ modules: [] }, 'https://embed/1'),
+      setPlayerConfig({ modules: [], videos: [] }, 'https://embed/1'),
       updateLastUserControlAction('Player.pause', [1]),
       setPlayerExpandState('expanded'),
       setPlayerFinishing(true),

@@ -24,12 +24,8 @@ export interface PlaybackEntry extends EpisodeKey {
 
 // ------------------------------------------------------------ player slices
 
-/** A player configuration (the player service's record); only `videos` and `modules` are named. */
-export interface PlayerConfiguration {
-  videos?: Record<string, any>[];
-  modules?: Record<string, any>[];
-  [field: string]: any;
-}
+import type { PlayerConfiguration } from './PlayerConfiguration';
+export type { PlayerConfiguration } from './PlayerConfiguration';
 
 /** A player event name, or "rewind". */
 export type PlayerCommand = PlayerControlState | 'rewind' | (string & {});
