@@ -3,6 +3,7 @@
 import { all, call, fork, getContext } from 'redux-saga/effects';
 import { workflows as analytics } from '../analytics/sagas';
 import { workflows as catalogue } from '../catalogue/sagas';
+import { workflows as downloads } from '../downloads/sagas';
 import { workflows as identity } from '../identity/sagas';
 import type { Platform } from '../platform/types';
 import { workflows as connectivity } from './connectivity/sagas';
@@ -10,7 +11,7 @@ import { workflows as connectivity } from './connectivity/sagas';
 export type Workflow = () => Generator<any, any, any>;
 
 /** Every domain's long-running workflows; a new domain adds its `workflows` here. */
-export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity, ...catalogue];
+export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity, ...catalogue, ...downloads];
 
 /** Keeps one failing workflow from taking the others down with it. */
 function* guarded(workflow: Workflow) {

@@ -1,3 +1,4 @@
+// The plain action creators of downloads.
 import * as types from '../core/actionTypes';
 import type { Episode } from '../catalogue/Episode';
 import type { TranscodeRecord } from '../service/records';
@@ -32,7 +33,7 @@ export const stopDownload = (episode: Episode) => ({ type: types.STOP_DOWNLOAD, 
 export const startDownloadDeletion = (episode: Episode) => ({ type: types.START_DOWNLOAD_DELETION, episode });
 export const stopDownloadDeletion = () => ({ type: types.STOP_DOWNLOAD_DELETION });
 
-export const actionCreators = {
+export const creators = {
   toggleDownload,
   startDownload,
   fetchingTranscodesComplete,

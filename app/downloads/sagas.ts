@@ -1,0 +1,126 @@
+// The download workflow: a toggle starts a download or asks for a deletion;
+// a download fetches the transcodes (the quality prompt then chooses one),
+// writes the media and the poster into the documents folder and stores the
+// episode with a player configuration that points at those files.
+import { all, call, getContext, put, putResolve, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
+import { recordAnalyticsEvent } from '../analytics/actions';
+import { Episode } from '../catalogue/Episode';
+import { dataProviderOf, settled, upsertEpisodes, upsertShows } from '../catalogue/routines';
+import { episode as heldEpisode } from '../catalogue/selectors';
+import { Show } from '../catalogue/Show';
+import * as T from '../core/actionTypes';
+import type { Action } from '../core/createReducer';
+import { networkAvailable } from '../core/connectivity/selectors';
+import type { RootState } from '../core/rootReducer';
+import { showAlert } from '../notices/actions';
+import type { Platform } from '../platform/types';
+import type { ShowRecord, TranscodeRecord } from '../service/records';
+import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
+import {
+  downloadFailed,
+  downloadingContentComplete,
+  fetchingTranscodesComplete,
+  startDownload,
+  startDownloadDeletion,
+} from './creators';
+import { downloadedPlayerConfiguration, posterImageOf } from './downloadedConfiguration';
+import { downloadToDocuments, downloadTranscode } from './routines';
+import { downloadRecord } from './selectors';
+import { DOWNLOADING_PHASES } from './types';
+
+export { cacheArtwork } from '../catalogue/artworkCache';
+
+export const DOWNLOAD_FAILED_TITLE = 'Download Failed';
+export const OFFLINE_DOWNLOAD_ERROR = 'Cannot download while offline.';
+
+const asEpisode = (value: unknown): Episode => (value instanceof Episode ? value : new Episode(value as object));
+
+/** The held copy of the episode when there is one: it carries what changed since the action was made. */
+function* latest(episode: Episode) {
+  const state: RootState = yield select();
+  return heldEpisode(state, episode) ?? episode;
+}
+
+export function* toggleDownload(action: Action) {
+  const episode: Episode = yield call(latest, asEpisode(action.episode));
+  if (episode.isDownloaded) {
+    yield put(startDownloadDeletion(episode));
+    return;
+  }
+  const state: RootState = yield select();
+  if (!networkAvailable(state)) {
+    yield put(showAlert(DOWNLOAD_FAILED_TITLE, OFFLINE_DOWNLOAD_ERROR, action));
+    return;
+  }
+  yield put(startDownload(episode));
+}
+
+const isFetching = (state: RootState, episode: Episode) =>
+  downloadRecord(state, episode)?.phase === DOWNLOADING_PHASES.FETCHING_TRANSCODES;
+
+export function* fetchTranscodes(action: Action) {
+  const episode = asEpisode(action.episode);
+  // a second start of a download that is already past this step has nothing to fetch
+  if (!isFetching(yield select(), episode)) return;
+  try {
+    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const transcodes: TranscodeRecord[] = yield call([provider, provider.getTranscodesForEpisode], episode.toRecord());
+    if (isFetching(yield select(), episode)) yield put(fetchingTranscodesComplete(episode, transcodes));
+  } catch (error) {
+    if (isFetching(yield select(), episode)) yield put(downloadFailed(episode, error));
+  }
+}
+
+export function* downloadContent(action: Action) {
+  const episode = asEpisode(action.episode);
+  const transcode: TranscodeRecord = action.transcode;
+  try {
+    const platform: Platform = yield getContext('platform');
+    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const record = episode.toRecord();
+    const showRecord: ShowRecord = yield call([provider, provider.getShowForEpisode], record);
+    const configuration: unknown = yield call([provider, provider.getEpisodePlayerConfiguration], record);
+
+    const show: Show = yield call([Show, Show.fromServer], platform, showRecord);
+    const showsSaved: unknown = yield put(upsertShows([show]) as any);
+    settled(showsSaved);
+
+    // checked before the media is fetched, so a configuration that cannot be played offline costs no transfer
+    const poster = posterImageOf(configuration);
+    if (!poster) throw new Error('The player configuration has no poster image');
+
+    const mediaName: string = yield putResolve(downloadTranscode(transcode, episode) as any);
+    const posterName: string = yield call(
+      downloadToDocuments,
+      platform,
+      poster.image_url as string,
+      Episode.getFileNameForPoster(episode),
+      'poster',
+    );
+    const playerConfiguration = downloadedPlayerConfiguration(configuration, transcode, mediaName, posterName);
+
+    const current: Episode = yield call(latest, episode);
+    const downloaded = Episode.assign(current, { path: mediaName, progress: 100, localPosterImageURL: posterName });
+    downloaded.playerConfiguration = playerConfiguration;
+    const episodeSaved: unknown = yield put(upsertEpisodes([downloaded]) as any);
+    settled(episodeSaved);
+
+    const event = AnalyticsEvent.create(AnalyticsEvent.Types.DOWNLOAD, { episode: record });
+    const reported: unknown = yield put(recordAnalyticsEvent(event) as any);
+    settled(reported);
+    yield put(downloadingContentComplete(episode));
+  } catch (error) {
+    yield put(downloadFailed(episode, error));
+  }
+}
+
+export function* downloadWorkflow() {
+  yield all([
+    takeLatest(T.TOGGLE_DOWNLOAD, toggleDownload),
+    takeEvery(T.START_DOWNLOAD, fetchTranscodes),
+    takeEvery(T.START_DOWNLOADING_CONTENT, downloadContent),
+  ]);
+}
+
+export const workflows = [downloadWorkflow];
