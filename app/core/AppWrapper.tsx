@@ -13,6 +13,7 @@ import { setAuthorized, setSessionStoreProvider } from '../identity/actions';
 import type { SessionStoreLike } from '../identity/providers';
 import { clearInitialExternalNavigation, getInitialShareLink, setNavigationError } from '../links/actions';
 import { getInitialPushNotification } from '../notifications/actions';
+import { ProviderAlert } from '../notices/ProviderAlert';
 import { usePlatform } from '../platform/PlatformContext';
 import { NI_CHANGE_EVENT } from '../platform/types';
 import { updateNetworkConnectionAndReportEvents } from './connectivity/actions';
@@ -25,12 +26,6 @@ export interface AppWrapperProps {
   configprovider: RemoteConfigProvider | null;
   analyticssessionstore: SessionStoreLike | null;
   licenses: LicenseData;
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message) return message;
-  return typeof error === 'string' ? error : 'unknown error';
 }
 
 export function AppWrapper({ configprovider, analyticssessionstore, licenses }: AppWrapperProps) {
@@ -70,7 +65,7 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses }: 
   const navigationError = useSelector(getNavigationError);
   useEffect(() => {
     if (!navigationError) return;
-    platform.alerts.alert('Sharing Error', messageOf(navigationError), [{ text: 'OK' }], { cancelable: false });
+    void ProviderAlert.alert('Sharing Error', navigationError, platform.alerts);
     dispatch(setNavigationError(null));
   }, [navigationError, platform, dispatch]);
 
