@@ -6,12 +6,20 @@ import { workflows as catalogue } from '../catalogue/sagas';
 import { workflows as downloads } from '../downloads/sagas';
 import { workflows as identity } from '../identity/sagas';
 import type { Platform } from '../platform/types';
+import { workflows as playlists } from '../playlists/sagas';
 import { workflows as connectivity } from './connectivity/sagas';
 
 export type Workflow = () => Generator<any, any, any>;
 
 /** Every domain's long-running workflows; a new domain adds its `workflows` here. */
-export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity, ...catalogue, ...downloads];
+export const workflows: Workflow[] = [
+  ...connectivity,
+  ...analytics,
+  ...identity,
+  ...catalogue,
+  ...downloads,
+  ...playlists,
+];
 
 /** Keeps one failing workflow from taking the others down with it. */
 function* guarded(workflow: Workflow) {
