@@ -1,0 +1,200 @@
+// Downloads against the local company services: real transcodes, the media and
+// poster written into the documents folder with progress, an interrupted
+// transfer, deletion, and the offline refusal.
+import { take } from 'redux-saga/effects';
+import { startTestServices, type TestServices } from '../../services/testing';
+import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
+import { fetchNewsEpisodes } from '../catalogue/actions';
+import { Episode } from '../catalogue/Episode';
+import { closeCatalogueDatabase } from '../catalogue/objectDatabase';
+import { episode as heldEpisode } from '../catalogue/selectors';
+import * as T from '../core/actionTypes';
+import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
+import type { RoutineExtras } from '../core/store';
+import { setAnalyticsProvider, setDataProvider } from '../identity/actions';
+import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
+import type { TranscodeRecord } from '../service/records';
+import { createTestStore, type TestStore } from '../testing/createTestStore';
+import { deleteDownload, startDownloadingContent, toggleDownload } from './actions';
+import { downloadRecord } from './selectors';
+import { DOWNLOADING_PHASES } from './types';
+
+let services: TestServices;
+let apiBaseURL: string;
+let t: TestStore;
+
+beforeAll(async () => {
+  services = await startTestServices();
+  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
+  apiBaseURL = manifest.config.data.params.apiBaseURL;
+});
+afterAll(() => services.close());
+
+beforeEach(async () => {
+  await services.reset();
+  t = createTestStore();
+  await t.restored();
+  const provider = new VoxmereDataProvider({
+    api_base_url: apiBaseURL,
+    account_uid: 'acct-demo',
+    authenticate: async () => ({ idToken: await services.idToken('alice') }),
+    http: t.platform.http,
+    now: () => t.platform.timers.now(),
+  });
+  await provider.authorize({ idToken: await services.idToken('alice') });
+  t.store.dispatch(setDataProvider(provider));
+  t.store.dispatch(
+    setAnalyticsProvider(
+      new VoxmereAnalyticsProvider({ stats_endpoint: `${services.origin}/stats/DEMO`, http: t.platform.http }),
+    ),
+  );
+  t.store.dispatch(updateNetworkConnectionStatus(true));
+});
+afterEach(() => {
+  t.rootTask.cancel();
+  closeCatalogueDatabase(t.platform.objectDatabase);
+});
+
+function recordActions(types: string[]) {
+  const seen: any[] = [];
+  t.store.dispatch(((_d: unknown, _g: unknown, { runSaga }: RoutineExtras) => {
+    void runSaga(function* watch() {
+      while (true) seen.push(yield take(types));
+    });
+  }) as any);
+  return seen;
+}
+
+const docs = () => t.platform.files.documentsPath;
+const held = (episode: Episode) => heldEpisode(t.store.getState(), episode)!;
+const phaseOf = (episode: Episode) => downloadRecord(t.store.getState(), episode)?.phase;
+
+async function newsEpisode(type?: string): Promise<Episode> {
+  const episodes = await t.store.dispatch(fetchNewsEpisodes());
+  const found = episodes.find((episode) => !type || episode.type === type);
+  if (!found) throw new Error(`no ${type} episode in the news`);
+  return found;
+}
+
+/** Toggles a download and resolves with the transcodes of its quality prompt. */
+async function prompted(episode: Episode): Promise<TranscodeRecord[]> {
+  t.store.dispatch(toggleDownload(episode));
+  await t.waitFor(() => phaseOf(episode) === DOWNLOADING_PHASES.CONFIRM_DOWNLOAD);
+  return downloadRecord(t.store.getState(), episode)!.transcodes!;
+}
+
+async function download(episode: Episode, extension: string) {
+  const transcode = (await prompted(episode)).find((candidate) => candidate.extension === extension)!;
+  t.store.dispatch(startDownloadingContent(episode, transcode));
+  await t.waitFor(() => !downloadRecord(t.store.getState(), episode) && held(episode).isDownloaded);
+  return transcode;
+}
+
+it('downloads the chosen transcode and its poster, and stores the episode for offline play', async () => {
+  const episode = await newsEpisode('video');
+  const transcodes = await prompted(episode);
+  expect(new Set(transcodes.map((transcode) => transcode.extension))).toEqual(new Set(['mp4', 'm4a']));
+  const audio = transcodes.find((transcode) => transcode.extension === 'm4a')!;
+  const progress = recordActions([T.UPDATE_DOWNLOAD_PROGRESS]);
+
+  t.store.dispatch(startDownloadingContent(episode, audio));
+  await t.waitFor(() => !downloadRecord(t.store.getState(), episode) && held(episode).isDownloaded);
+
+  const mediaName = Episode.getFileNameForTranscode(episode, audio);
+  const posterName = Episode.getFileNameForPoster(episode);
+  const media = await t.platform.files.readFile(`${docs()}/${mediaName}`);
+  expect(media.byteLength).toBe(audio.fileSize);
+  expect((await t.platform.files.readFile(`${docs()}/${posterName}`)).byteLength).toBeGreaterThan(0);
+  expect(t.platform.files.listFiles().filter((path) => path.endsWith('.part'))).toEqual([]);
+
+  const percents = progress.map((action) => action.progress);
+  expect(percents.length).toBeGreaterThan(0);
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  expect(percents.at(-1)).toBe(100);
+
+  const downloaded = held(episode);
+  expect(downloaded).toMatchObject({ path: mediaName, progress: 100, localPosterImageURL: posterName });
+  const video = downloaded.playerConfiguration.videos[0];
+  expect(video.transcodes).toEqual({ m4a: [{ url: mediaName, width: audio.width, height: audio.height }] });
+  expect(video.images.find((image: { type: string }) => image.type === 'poster').image_url).toBe(posterName);
+
+  await expect.poll(async () => (await Episode.getStored(t.platform, episode.uniqueId))?.path).toBe(mediaName);
+  expect(t.store.getState().showsById[episode.showId]?.show).toBeDefined();
+  await expect
+    .poll(async () => {
+      const recorded = await services.records<{ eventName: string; parameters: any }>('statistics');
+      return recorded.filter((event) => event.eventName === 'download').map((event) => event.parameters.episode?.id);
+    })
+    .toEqual([episode.id]);
+});
+
+it('a transfer cut off half way fails the download and leaves no partial file', async () => {
+  const episode = await newsEpisode();
+  const [largest] = [...(await prompted(episode))].sort((a, b) => (b.fileSize ?? 0) - (a.fileSize ?? 0));
+  await services.injectFault({ path: '/media/download/', dropAfterBytes: Math.floor((largest.fileSize ?? 2) / 2) });
+
+  t.store.dispatch(startDownloadingContent(episode, largest));
+  await t.waitFor(() => phaseOf(episode) === DOWNLOADING_PHASES.DOWNLOAD_FAILED);
+
+  expect(downloadRecord(t.store.getState(), episode)!.error).toBeDefined();
+  expect(t.platform.files.listFiles().filter((path) => path.includes(episode.id))).toEqual([]);
+  expect(held(episode).isDownloaded).toBe(false);
+});
+
+it.each([
+  { name: 'the transcodes', path: (e: Episode) => new URL(e.toRecord().transcodesURL!).pathname },
+  { name: 'the player configuration', path: (e: Episode) => new URL(e.toRecord().playerConfigurationURL!).pathname },
+])('a failure fetching $name puts the download into its failed phase', async ({ name, path }) => {
+  const episode = await newsEpisode();
+  await services.injectFault({ path: path(episode), status: 500 });
+  if (name === 'the transcodes') {
+    t.store.dispatch(toggleDownload(episode));
+  } else {
+    const [transcode] = await prompted(episode);
+    t.store.dispatch(startDownloadingContent(episode, transcode));
+  }
+  await t.waitFor(() => phaseOf(episode) === DOWNLOADING_PHASES.DOWNLOAD_FAILED);
+  expect(downloadRecord(t.store.getState(), episode)!.error).toMatchObject({ objectType: 'ERROR', code: 500 });
+});
+
+it('toggling a downloaded episode asks for the deletion, which removes the files and the local fields', async () => {
+  const episode = await newsEpisode();
+  const transcode = await download(episode, 'm4a');
+  const files = [Episode.getFileNameForTranscode(episode, transcode), Episode.getFileNameForPoster(episode)];
+
+  t.store.dispatch(toggleDownload(held(episode)));
+  await t.waitFor((state) => state.downloads.deleting?.id === episode.id);
+  const cleared = await t.store.dispatch(deleteDownload(t.store.getState().downloads.deleting!));
+
+  for (const name of files) expect(await t.platform.files.exists(`${docs()}/${name}`)).toBe(false);
+  for (const copy of [cleared, held(episode), await Episode.getStored(t.platform, episode.uniqueId)]) {
+    expect(copy).toMatchObject({ path: null, localPosterImageURL: null, playerConfigurationJSON: null });
+    expect(copy!.isDownloaded).toBe(false);
+  }
+});
+
+it('a file that cannot be deleted fails the deletion and the episode stays downloaded', async () => {
+  const episode = await newsEpisode();
+  await download(episode, 'm4a');
+  const { files } = t.platform;
+  const unlink = files.unlink.bind(files);
+  files.unlink = async (path) => {
+    if (path.endsWith('.m4a')) throw new Error('The file is in use');
+    return unlink(path);
+  };
+
+  await expect(t.store.dispatch(deleteDownload(held(episode)))).rejects.toThrow('The file is in use');
+  expect(held(episode).isDownloaded).toBe(true);
+  expect((await Episode.getStored(t.platform, episode.uniqueId))?.isDownloaded).toBe(true);
+});
+
+it('offline, toggling refuses the download with a retry that repeats the toggle', async () => {
+  const episode = await newsEpisode();
+  t.store.dispatch(updateNetworkConnectionStatus(false));
+  const toggle = toggleDownload(episode);
+  t.store.dispatch(toggle);
+  const [alert] = t.store.getState().alerts;
+  expect(alert).toMatchObject({ title: 'Download Failed', error: 'Cannot download while offline.' });
+  expect(alert.retryAction).toMatchObject({ type: T.TOGGLE_DOWNLOAD, episode });
+  expect(downloadRecord(t.store.getState(), episode)).toBeUndefined();
+});
