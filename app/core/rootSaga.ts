@@ -5,6 +5,7 @@ import { workflows as analytics } from '../analytics/sagas';
 import { workflows as catalogue } from '../catalogue/sagas';
 import { workflows as downloads } from '../downloads/sagas';
 import { workflows as identity } from '../identity/sagas';
+import { workflows as notices } from '../notices/sagas';
 import type { Platform } from '../platform/types';
 import { workflows as playlists } from '../playlists/sagas';
 import { workflows as connectivity } from './connectivity/sagas';
@@ -19,6 +20,7 @@ export const workflows: Workflow[] = [
   ...catalogue,
   ...downloads,
   ...playlists,
+  ...notices,
 ];
 
 /** Keeps one failing workflow from taking the others down with it. */
