@@ -7,6 +7,12 @@ import headphones from './images/icn-headphones.png';
 import connect from './images/illo-connect.png';
 import disconnect from './images/illo-disconnect.png';
 import logo from './images/logo.png';
+import close from './images/common/close.png';
+import profile from './images/icn-profile.png';
+import tabBrowse from './images/tabbar/browse.png';
+import tabMyLibrary from './images/tabbar/my_library.png';
+import tabNews from './images/tabbar/news.png';
+import tabSearch from './images/tabbar/search.png';
 
 /** Built-in images by name; a screen family adds the images it ships here. */
 export const imageAssets: Record<string, string> = {
@@ -14,6 +20,14 @@ export const imageAssets: Record<string, string> = {
   'icn-headphones.png': headphones,
   'illo-connect.png': connect,
   'illo-disconnect.png': disconnect,
+  'images/icn-profile.png': profile,
+  // The wordmark doubles as the header's default left logo.
+  'images/logo-navbar-left.png': logo,
+  'tabbar/browse.png': tabBrowse,
+  'tabbar/my_library.png': tabMyLibrary,
+  'tabbar/news.png': tabNews,
+  'tabbar/search.png': tabSearch,
+  'common/close.png': close,
 };
 
 export function imageAsset(name: string): ImageSourcePropType | undefined {
