@@ -6,6 +6,7 @@ import { workflows as catalogue } from '../catalogue/sagas';
 import { workflows as downloads } from '../downloads/sagas';
 import { workflows as identity } from '../identity/sagas';
 import { workflows as notices } from '../notices/sagas';
+import { workflows as playback } from '../playback/sagas';
 import type { Platform } from '../platform/types';
 import { workflows as playlists } from '../playlists/sagas';
 import { workflows as connectivity } from './connectivity/sagas';
@@ -21,6 +22,7 @@ export const workflows: Workflow[] = [
   ...downloads,
   ...playlists,
   ...notices,
+  ...playback,
 ];
 
 /** Keeps one failing workflow from taking the others down with it. */

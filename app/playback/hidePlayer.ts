@@ -1,0 +1,44 @@
+// Taking the player down: stop the native player while it is ready, then clear
+// the active entry, the configuration and the active live stream, and hide the panel.
+import { call, put, select, take } from 'redux-saga/effects';
+import * as T from '../core/actionTypes';
+import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
+import type { Action } from '../core/createReducer';
+import type { RootState } from '../core/rootReducer';
+import {
+  setActiveEpisode,
+  setActiveEpisodeState,
+  setActiveLiveStream,
+  setPlayerConfig,
+  setPlayerExpandState,
+  setPlayerFinishing,
+  setPlayerReady,
+  updateLastUserControlAction,
+} from './actions';
+import type { PlayerCommand } from './types';
+
+export const STOP_PLAYBACK_COMMAND = 'stop-playback';
+
+const isAcknowledgement = (action: Action) =>
+  action.type === T.LAST_PLAYER_USER_ACTION && action.eventName === PLAYER_CONTROL_STATES.none;
+
+/**
+ * Hands a command to the player container and waits until it reports the
+ * command broadcast on the player's bus (by setting the command back to "none").
+ */
+export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown[] }): Generator<any, void, any> {
+  yield put(updateLastUserControlAction(action.event, action.args));
+  yield take(isAcknowledgement);
+}
+
+export function* hidePlayer(): Generator<any, void, any> {
+  const state: RootState = yield select();
+  if (state.PlayerReady) yield call(broadcastCommand, { event: STOP_PLAYBACK_COMMAND });
+  yield put(setPlayerFinishing(true));
+  yield put(setPlayerReady(false));
+  yield put(setPlayerConfig(null, null));
+  yield put(setActiveEpisode(null));
+  yield put(setActiveLiveStream());
+  yield put(setActiveEpisodeState(PLAYER_CONTROL_STATES.ended));
+  yield put(setPlayerExpandState(PLAYER_EXPAND_STATES.hidden));
+}

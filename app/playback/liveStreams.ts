@@ -1,0 +1,66 @@
+// The company's live streams: the list, opening one in the player, and taking
+// a stream that stopped being live off the player.
+import { call, put, select, takeLatest } from 'redux-saga/effects';
+import { dataProviderOf } from '../catalogue/routines';
+import * as T from '../core/actionTypes';
+import type { Action } from '../core/createReducer';
+import type { RootState } from '../core/rootReducer';
+import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
+import {
+  failActiveLiveStream,
+  failLiveStreams,
+  hidePlayer as hidePlayerAction,
+  setActiveLiveStream,
+  setLiveStreams,
+} from './actions';
+import { hidePlayer } from './hidePlayer';
+import { PLAYER_MODULE_NAMES, updateModuleInConfig, type PlayerConfiguration } from './PlayerConfiguration';
+import { activeLiveStream } from './selectors';
+import { LIVE_STATE_IN_PROGRESS, type LiveStream } from './types';
+
+/** Refreshes the list; an active stream the list shows no longer live is taken off the player. */
+export function* fetchLiveStreams(): Generator<any, void, any> {
+  try {
+    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const answer = yield call([provider, provider.getLiveStreams]);
+    yield put(setLiveStreams(answer));
+    const active: LiveStream | undefined = activeLiveStream(yield select());
+    if (active && active.live_state !== LIVE_STATE_IN_PROGRESS) {
+      yield call(hidePlayer);
+      yield put(setActiveLiveStream());
+    }
+  } catch (error) {
+    yield put(failLiveStreams(error));
+  }
+}
+
+/** Opens a stream: its details and configuration first, so a failure leaves whatever plays alone. */
+export function* fetchActiveLiveStream(action: Action): Generator<any, void, any> {
+  let details: LiveStream;
+  let configuration: PlayerConfiguration;
+  try {
+    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    details = yield call([provider, provider.getLiveStreamDetails], action.stream);
+    const served: PlayerConfiguration = yield call([provider, provider.getEpisodePlayerConfiguration], {
+      playerConfigurationURL: details.player_configuration_url,
+    });
+    if (!served || typeof served !== 'object') throw new Error('The service gave no player configuration');
+    configuration = updateModuleInConfig(served, PLAYER_MODULE_NAMES.player, { autoplay: true });
+  } catch (error) {
+    yield put(failActiveLiveStream(error));
+    return;
+  }
+  yield call(hidePlayer);
+  yield put(setActiveLiveStream(details, configuration));
+}
+
+export function* stopActiveLiveStream(): Generator<any, void, any> {
+  const state: RootState = yield select();
+  if (activeLiveStream(state)) yield put(hidePlayerAction());
+}
+
+export function* liveStreamsWorkflow(): Generator<any, void, any> {
+  yield takeLatest(T.FETCH_LIVE_STREAMS, fetchLiveStreams);
+  yield takeLatest(T.FETCH_ACTIVE_LIVE_STREAM, fetchActiveLiveStream);
+  yield takeLatest(T.STOP_ACTIVE_LIVE_STREAM, stopActiveLiveStream);
+}

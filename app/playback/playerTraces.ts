@@ -1,0 +1,31 @@
+// Performance traces of a player's start, held by name so that one handler can
+// stop what another started.
+import { put, select, takeEvery } from 'redux-saga/effects';
+import { reporter } from '../analytics/Reporter';
+import * as T from '../core/actionTypes';
+import type { Action } from '../core/createReducer';
+import type { RootState } from '../core/rootReducer';
+import { setPlayerTrace } from './actions';
+import type { PlayerTrace } from './types';
+
+/** Starts a new trace of the name; one still held under it is replaced without being stopped. */
+export function* startTrace(action: Action): Generator<any, void, any> {
+  const trace = reporter.newTrace(action.traceName);
+  trace.start();
+  yield put(setPlayerTrace(action.traceName, trace));
+}
+
+/** Counts each of the metrics on the held trace and stops it; nothing when none is running. */
+export function* stopTrace(action: Action): Generator<any, void, any> {
+  const state: RootState = yield select();
+  const trace: PlayerTrace | null | undefined = state.PlayerTraces[action.traceName];
+  if (!trace) return;
+  for (const metric of (action.metrics as string[] | undefined) ?? []) trace.incrementCounter(metric);
+  trace.stop();
+  yield put(setPlayerTrace(action.traceName, null));
+}
+
+export function* playerTracesWorkflow(): Generator<any, void, any> {
+  yield takeEvery(T.START_PLAYER_TRACE, startTrace);
+  yield takeEvery(T.STOP_PLAYER_TRACE, stopTrace);
+}
