@@ -22,6 +22,7 @@ import {
   fetchDefaultPlaylist,
   refreshPlaylist,
   removeFromPlaylist,
+  removeFromPlaylistComplete,
   reorderPlaylistEntry,
 } from './actions';
 import { playlistImage } from './images';
@@ -342,6 +343,18 @@ describe('completing the episodes of the entries', () => {
     expect(missing.map((entry) => entry.id)).toEqual(['engineering-04', 'news-03']);
     expect(playlistStatus(state, playlist().uid)).toEqual({ loading: false, modifying: false, errors: [] });
     expect(await requests()).toBe(asked);
+  });
+
+  it('keeps a removal that lands while the episodes load', async () => {
+    const { t, playlist } = await aliceWithPlaylist();
+    const asked = playlist();
+    t.store.dispatch(ensurePlaylistEpisodesFetched(asked));
+    // the completion is now waiting for the service's episodes
+    const [first] = playlistEntryList(t.store.getState(), asked.uid);
+    t.store.dispatch(removeFromPlaylistComplete(asked, first));
+    const state = await t.waitFor((s) => !playlistStatus(s, asked.uid).loading);
+    expect(order(playlist())).toEqual(['news-03', 'product-01']);
+    expect(heldEpisode(state, { showId: 'show-engineering', id: 'engineering-04' })).toBeDefined();
   });
 
   it('records a failure in the status and keeps the held playlist', async () => {
