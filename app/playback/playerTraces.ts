@@ -6,6 +6,7 @@ import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
 import type { RootState } from '../core/rootReducer';
 import { setPlayerTrace } from './actions';
+import { playerTrace } from './selectors';
 import type { PlayerTrace } from './types';
 
 /** Starts a new trace of the name; one still held under it is replaced without being stopped. */
@@ -18,7 +19,7 @@ export function* startTrace(action: Action): Generator<any, void, any> {
 /** Counts each of the metrics on the held trace and stops it; nothing when none is running. */
 export function* stopTrace(action: Action): Generator<any, void, any> {
   const state: RootState = yield select();
-  const trace: PlayerTrace | null | undefined = state.PlayerTraces[action.traceName];
+  const trace: PlayerTrace | null = playerTrace(state, action.traceName);
   if (!trace) return;
   for (const metric of (action.metrics as string[] | undefined) ?? []) trace.incrementCounter(metric);
   trace.stop();

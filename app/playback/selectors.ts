@@ -2,7 +2,13 @@ import type { Episode } from '../catalogue/Episode';
 import { PLAYER_CONTROL_STATES } from '../core/constants';
 import type { RootState } from '../core/rootReducer';
 import type { EpisodeKey } from '../service/records';
-import type { EntryContext, LiveState, LiveStream, PlaybackEntry } from './types';
+import {
+  LIVE_STATE_IN_PROGRESS,
+  type EntryContext,
+  type LiveState,
+  type LiveStream,
+  type PlaybackEntry,
+} from './types';
 
 type S<K extends keyof RootState> = Pick<RootState, K>;
 type EntryListState = S<'showsById' | 'NewsEpisodes' | 'SearchResults' | 'playlists'>;
@@ -35,6 +41,10 @@ export const getActiveLiveStream = (live: LiveState): LiveStream | undefined =>
 
 export const liveStreams = (state: S<'live'>) => getLiveStreams(state.live);
 export const activeLiveStream = (state: S<'live'>) => getActiveLiveStream(state.live);
+
+/** The stream the shell's live banner offers: the first listed one that is live. */
+export const liveBannerStream = (state: S<'live'>): LiveStream | undefined =>
+  getLiveStreams(state.live).find((stream) => stream.live_state === LIVE_STATE_IN_PROGRESS);
 
 // ------------------------------------------------------------ episodes of entries
 
