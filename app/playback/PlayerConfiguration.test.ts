@@ -3,6 +3,7 @@
 import { CANCEL } from 'redux-saga';
 import { startTestServices, type TestServices } from '../../services/testing';
 import { Episode } from '../catalogue/Episode';
+import { downloadedPlayerConfiguration } from '../downloads/downloadedConfiguration';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import {
@@ -104,6 +105,29 @@ describe('a downloaded episode', () => {
     // the stored copy is not changed
     expect(episode.playerConfiguration.videos[0].transcodes.m4a[1].url).toBe('s1-e1-low.m4a');
     expect(await fetchEmbedURL(episode, provider, platform)).toBe(platform.settings.DOWNLOADED_SURROGATE_EMBED_URL);
+  });
+
+  it('plays the files a download of a service episode left, in each transcode the service offers', async () => {
+    const episode = await serviceEpisode('video');
+    const served = await provider.getEpisodePlayerConfiguration(episode.toRecord());
+    for (const transcode of await provider.getTranscodesForEpisode(episode.toRecord())) {
+      const mediaName = Episode.getFileNameForTranscode(episode, transcode);
+      const posterName = Episode.getFileNameForPoster(episode);
+      const stored = Episode.assign(episode, { path: mediaName, progress: 100, localPosterImageURL: posterName });
+      stored.playerConfiguration = downloadedPlayerConfiguration(served, transcode, mediaName, posterName);
+
+      const configuration = await generatePlayerConfiguration(stored, provider, platform);
+      const size = transcode.width || transcode.height ? {} : { width: 1920, height: 1080 };
+      expect(configuration.videos[0].transcodes).toEqual({
+        [transcode.extension]: [
+          { url: `file://${docs()}/${mediaName}`, width: transcode.width, height: transcode.height, ...size },
+        ],
+      });
+      expect(configuration.videos[0].images!.find((image) => image.type === 'poster')!.image_url).toBe(
+        `file://${docs()}/${posterName}`,
+      );
+      expect(names(configuration)).toEqual(names(served).filter((name) => name !== 'authorize-module'));
+    }
   });
 
   it.each([
