@@ -177,6 +177,23 @@ it('a list in which the active stream has ended takes it off the player', async 
   expect(state.live.entities.streams[stream.id].live_state).toBe('post-live');
 });
 
+it('a stream that ends while an episode started over it plays is forgotten, and the episode plays on', async () => {
+  await admin('start');
+  await opened();
+  episodePlaying();
+  const seen = recordActions([T.HIDE_PLAYER, T.LAST_PLAYER_USER_ACTION]);
+  await admin('end');
+  await listed();
+  const state = await t.waitFor((s) => s.live.activeStream === undefined);
+  expect([state.ActiveEpisode, state.PlayerReady, state.PlayerExpandState, seen, commands]).toEqual([
+    entry,
+    true,
+    'expanded',
+    [],
+    [],
+  ]);
+});
+
 it('a list in which the active stream is missing keeps it active, its record kept', async () => {
   await admin('start');
   const gone = { id: 'live-gone', title: 'Gone', live_state: 'in-progress' };
@@ -245,6 +262,17 @@ describe('STOP_ACTIVE_LIVE_STREAM', () => {
     );
     expect(seen).toEqual([]);
     expect(t.store.getState()).toBe(before);
+  });
+
+  it('only forgets the stream when an episode started over it plays', async () => {
+    t.store.dispatch(
+      setActiveLiveStream({ id: 'live-allhands', live_state: 'in-progress' }, { modules: [], videos: [] }),
+    );
+    episodePlaying();
+    const seen = recordActions([T.HIDE_PLAYER]);
+    t.store.dispatch(stopActiveLiveStream());
+    const state = await t.waitFor((s) => s.live.activeStream === undefined);
+    expect([seen, state.ActiveEpisode, state.PlayerConfig]).toEqual([[], entry, { modules: [], videos: [] }]);
   });
 
   it('asks for the player to be hidden while a stream is active', async () => {

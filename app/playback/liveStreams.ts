@@ -15,7 +15,7 @@ import {
 } from './actions';
 import { hidePlayer } from './hidePlayer';
 import { PLAYER_MODULE_NAMES, updateModuleInConfig, type PlayerConfiguration } from './PlayerConfiguration';
-import { activeLiveStream } from './selectors';
+import { activeEntry, activeLiveStream } from './selectors';
 import { LIVE_STATE_IN_PROGRESS, type LiveStream } from './types';
 
 /** Refreshes the list; an active stream the list shows no longer live is taken off the player. */
@@ -24,9 +24,11 @@ export function* fetchLiveStreams(): Generator<any, void, any> {
     const provider: VoxmereDataProvider = dataProviderOf(yield select());
     const answer = yield call([provider, provider.getLiveStreams]);
     yield put(setLiveStreams(answer));
-    const active: LiveStream | undefined = activeLiveStream(yield select());
+    const state: RootState = yield select();
+    const active: LiveStream | undefined = activeLiveStream(state);
     if (active && active.live_state !== LIVE_STATE_IN_PROGRESS) {
-      yield call(hidePlayer);
+      // An episode started since plays over the stream: only the stream is forgotten.
+      if (!activeEntry(state)) yield call(hidePlayer);
       yield put(setActiveLiveStream());
     }
   } catch (error) {
@@ -54,9 +56,12 @@ export function* fetchActiveLiveStream(action: Action): Generator<any, void, any
   yield put(setActiveLiveStream(details, configuration));
 }
 
+/** Takes the active stream off the player; an episode started over it plays on. */
 export function* stopActiveLiveStream(): Generator<any, void, any> {
   const state: RootState = yield select();
-  if (activeLiveStream(state)) yield put(hidePlayerAction());
+  if (!activeLiveStream(state)) return;
+  if (activeEntry(state)) yield put(setActiveLiveStream());
+  else yield put(hidePlayerAction());
 }
 
 export function* liveStreamsWorkflow(): Generator<any, void, any> {
