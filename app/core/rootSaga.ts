@@ -6,6 +6,7 @@ import { workflows as catalogue } from '../catalogue/sagas';
 import { workflows as downloads } from '../downloads/sagas';
 import { workflows as identity } from '../identity/sagas';
 import { workflows as notices } from '../notices/sagas';
+import { workflows as notifications } from '../notifications/sagas';
 import { workflows as playback } from '../playback/sagas';
 import type { Platform } from '../platform/types';
 import { workflows as playlists } from '../playlists/sagas';
@@ -23,6 +24,7 @@ export const workflows: Workflow[] = [
   ...playlists,
   ...notices,
   ...playback,
+  ...notifications,
 ];
 
 /** Keeps one failing workflow from taking the others down with it. */

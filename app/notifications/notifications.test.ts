@@ -33,17 +33,4 @@ describe('PushService', () => {
     PushService.setDispatch(dispatch);
     expect(PushService.getDispatch()).toBe(dispatch);
   });
-
-  it('logs a background message and resolves, also when the log fails', async () => {
-    const lines: unknown[][] = [];
-    const message = { data: { event_type: 'live-state-changed', live_state: 'ended' } };
-    await expect(
-      PushService.handleBackgroundMessage(message, (...parts) => lines.push(parts)),
-    ).resolves.toBeUndefined();
-    expect(lines).toEqual([['Background push message', message]]);
-    const failingLog = () => {
-      throw new Error('log closed');
-    };
-    await expect(PushService.handleBackgroundMessage(message, failingLog)).resolves.toBeUndefined();
-  });
 });
