@@ -5,7 +5,13 @@
 import { reporter } from '../analytics/Reporter';
 import { stopActiveLiveStream } from '../playback/actions';
 import { LIVE_STATE_IN_PROGRESS } from '../playback/types';
-import type { DebugLog, LocalNotifications, PushAuthorizationStatus, PushMessage, PushMessaging } from '../platform/types';
+import type {
+  DebugLog,
+  LocalNotifications,
+  PushAuthorizationStatus,
+  PushMessage,
+  PushMessaging,
+} from '../platform/types';
 import { PUSH_EVENT_TYPES } from './types';
 
 type Dispatch = (action: { type: string; [field: string]: unknown }) => unknown;

@@ -9,6 +9,7 @@ export function localServiceSettings(origin: string): DeploymentSettings {
     linksHostLabel: 'links',
     webPlayerHostPrefix: 'http://player.',
     collectorUrl: `${origin}/diagnostics`,
+    pushServiceUrl: `${origin}/push`,
   };
 }
 

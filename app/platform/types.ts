@@ -377,6 +377,8 @@ export interface DeploymentSettings {
   webPlayerHostPrefix: string;
   /** Where diagnostics records are posted, when set. */
   collectorUrl: string | null;
+  /** The push service's base URL: tokens from `POST <url>/tokens`, messages on `<url>/stream/<token>`. */
+  pushServiceUrl: string | null;
   /** The managed app configuration a device-management profile would give (e.g. `{ CompanyCode: 'DEMO' }`). */
   managedConfig?: Record<string, string>;
 }

@@ -16,7 +16,7 @@ import { createWebMediaControls } from './mediaControls';
 import { createWebDeviceInfo } from './device';
 import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
-import { createWebLocalNotifications, createWebPush } from './push';
+import { createWebPushServices } from './push';
 import { createWebLogin } from './browserAgent';
 import { WebView } from './WebView';
 
@@ -28,6 +28,8 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const http = createWebHttpClient();
   const files = createWebFileSystem();
   const overlays = createOverlayController();
+  const device = createWebDeviceInfo();
+  const pushServices = createWebPushServices({ pushServiceUrl: settings.pushServiceUrl, log, appName: device.appName });
   const diagnostics = createWebDiagnostics({ collectorUrl: settings.collectorUrl, http, log, timers });
   return {
     settings,
@@ -40,8 +42,8 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     reachability: createWebReachability(),
     appState: createWebAppState(),
     appRegistry: createWebAppRegistry(),
-    push: createWebPush(),
-    localNotifications: createWebLocalNotifications(),
+    push: pushServices.push,
+    localNotifications: pushServices.localNotifications,
     analytics: diagnostics.analytics,
     crashlytics: diagnostics.crashlytics,
     performance: diagnostics.performance,
@@ -53,7 +55,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     alerts: overlays.alerts,
     actionSheets: overlays.actionSheets,
     mediaControls: createWebMediaControls(),
-    device: createWebDeviceInfo(),
+    device,
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
     OverlayHost: bindOverlayHost(overlays),

@@ -1,10 +1,55 @@
-// Push messaging on the web, as far as it goes without a push service behind it:
-// permission is the browser's notification permission, handlers can be
-// registered (so start-up code runs), but no message arrives, no page is ever
-// launched by one, and there is no token yet.
-import { NotAvailableError, type LocalNotifications, type PushAuthorizationStatus, type PushMessaging } from '../types';
+// Push messaging on the web over the company's push service: a token is issued
+// by `POST <push service>/tokens`, and the token's messages arrive on the
+// server-sent event stream `<push service>/stream/<token>`. A message reaching a
+// visible page goes to the foreground listeners. On a hidden page it is shown
+// with the Notification API where permission is granted and handed to the
+// background handler; one that could not be shown waits for the page to be
+// visible and then reaches the foreground listeners, so the app still reacts.
+// Tapping a notification focuses the page and reports it as opened.
+import { createEmitter } from '../emitter';
+import type {
+  DebugLog,
+  LocalNotifications,
+  PushAuthorizationStatus,
+  PushMessage,
+  PushMessaging,
+  Subscription,
+} from '../types';
 
-type NotificationApi = { permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> };
+type NotificationInstance = { onclick: ((event: Event) => void) | null; close(): void };
+
+/** The parts of the browser's Notification API used here. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  new (title: string, options?: NotificationOptions): NotificationInstance;
+}
+
+type EventSourceLike = {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  readonly readyState: number;
+  close(): void;
+};
+
+export interface WebPushEnvironment {
+  /** The push service's base URL (`<services>/push`); without one there is no token. */
+  pushServiceUrl: string | null | undefined;
+  log: DebugLog;
+  /** The title of notifications whose message has none. */
+  appName: string;
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
+  EventSource?: new (url: string) => EventSourceLike;
+  Notification?: NotificationApi;
+  document?: Pick<Document, 'visibilityState' | 'addEventListener'>;
+  /** Brings the app's window to the front when a notification is tapped. */
+  focus?: () => void;
+}
+
+export interface WebPushServices {
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+}
 
 const STATUS: Record<NotificationPermission, PushAuthorizationStatus> = {
   default: 'NOT_DETERMINED',
@@ -12,11 +57,145 @@ const STATUS: Record<NotificationPermission, PushAuthorizationStatus> = {
   denied: 'DENIED',
 };
 
-export function createWebPush(
-  notifications: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification,
-): PushMessaging {
-  const none = { remove: () => undefined };
-  return {
+/** Message ids remembered to drop a message delivered twice (a stream that reconnected). */
+const SEEN_LIMIT = 200;
+const EVENT_SOURCE_CLOSED = 2;
+
+const isStringRecord = (value: unknown): value is Record<string, string> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((v) => typeof v === 'string');
+
+/** A message from the stream, checked field by field; null when malformed. */
+export function parsePushMessage(text: string): PushMessage | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null) return null;
+  const { messageId, notification, data } = json as Record<string, unknown>;
+  if (messageId !== undefined && typeof messageId !== 'string') return null;
+  if (data !== undefined && !isStringRecord(data)) return null;
+  if (notification !== undefined && !isStringRecord(notification)) return null;
+  const message: PushMessage = {};
+  if (messageId) message.messageId = messageId;
+  if (notification) {
+    const { title, body } = notification as Record<string, string>;
+    message.notification = { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) };
+  }
+  if (data) message.data = { ...data };
+  return message;
+}
+
+export function createWebPushServices(env: WebPushEnvironment): WebPushServices {
+  const g = globalThis as {
+    fetch?: WebPushEnvironment['fetch'];
+    EventSource?: WebPushEnvironment['EventSource'];
+    Notification?: NotificationApi;
+    document?: WebPushEnvironment['document'];
+    focus?: () => void;
+  };
+  const fetchFn = env.fetch ?? ((url: string, init?: RequestInit) => g.fetch!(url, init));
+  const EventSourceCtor = env.EventSource ?? g.EventSource;
+  const notifications = env.Notification ?? g.Notification;
+  const doc = env.document ?? g.document;
+  const focus = env.focus ?? (() => g.focus?.());
+  const base = env.pushServiceUrl?.replace(/\/+$/, '') || null;
+  const { log } = env;
+
+  const foreground = createEmitter<PushMessage>((error) => log.warn('A push message listener failed:', error));
+  const opened = createEmitter<PushMessage>((error) => log.warn('A notification listener failed:', error));
+  const localOpened = createEmitter<PushMessage>((error) => log.warn('A notification listener failed:', error));
+  let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  const waitingForForeground: PushMessage[] = [];
+  const seen: string[] = [];
+  let tokenRequest: Promise<string> | null = null;
+  let stream: EventSourceLike | null = null;
+
+  const visible = () => !doc || doc.visibilityState === 'visible';
+  const granted = () => notifications?.permission === 'granted';
+
+  const toForeground = (message: PushMessage) => {
+    if (visible() && foreground.size > 0) foreground.emit(message);
+    else waitingForForeground.push(message);
+  };
+  const flushForeground = () => {
+    if (!visible() || foreground.size === 0) return;
+    for (const message of waitingForForeground.splice(0)) foreground.emit(message);
+  };
+  doc?.addEventListener('visibilitychange', flushForeground);
+
+  /** Shows the message with the Notification API; false where that is not possible. */
+  const show = (message: PushMessage, onTap: (message: PushMessage) => void): boolean => {
+    const { title, body } = message.notification ?? {};
+    if (!notifications || !granted() || (!title && !body)) return false;
+    try {
+      const shown = new notifications(title || env.appName, {
+        body: body ?? '',
+        ...(message.messageId ? { tag: message.messageId } : {}),
+      });
+      shown.onclick = () => {
+        focus();
+        shown.close();
+        onTap(message);
+      };
+      return true;
+    } catch (error) {
+      log.warn('The notification could not be shown:', error);
+      return false;
+    }
+  };
+
+  const deliver = (message: PushMessage) => {
+    if (message.messageId) {
+      if (seen.includes(message.messageId)) return;
+      seen.push(message.messageId);
+      seen.splice(0, Math.max(0, seen.length - SEEN_LIMIT));
+    }
+    if (visible()) return toForeground(message);
+    const shown = show(message, (tapped) => opened.emit(tapped));
+    if (backgroundHandler) {
+      backgroundHandler(message).catch((error) => log.warn('The background push handler failed:', error));
+    }
+    if (!shown) waitingForForeground.push(message);
+  };
+
+  const listen = (token: string) => {
+    if (!EventSourceCtor || !base) return;
+    stream?.close();
+    const source = new EventSourceCtor(`${base}/stream/${encodeURIComponent(token)}`);
+    stream = source;
+    source.onmessage = (event) => {
+      const message = typeof event.data === 'string' ? parsePushMessage(event.data) : null;
+      if (message) deliver(message);
+      else log.warn('A malformed push message was dropped');
+    };
+    source.onerror = () => {
+      // The browser reconnects by itself unless the service refused the stream (an unknown token):
+      // then the token is forgotten, and the next request for one is issued a new token.
+      if (source.readyState !== EVENT_SOURCE_CLOSED || stream !== source) return;
+      log.warn('The push stream was refused; a new push token will be requested');
+      stream = null;
+      tokenRequest = null;
+    };
+  };
+
+  const requestToken = async (): Promise<string> => {
+    if (!base) throw new Error('No push service is configured');
+    const response = await fetchFn(`${base}/tokens`, { method: 'POST', headers: { Accept: 'application/json' } });
+    if (!response.ok) throw new Error(`The push service answered ${response.status}`);
+    const answer = (await response.json()) as { token?: unknown };
+    if (typeof answer?.token !== 'string' || answer.token === '') {
+      throw new Error('The push service gave no token');
+    }
+    listen(answer.token);
+    return answer.token;
+  };
+
+  const push = {
     async hasPermission() {
       return notifications ? STATUS[notifications.permission] : 'DENIED';
     },
@@ -24,30 +203,38 @@ export function createWebPush(
       if (!notifications) return 'DENIED';
       return STATUS[await notifications.requestPermission()];
     },
-    async getToken() {
-      throw new NotAvailableError('Push messaging');
+    getToken() {
+      if (!tokenRequest) {
+        const request = requestToken();
+        tokenRequest = request;
+        request.catch(() => {
+          if (tokenRequest === request) tokenRequest = null;
+        });
+      }
+      return tokenRequest;
     },
-    onMessage: () => none,
-    onNotificationOpenedApp: () => none,
-    // Nothing is delivered in the background on the web yet.
-    setBackgroundMessageHandler: () => undefined,
-    async getInitialNotification() {
-      return null;
+    onMessage(handler): Subscription {
+      const subscription = foreground.add(handler);
+      flushForeground();
+      return subscription;
     },
+    onNotificationOpenedApp: (handler) => opened.add(handler),
+    setBackgroundMessageHandler(handler) {
+      backgroundHandler = handler;
+    },
+    // A page is never launched by a notification: a tap on one focuses the page that showed it.
+    getInitialNotification: async () => null,
   } satisfies PushMessaging;
-}
 
-/**
- * The local notifications bridge: opening and badges have no effect here (the
- * launching notification is always none, the badge always 0); showing a
- * notification is not built yet.
- */
-export function createWebLocalNotifications(): LocalNotifications {
-  return {
-    addNotificationRequest: () => Promise.reject(new NotAvailableError('Local notifications')),
-    onNotificationOpenedApp: () => ({ remove: () => undefined }),
+  const localNotifications = {
+    async addNotificationRequest(message) {
+      show(message, (tapped) => localOpened.emit(tapped));
+    },
+    onNotificationOpenedApp: (handler) => localOpened.add(handler),
     getInitialNotification: async () => null,
     getBadgeNumber: async () => 0,
     setBadgeNumber: async () => undefined,
   } satisfies LocalNotifications;
+
+  return { push, localNotifications };
 }

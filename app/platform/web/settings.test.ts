@@ -10,6 +10,7 @@ const deployed = {
   linksHostLabel: 'links',
   webPlayerHostPrefix: 'https://player.',
   collectorUrl: 'https://collector.example.com/in',
+  pushServiceUrl: 'https://push.example.com/v1',
   managedConfig: { CompanyCode: 'DEMO' },
 };
 
@@ -30,6 +31,7 @@ describe('parseDeploymentSettings', () => {
     ['a CONFIG_URL that is not a URL', { CONFIG_URL: 'config' }, 'CONFIG_URL'],
     ['a script URL', { DOWNLOADED_SURROGATE_EMBED_URL: 'javascript:alert(1)' }, 'DOWNLOADED_SURROGATE_EMBED_URL'],
     ['a host label with dots', { linksHostLabel: 'links.evil' }, 'linksHostLabel'],
+    ['a push service that is not http(s)', { pushServiceUrl: 'ftp://push.example.com' }, 'pushServiceUrl'],
     ['a number for a text', { identityAudience: 42 }, 'identityAudience'],
     ['a managed value that is not text', { managedConfig: { CompanyCode: 1 } }, 'managedConfig'],
     ['a list', [], '(file)'],
