@@ -137,7 +137,10 @@ it('a transfer cut off half way fails the download and leaves no partial file', 
   await t.waitFor(() => phaseOf(episode) === DOWNLOADING_PHASES.DOWNLOAD_FAILED);
 
   expect(downloadRecord(t.store.getState(), episode)!.error).toBeDefined();
-  expect(t.platform.files.listFiles().filter((path) => path.includes(episode.id))).toEqual([]);
+  const mediaPath = `${docs()}/${Episode.getFileNameForTranscode(episode, largest)}`;
+  const left = t.platform.files.listFiles();
+  expect(left.filter((path) => path === mediaPath || path.endsWith('.part'))).toEqual([]);
+  expect(await t.platform.files.exists(`${docs()}/${Episode.getFileNameForPoster(episode)}`)).toBe(false);
   expect(held(episode).isDownloaded).toBe(false);
 });
 
