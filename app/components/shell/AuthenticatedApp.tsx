@@ -1,20 +1,62 @@
-import { useDispatch } from 'react-redux';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { logout } from '../../identity/actions';
+// What a signed-in user sees: the root navigator with, beside it, the managers
+// that turn store state into dialogs and the overlays, each driven by its slice.
+import { useMemo } from 'react';
+import { useSelector } from 'react-redux';
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { haveFeatureFlag } from '../../configuration/selectors';
+import type { RootState } from '../../core/rootReducer';
+import { NoticeModal } from '../../notices/NoticeModal';
+import { DownloadManager } from '../downloads/DownloadManager';
+import { AlertsManager } from '../notices/AlertsManager';
+import { ToastManager } from '../notices/ToastManager';
+import { FEEDBACK_FEATURE_FLAG } from './constants';
+import { buildRootNavigator } from './navigators';
+import { setTopLevelNavigator } from './NavigationService';
+import { useTheme } from './useTheme';
+
+let generations = 0;
+const nextGeneration = () => ++generations;
 
 export function AuthenticatedApp() {
-  const dispatch = useDispatch();
+  const theme = useTheme();
+  const withFeedback = useSelector((state: RootState) => haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG));
+  // A new theme or flag builds a new navigator, which starts again at the first tab.
+  const { RootNavigator, generation } = useMemo(
+    () => ({ RootNavigator: buildRootNavigator(theme, withFeedback), generation: nextGeneration() }),
+    [theme, withFeedback],
+  );
+  const navigationRef = useMemo(() => createNavigationContainerRef(), []);
+  const navigationTheme = useMemo(
+    () => ({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        background: theme.ViewControllerBackgroundColor?.backgroundColor ?? DefaultTheme.colors.background,
+      },
+    }),
+    [theme],
+  );
+
   return (
-    <View style={styles.screen} testID="AuthenticatedApp">
-      <Text>AuthenticatedApp</Text>
-      {/* Stands in for the drawer's "Sign Out" until the shell is built. */}
-      <Pressable onPress={() => dispatch(logout())} accessibilityRole="button" testID="shell-sign-out">
-        <Text>Sign Out</Text>
-      </Pressable>
+    <View style={styles.fill} testID="AuthenticatedApp">
+      <DownloadManager />
+      <AlertsManager />
+      <NavigationContainer
+        key={generation}
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ enabled: false }}
+        onReady={() => setTopLevelNavigator(navigationRef)}
+      >
+        <RootNavigator />
+      </NavigationContainer>
+      <NoticeModal />
+      <ToastManager />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export default AuthenticatedApp;

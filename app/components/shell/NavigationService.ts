@@ -1,6 +1,6 @@
 // Navigation for code outside the navigators (workflows, overlays, the drawer):
 // navigate actions go to the root navigator that the shell registered last.
-import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -12,12 +12,15 @@ export interface NestedNavigateAction {
 }
 
 /** The part of a navigation container these operations use. */
-export type TopLevelNavigator = Pick<NavigationContainerRef<ReactNavigation.RootParamList>, 'dispatch' | 'isReady'>;
+export type TopLevelNavigator = Pick<
+  NavigationContainerRef<ReactNavigation.RootParamList>,
+  'dispatch' | 'isReady' | 'getRootState'
+>;
 
 let navigator: TopLevelNavigator | null = null;
 
 export function setTopLevelNavigator(navigatorRef: TopLevelNavigator | null): void {
-  // A registration undone by an unmount keeps the last navigator, as the shell may remount at once.
+  // An unmount's null keeps the last navigator: the shell registers the new one as it mounts.
   if (navigatorRef) navigator = navigatorRef;
 }
 
@@ -31,14 +34,37 @@ export function nestedParams(params: Params, action?: NestedNavigateAction): Par
   return { ...params, screen: action.name, params: nestedParams(action.params, action.action) };
 }
 
+interface NavigatorState {
+  key?: string;
+  routeNames?: string[];
+  index?: number;
+  routes?: { state?: unknown }[];
+}
+
+/** The key of the deepest navigator on the focused path that has a route of this name. */
+export function handlingNavigatorKey(root: NavigationState | undefined, name: string): string | undefined {
+  const path: NavigatorState[] = [];
+  let state = root as NavigatorState | undefined;
+  while (state && state.key && state.routes) {
+    path.push(state);
+    state = state.routes[state.index ?? 0]?.state as NavigatorState | undefined;
+  }
+  for (let i = path.length - 1; i >= 0; i--) {
+    if (path[i].routeNames?.includes(name)) return path[i].key;
+  }
+  return undefined;
+}
+
 /**
- * Hands a navigate action to the root navigator; the active child navigators are
- * offered it first, and the first that has a route of that name handles it.
- * Returns false when no navigator is ready to take it.
+ * Hands a navigate action to the root navigator. The active child navigators
+ * are offered it first, down the tree: the deepest one that has a route of that
+ * name handles it. Returns false when no navigator is ready to take it.
  */
 export function navigate(name: string, params?: Params, action?: NestedNavigateAction): boolean {
   if (!navigator || !navigator.isReady()) return false;
-  navigator.dispatch(CommonActions.navigate({ name, params: nestedParams(params, action) }));
+  const target = handlingNavigatorKey(navigator.getRootState(), name);
+  const navigateAction = CommonActions.navigate({ name, params: nestedParams(params, action) });
+  navigator.dispatch(target ? { ...navigateAction, target } : navigateAction);
   return true;
 }
 

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import { PageLayout } from './PageLayout';
+import { ScreenTracker } from './ScreenTracker';
+import { SubHeader } from './SubHeader';
+
+/** A plain page with only its title, for a route whose screen has no content of its own yet. */
+export function titledScreen(title: string): ComponentType {
+  function TitledScreen() {
+    return (
+      <PageLayout subHeader={<SubHeader title={title} />} testID={`screen-${title}`}>
+        <ScreenTracker />
+      </PageLayout>
+    );
+  }
+  TitledScreen.displayName = `TitledScreen(${title})`;
+  return TitledScreen;
+}

@@ -1,0 +1,36 @@
+// The screen of every route of the shell's navigators. A screen family replaces
+// its titled stand-in here when it is built.
+import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { AboutContainer } from '../about/AboutContainer';
+import { LicensesScreen } from '../about/LicensesScreen';
+import { titledScreen } from './TitledScreen';
+
+export interface RouteConfiguration {
+  screen: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+}
+
+export const screens = {
+  Featured: titledScreen('Browse'),
+  Category: titledScreen('Category'),
+  MyPodcasts: titledScreen('My Podcasts'),
+  Playlist: titledScreen('Playlist'),
+  News: titledScreen('News'),
+  Search: titledScreen('Search'),
+  Settings: titledScreen('Settings'),
+  About: AboutContainer,
+  Licenses: LicensesScreen,
+} satisfies Record<string, ComponentType<any>>;
+
+/** The show details screen, without a header, for `Series` and `ShowDetails`. */
+export const showConfiguration: RouteConfiguration = {
+  screen: titledScreen('Show'),
+  options: { headerShown: false },
+};
+
+/** The episode card, without a header, for every `EpisodeCard` route. */
+export const episodeCardConfiguration: RouteConfiguration = {
+  screen: titledScreen('Episode'),
+  options: { headerShown: false },
+};
