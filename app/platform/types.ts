@@ -331,6 +331,63 @@ export interface NativeEventSource {
   addListener(event: string, handler: (payload: any) => void): Subscription;
 }
 
+// ------------------------------------------- native playback module
+
+/** The events of the native playback module, with their payloads in the comments. */
+export type PlaybackManagerEventName =
+  | 'canplay'
+  | 'playing'
+  | 'paused'
+  /** `{ type, errorMessage }` */
+  | 'error'
+  | 'ended'
+  /** seconds */
+  | 'durationchange'
+  /** seconds */
+  | 'timeupdate'
+  | 'seeking'
+  /** seconds */
+  | 'seeked'
+  /** boolean */
+  | 'playback-rate-supported'
+  /** rate */
+  | 'ratechange'
+  /** boolean */
+  | 'fullscreen-change';
+
+/**
+ * The native playback module `VoxmerePlaybackManager`: calls without results,
+ * its events through the native module events interface.
+ */
+export interface VoxmerePlaybackManager extends NativeEventSource {
+  setUserAgent(userAgent: string): void;
+  setAutoplay(autoplay: boolean): void;
+  setResumePoint(seconds: number): void;
+  setPlaybackRate(rate: number): void;
+  /** Replaces whatever was loaded. */
+  load(url: string): void;
+  play(): void;
+  pause(): void;
+  /** Relative: a negative amount goes back. */
+  seek(seconds: number): void;
+  seekTo(seconds: number): void;
+  enterFullscreen(): void;
+  exitFullscreen(): void;
+  /** Stops for good; no later events. */
+  stop(): void;
+}
+
+export interface VideoViewProps {
+  style?: unknown;
+  testID?: string;
+}
+
+/** The playback module and its video view "VoxmerePlayer", which shows the video of the module's media. */
+export interface PlaybackPlatform {
+  manager: VoxmerePlaybackManager;
+  VideoView: ComponentType<VideoViewProps>;
+}
+
 // ------------------------------------------------ device info
 
 export interface DeviceInfo {
@@ -414,6 +471,8 @@ export interface Platform {
   /** Absent where the platform has no managed configuration. */
   appConfig: AppConfigModule | null;
   timers: Timers;
+  /** The native playback module `VoxmerePlaybackManager` and its video view. */
+  playback: PlaybackPlatform;
   /**
    * Shows the platform's own dialogs (alerts, action sheets, the share fallback);
    * mounted once at the root, beside the navigator. Renders nothing where the

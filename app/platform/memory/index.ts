@@ -42,6 +42,7 @@ import {
 import { createMemoryDeviceInfo } from './device';
 import { createMemoryAppConfig, type MemoryAppConfig } from './appConfig';
 import { createMemoryTimers, type MemoryTimers } from './timers';
+import { createMemoryPlayback, type MemoryPlaybackPlatform } from '../../../native/player/memory';
 
 /**
  * A `Platform` whose services carry test controls. A service given in the
@@ -68,6 +69,7 @@ export interface MemoryPlatform extends Platform {
   mediaControls: MemoryMediaControls;
   appConfig: MemoryAppConfig | null;
   timers: MemoryTimers;
+  playback: MemoryPlaybackPlatform;
   OverlayHost: ComponentType;
   /** Connects or disconnects: reachability (with its event) and the HTTP switch together. */
   setOnline(online: boolean): void;
@@ -117,6 +119,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     device: createMemoryDeviceInfo(),
     appConfig: createMemoryAppConfig(settings.managedConfig),
     timers: createMemoryTimers(),
+    playback: createMemoryPlayback(),
     OverlayHost: () => null,
     setOnline(online) {
       platform.http.offline = !online;

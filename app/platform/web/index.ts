@@ -19,6 +19,7 @@ import { createWebTimers } from './timers';
 import { createWebPushServices } from './push';
 import { createWebLogin } from './browserAgent';
 import { WebView } from './WebView';
+import { createWebPlayback } from '../../../native/player/VoxmerePlayer';
 
 export const OBJECT_DATABASE_NAME = 'voxmere-objects';
 
@@ -58,6 +59,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     device,
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
+    playback: createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
     OverlayHost: bindOverlayHost(overlays),
   } satisfies Platform;
 }
