@@ -5,6 +5,7 @@ import { workflows as analytics } from '../analytics/sagas';
 import { workflows as catalogue } from '../catalogue/sagas';
 import { workflows as downloads } from '../downloads/sagas';
 import { workflows as identity } from '../identity/sagas';
+import { workflows as links } from '../links/sagas';
 import { workflows as notices } from '../notices/sagas';
 import { workflows as notifications } from '../notifications/sagas';
 import { workflows as playback } from '../playback/sagas';
@@ -25,6 +26,7 @@ export const workflows: Workflow[] = [
   ...notices,
   ...playback,
   ...notifications,
+  ...links,
 ];
 
 /** Keeps one failing workflow from taking the others down with it. */
