@@ -82,6 +82,19 @@ describe('authorizedFetch', () => {
     expect(http.requests.filter((r) => r.url === provider.newsURL)).toHaveLength(2);
   });
 
+  it('shares one sign-in and exchange among requests that need a token at the same time', async () => {
+    const { provider, http, signIns } = await signedIn();
+    await services.expireTokens('alice');
+    const [news, featured, subscriptions] = await Promise.all([
+      provider.getNews(),
+      provider.featuredShows(),
+      provider.getMyPodcasts(),
+    ]);
+    expect([news.episodes.length, featured.shows.length, subscriptions.shows.length]).not.toContain(0);
+    expect(signIns()).toBe(1);
+    expect(exchanges(http.requests)).toHaveLength(1);
+  });
+
   it('passes the second 403 to the caller', async () => {
     const { provider, http, signIns } = await signedIn();
     await services.injectFault({ pattern: '/news$', status: 403 });

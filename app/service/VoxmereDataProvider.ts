@@ -107,6 +107,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   private readonly sessionDataStore: SessionTagSink | null;
   private readonly http: HttpClient;
   private readonly now: () => number;
+  private renewal?: Promise<void>;
 
   token?: string;
   expiresAt?: number;
@@ -178,23 +179,37 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   async authorizedFetch(url: string, description: string, options: RequestOptions = {}, renew = true): Promise<any> {
     const request = copyOptions(options);
     if (!this.token) {
-      const credentials = await this.signIn();
-      await this.authorize(credentials);
-      // An exchange that answers without a token would otherwise start the sign-in over and over.
-      if (!this.token) throw new Error('Authorization failed: the service gave no token');
+      await this.renewToken();
       return this.authorizedFetch(url, description, options, false);
     }
     if (!this.mayCarryToken(url)) return this._fetch(url, description, request);
-    request.headers = { ...(request.headers ?? {}), Authorization: `Bearer ${this.token}` };
+    const token = this.token;
+    request.headers = { ...(request.headers ?? {}), Authorization: `Bearer ${token}` };
     try {
       return await this._fetch(url, description, request);
     } catch (error) {
       if (renew && (error as { code?: unknown } | null)?.code === 403) {
-        this.token = undefined;
+        // A token another request has already renewed is kept.
+        if (this.token === token) this.token = undefined;
         return this.authorizedFetch(url, description, options, true);
       }
       throw error;
     }
+  }
+
+  /** Signs in and exchanges the token; requests that need a token meanwhile share the one exchange. */
+  private renewToken(): Promise<void> {
+    this.renewal ??= (async () => {
+      try {
+        const credentials = await this.signIn();
+        await this.authorize(credentials);
+        // An exchange that answers without a token would otherwise start the sign-in over and over.
+        if (!this.token) throw new Error('Authorization failed: the service gave no token');
+      } finally {
+        this.renewal = undefined;
+      }
+    })();
+    return this.renewal;
   }
 
   /** The token exchange: the identity token for a service token, the user's URLs and the account. */

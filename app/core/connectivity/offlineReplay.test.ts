@@ -87,8 +87,8 @@ describe('offline queue across a restart', () => {
       ]),
     );
     expect(sent).toHaveLength(3);
-    // One sign-in for the replays; the live-stream list the reconnect refreshes may sign in on its own.
-    expect(relaunched.signIns()).toBeLessThanOrEqual(2);
+    // One sign-in, shared by the replays and the live-stream list the reconnect refreshes.
+    expect(relaunched.signIns()).toBe(1);
     expect(await relaunched.provider.getEpisodeMetadata(a)).toMatchObject({ playpoint: 30 });
     expect(await relaunched.provider.getEpisodeMetadata(b)).toMatchObject({ playpoint: 7, played: true });
     expect(offlineKeys(next)).toEqual([]);
