@@ -67,7 +67,7 @@ export class NativeWindow implements FrameworkWindow {
   readonly parent: Record<string, never> = {};
   readonly XMLHttpRequest: RequestObjectConstructor;
   readonly PlainXMLHttpRequest: RequestObjectConstructor;
-  readonly voxmereEvent = createInstrumentation();
+  voxmereEvent: Instrumentation = createInstrumentation();
   readonly voxmere: VoxmereNamespace = {};
   readonly nativeListeners: Subscription[] = [];
   console: FrameworkLog;
