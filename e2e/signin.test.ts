@@ -105,6 +105,7 @@ describe('signing in', () => {
     await page.getByTestId('AuthenticatedApp').waitFor();
     expect(popups).toBe(0);
 
+    await page.getByTestId('header-drawer-button').filter({ visible: true }).click();
     await page.getByTestId('shell-sign-out').click();
     await page.getByTestId('AuthenticationContainer').waitFor();
     await nextFrames(page);

@@ -29,7 +29,9 @@ async function mountShell(options: { flags?: string[]; theme?: ThemeRecord } = {
   await test.restored();
   sent = [];
   screens = [];
-  Reporter.instance().registerBackend({ setScreen: (name: string) => screens.push(name) } as ReporterBackend);
+  Reporter.instance().registerBackend({
+    setScreen: (name: string) => screens.push(name),
+  } as unknown as ReporterBackend);
   test.store.dispatch(setTheme(options.theme ?? (await themeOf())));
   test.store.dispatch(setAccount({ feature_flags: options.flags ?? [] } as never));
   const dispatch = test.store.dispatch;

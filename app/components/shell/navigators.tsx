@@ -107,13 +107,15 @@ function buildTabs(theme: Theme): ComponentType {
       <Tabs.Navigator
         initialRouteName="Shows"
         tabBar={renderTabBar}
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerShown: false,
+          // Inactive tabs stay mounted; hidden, they are out of reach of assistive technology too.
+          sceneStyle: navigation.isFocused() ? undefined : styles.hidden,
           tabBarActiveTintColor: theme.ActiveTintColor,
           tabBarInactiveTintColor: theme.TintColor,
           tabBarStyle: [styles.tabBar, { backgroundColor: theme.TabBarBackgroundColor }],
           tabBarItemStyle: styles.tabItem,
-        }}
+        })}
       >
         {TAB_ROUTES.map((tab) => {
           const icon = imageAsset(theme.ImagePaths?.tabbar?.[TAB_KEYS[tab.name]] ?? tab.icon);
@@ -188,4 +190,5 @@ export function buildRootNavigator(theme: Theme, withFeedback: boolean): Compone
 const styles = StyleSheet.create({
   tabBar: { height: TABBAR_HEIGHT, borderTopWidth: StyleSheet.hairlineWidth },
   tabItem: { paddingTop: 5, paddingBottom: 5 },
+  hidden: { display: 'none' },
 });
