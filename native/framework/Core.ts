@@ -234,7 +234,7 @@ export class Core implements CoreApi {
   private onLogError(errorType: unknown, errorData: unknown): void {
     const { configuration, win } = this;
     win.voxmereEvent('player_error', { error_type: errorType, error_data: errorData, configuration });
-    const request = new win.PlainXMLHttpRequest();
+    const request = new win.XMLHttpRequest();
     const failed = (status: number, description: string) => {
       win.voxmereEvent('failed_logging_player_error', {
         status,
