@@ -261,11 +261,26 @@ describe('operations', () => {
     expect(news.offset).toBe(0);
   });
 
-  it('getNews without a news URL sends nothing', async () => {
-    const { provider, http, signIns } = await createTestProvider(services);
+  it('getNews sends nothing when the token exchange named no news URL', async () => {
+    const { provider, http, signIns } = await signedIn();
+    provider.newsURL = undefined;
     expect(await provider.getNews()).toEqual({ episodes: [], offset: 0 });
     expect(http.requests).toEqual([]);
     expect(signIns()).toBe(0);
+  });
+
+  it('before any exchange (signed in offline), exchanges first and then asks the URLs the exchange named', async () => {
+    const { provider, http, signIns } = await createTestProvider(services);
+    const [news, live] = await Promise.all([provider.getNews(), provider.getLiveStreams()]);
+    expect(news.episodes.length).toBeGreaterThan(0);
+    expect(live.live_streams.length).toBeGreaterThan(0);
+    expect(signIns()).toBe(1);
+    const [exchange, ...reads] = paths(http.requests);
+    expect(exchange).toBe('POST /api/v1/accounts/acct-demo/tokens');
+    expect(reads).toHaveLength(2);
+    expect(reads).toEqual(
+      expect.arrayContaining([expect.stringMatching(/GET .*\/news$/), expect.stringMatching(/GET .*\/live_streams$/)]),
+    );
   });
 
   it('writes and reads play points, and lists transcodes as records', async () => {

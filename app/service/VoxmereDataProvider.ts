@@ -66,6 +66,9 @@ type ExchangeURLField = (typeof EXCHANGE_URL_FIELDS)[number][0];
 
 const BATCH_SIZE = 10;
 
+/** A URL, or where to get it when it is needed. */
+type URLSource = string | (() => Promise<string>);
+
 const episodesOf = (answer: JSONRecord, defaultShowTitle?: string): EpisodeRecord[] =>
   (answer.episodes ?? []).map((json: JSONRecord) => episodeFromJSON(json, defaultShowTitle));
 const showsOf = (answer: JSONRecord): ShowRecord[] => (answer.shows ?? []).map(showFromJSON);
@@ -212,6 +215,18 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     return this.renewal;
   }
 
+  /**
+   * A URL the token exchange hands out. Before the first exchange (e.g. after a
+   * sign-in made offline) it signs in first, so the request goes to the URL
+   * the exchange names instead of to nothing.
+   */
+  private exchangeURL(field: ExchangeURLField): () => Promise<string> {
+    return async () => {
+      if (!this[field] && !this.token) await this.renewToken();
+      return this[field] as string;
+    };
+  }
+
   /** The token exchange: the identity token for a service token, the user's URLs and the account. */
   async authorize(credentials: Credentials): Promise<any> {
     const url = `${this.api_base_url}/api/v1/accounts/${encodeURIComponent(this.account_uid)}/tokens`;
@@ -269,12 +284,13 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   }
 
   async _fetchCollection<T extends JSONRecord>(
-    baseURL: string,
+    base: URLSource,
     pagination: Pagination | null | undefined,
     query: Record<string, unknown>,
     description: string,
     convert: (answer: JSONRecord) => T,
   ) {
+    const baseURL = typeof base === 'string' ? base : await base();
     const answer: JSONRecord | null = await this.authorizedFetch(
       this._paginateRequestURL(baseURL, pagination, query),
       description,
@@ -284,13 +300,15 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
 
   /** Lookups ten at a time, each batch requested only when the consumer reaches it. */
   async *_batched<I, O>(
-    baseURL: string,
+    base: URLSource,
     items: I[],
     keyOf: (item: I) => [unknown, unknown],
     description: string,
     convert: (answer: JSONRecord, batch: I[]) => O[],
   ): AsyncGenerator<O, void, undefined> {
+    let baseURL: string | undefined;
     for (let start = 0; start < items.length; start += BATCH_SIZE) {
+      baseURL ??= typeof base === 'string' ? base : await base();
       const batch = items.slice(start, start + BATCH_SIZE);
       const query = batch
         .map((item) => {
@@ -314,7 +332,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
 
   getLiveStreams(query: Record<string, unknown> = {}) {
     return this._fetchCollection(
-      this.liveStreamsURL as string,
+      this.exchangeURL('liveStreamsURL'),
       null,
       query,
       'Fetching list of live streams',
@@ -337,7 +355,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
 
   getMyPodcasts(pagination?: Pagination) {
     return this._fetchCollection(
-      this.subscriptionsURL as string,
+      this.exchangeURL('subscriptionsURL'),
       pagination,
       {},
       'Fetching subscribed shows',
@@ -348,20 +366,22 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   }
 
   async getNews(pagination?: Pagination) {
-    if (!this.newsURL) return { episodes: [] as EpisodeRecord[], offset: 0 };
-    return this._fetchCollection(this.newsURL, pagination, {}, 'Fetching news', (answer) => ({
+    const newsURL = await this.exchangeURL('newsURL')();
+    if (!newsURL) return { episodes: [] as EpisodeRecord[], offset: 0 };
+    return this._fetchCollection(newsURL, pagination, {}, 'Fetching news', (answer) => ({
       episodes: episodesOf(answer, 'News'),
     }));
   }
 
   async getNewsShow(): Promise<ShowRecord | Record<string, never>> {
-    if (!this.newsShowURL) return {};
-    return showFromJSON((await this.authorizedFetch(this.newsShowURL, 'Fetching news show details')) ?? {});
+    const newsShowURL = await this.exchangeURL('newsShowURL')();
+    if (!newsShowURL) return {};
+    return showFromJSON((await this.authorizedFetch(newsShowURL, 'Fetching news show details')) ?? {});
   }
 
   searchEpisodes(request: { term: string } & Pagination) {
     return this._fetchCollection(
-      this.episodesURL as string,
+      this.exchangeURL('episodesURL'),
       request,
       { query: request.term },
       'Searching episodes',
@@ -372,7 +392,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   }
 
   featuredShows(pagination?: Pagination) {
-    return this._fetchCollection(this.showsURL as string, pagination, {}, 'Fetching featured shows', (answer) => ({
+    return this._fetchCollection(this.exchangeURL('showsURL'), pagination, {}, 'Fetching featured shows', (answer) => ({
       shows: showsOf(answer),
       categories: answer.categories,
     }));
@@ -391,7 +411,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
 
   getEpisodeMetadataForEpisodes(episodes: EpisodeRecord[]): AsyncGenerator<EpisodeWithMetadata, void, undefined> {
     return this._batched(
-      this.userEpisodeMetadataURL as string,
+      this.exchangeURL('userEpisodeMetadataURL'),
       episodes,
       (episode) => [episode.showId, episode.id],
       'Getting episodes metadata',
@@ -417,7 +437,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
 
   async subscribeToShow(show: ShowRecord, follow: boolean): Promise<void> {
     if (follow) {
-      await this.authorizedFetch(this.subscriptionsURL as string, 'Subscribing to show', {
+      await this.authorizedFetch(await this.exchangeURL('subscriptionsURL')(), 'Subscribing to show', {
         method: 'POST',
         body: { show_uid: show.id },
       });
@@ -438,29 +458,29 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     return (answer?.transcodes ?? []).map(transcodeFromJSON);
   }
 
-  registerDevice(registrationId?: string | null, applicationId?: string | null): Promise<any> {
+  async registerDevice(registrationId?: string | null, applicationId?: string | null): Promise<any> {
     const body: Record<string, string> = {};
     if (registrationId != null) body.registration_id = registrationId;
     if (applicationId != null) body.application_id = applicationId;
-    return this.authorizedFetch(this.deviceRegistrationURL as string, 'Register for Push Notifications', {
+    return this.authorizedFetch(await this.exchangeURL('deviceRegistrationURL')(), 'Register for Push Notifications', {
       method: 'POST',
       body,
     });
   }
 
-  getUserPreferences(): Promise<any> {
-    return this.authorizedFetch(this.userPreferencesURL as string, 'Get user preferences');
+  async getUserPreferences(): Promise<any> {
+    return this.authorizedFetch(await this.exchangeURL('userPreferencesURL')(), 'Get user preferences');
   }
 
-  setUserPreferences(preferences: JSONRecord): Promise<any> {
-    return this.authorizedFetch(this.userPreferencesURL as string, 'Set user preferences', {
+  async setUserPreferences(preferences: JSONRecord): Promise<any> {
+    return this.authorizedFetch(await this.exchangeURL('userPreferencesURL')(), 'Set user preferences', {
       method: 'PUT',
       body: preferences,
     });
   }
 
-  getDefaultPlaylist(): Promise<any> {
-    return this.authorizedFetch(this.defaultPlaylistURL as string, 'Get default playlist');
+  async getDefaultPlaylist(): Promise<any> {
+    return this.authorizedFetch(await this.exchangeURL('defaultPlaylistURL')(), 'Get default playlist');
   }
 
   getPlaylist(playlist: { url: string }): Promise<any> {
@@ -469,7 +489,7 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
 
   getEpisodesForEntries(entries: PlaylistEntryJSON[]): AsyncGenerator<EpisodeRecord, void, undefined> {
     return this._batched(
-      this.episodesURL as string,
+      this.exchangeURL('episodesURL'),
       entries,
       (entry) => [entry.show_uid, entry.episode_uid],
       'Get episodes for entries',
@@ -492,8 +512,8 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     return this.authorizedFetch(entry.url, 'Reorder playlist entry', { method: 'PUT', body: { position } });
   }
 
-  submitFeedback(satisfaction: number, comment: string, resource: unknown, context: unknown): Promise<any> {
-    return this.authorizedFetch(this.feedbackUrl as string, 'Submit Feedback', {
+  async submitFeedback(satisfaction: number, comment: string, resource: unknown, context: unknown): Promise<any> {
+    return this.authorizedFetch(await this.exchangeURL('feedbackUrl')(), 'Submit Feedback', {
       method: 'POST',
       body: { satisfaction, comment, resource, context },
     });
