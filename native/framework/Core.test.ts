@@ -3,7 +3,7 @@ import { BusEvents, EventBus } from './EventBus';
 import { ModuleLoader, type KnownModules } from './ModuleLoader';
 import { NativeWindow } from './NativeWindow';
 import { createFrameworkTestPlatform } from './testing/frameworkPlatform';
-import type { ModuleRegistration, PlayerConfiguration, VideoRecord } from './types';
+import type { FrameworkWindow, ModuleRegistration, PlayerConfiguration, VideoRecord } from './types';
 
 const video = (id: string): VideoRecord => ({ id, name: id, duration: 10 });
 
@@ -32,7 +32,7 @@ function makeCore(configuration: PlayerConfiguration, known: KnownModules = {}) 
 /** A definition registering a module that logs its initialization into `order`. */
 function definition(order: string[], registration: Partial<ModuleRegistration> = {}) {
   return (name: string) => ({
-    [name]: (win: NativeWindow) =>
+    [name]: (win: FrameworkWindow) =>
       win.voxmere.voxmereCore!.instance!.registerModule({
         name,
         initialize: (options, _bus, videos, done) => {
@@ -149,7 +149,7 @@ describe('Core', () => {
   it('waits for asynchronous modules up to 3000 ms each', () => {
     const completions: Record<string, (error?: unknown) => void> = {};
     const asyncModule = (name: string) => ({
-      [name]: (win: NativeWindow) =>
+      [name]: (win: FrameworkWindow) =>
         win.voxmere.voxmereCore!.instance!.registerAsyncModule({
           name,
           initialize: (_options, _bus, _videos, done) => void (completions[name] = done),
