@@ -75,7 +75,7 @@ export function parsePushMessage(text: string): PushMessage | null {
   } catch {
     return null;
   }
-  if (typeof json !== 'object' || json === null) return null;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
   const { messageId, notification, data } = json as Record<string, unknown>;
   if (messageId !== undefined && typeof messageId !== 'string') return null;
   if (data !== undefined && !isStringRecord(data)) return null;
