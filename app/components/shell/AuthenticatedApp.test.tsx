@@ -153,10 +153,17 @@ describe('AuthenticatedApp', () => {
 
   it('shows the default profile icon 33 wide and a company logo 99 wide', async () => {
     await mountShell();
-    expect(getComputedStyle(screen.getAllByTestId('header-drawer-image')[0]).width).toBe('33px');
+    const image = () => screen.getAllByTestId('header-drawer-image')[0];
+    expect(getComputedStyle(image()).width).toBe('33px');
+    const tint = () => image().querySelector('feFlood')?.getAttribute('flood-color');
+    expect(tint()).toBeUndefined();
+    // Drawn black while pressed.
+    fireEvent.mouseDown(screen.getAllByTestId('header-drawer-button')[0]);
+    await waitFor(() => expect(tint()).toBe('#000000'));
     cleanup();
     test.rootTask.cancel();
     await mountShell({ theme: await themeOf({ LogoNavbar: 'images/logo.png' }) });
-    expect(getComputedStyle(screen.getAllByTestId('header-drawer-image')[0]).width).toBe('99px');
+    expect(getComputedStyle(image()).width).toBe('99px');
+    expect(tint()).toBeUndefined();
   });
 });
