@@ -219,7 +219,9 @@ export function* goToEpisode(action: Action): Generator<any, void, any> {
     yield call(prepareToNavigate);
     yield call(navigateTo, news ? 'News' : 'Shows', undefined, { name: 'EpisodeCard', params: { entry } });
   } catch (failure) {
-    yield put(setNavigationError(navigationFailure(failure)));
+    // The link named an episode: a show that cannot be found means its episode cannot be either.
+    const missingShow = failure instanceof Error && failure.message === SHOW_NOT_FOUND;
+    yield put(setNavigationError(missingShow ? new Error(EPISODE_NOT_FOUND) : navigationFailure(failure)));
   }
 }
 
