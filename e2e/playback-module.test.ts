@@ -1,0 +1,102 @@
+// The web playback module in Chromium: keyed audio from the company services,
+// loaded through VoxmerePlaybackManager, plays to its end with the events the
+// player bridge relies on.
+import { build } from 'esbuild';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authorizationBasePath, authorizationURL, authorizeVideos } from '../native/framework/modules/authorize';
+import type { VideoRecord } from '../native/framework/types';
+import { startApp, type RunningApp } from './harness';
+
+const AGENT = 'Voxmere/NativePlayer/unknown';
+let running: RunningApp;
+let bundle: string;
+
+beforeAll(async () => {
+  running = await startApp();
+  const result = await build({
+    entryPoints: [path.resolve(__dirname, '../native/player/web.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'VoxmerePlayback',
+    platform: 'browser',
+  });
+  bundle = result.outputFiles[0].text;
+}, 60000);
+afterAll(() => running?.close());
+
+/** What the player frame does before loading: embed redirect, authorization, keyed media URL. */
+async function keyedAudioUrl(): Promise<{ url: string; duration: number }> {
+  const origin = running.services.origin;
+  const post = async (url: string, body: unknown) =>
+    (
+      await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    ).json();
+  const { id_token } = await post(`${origin}/__admin/id-tokens`, { username: 'alice', company: 'DEMO' });
+  const manifest = await (await fetch(`${origin}/config/DEMO/manifest.json`)).json();
+  const accountUrl = `${origin}/api/v1/accounts/${manifest.config.data.params.accountUID}/tokens`;
+  const answer = await (await fetch(accountUrl, { method: 'POST', body: JSON.stringify({ id_token }) })).json();
+  const getJson = async (url: string) =>
+    (await fetch(url, { headers: { Authorization: `Bearer ${answer.token}` } })).json();
+  const { episodes } = await getJson(answer.episodes_url);
+  const episode = episodes.find((e: { type: string }) => e.type === 'audio');
+  const { signed_player_embed_url } = await getJson(episode.url);
+  const configuration = await getJson(episode.player_configuration_url);
+  const finalUrl = (await fetch(signed_player_embed_url, { headers: { 'X-Voxmere-User-Agent': AGENT } })).url;
+  const authorization = await fetch(authorizationURL(finalUrl), { headers: { 'X-Voxmere-User-Agent': AGENT } });
+  expect(authorization.status).toBe(200);
+  const [video] = authorizeVideos(
+    configuration.videos as VideoRecord[],
+    authorizationBasePath(finalUrl),
+    authorization.headers.get('X-Transcode-Key')!,
+  );
+  const rendition = Object.values(video.transcodes ?? {}).flat()[0];
+  return { url: rendition.url, duration: video.duration };
+}
+
+describe('the web playback module in Chromium', () => {
+  it('loads keyed audio and reports canplay, playing, time updates and the end', async () => {
+    const media = await keyedAudioUrl();
+    const page = await running.newPage('/settings.json');
+    await page.addScriptTag({ content: bundle });
+    const seen = await page.evaluate(
+      ({ url, agent }) =>
+        new Promise<{ events: [string, unknown][]; elementInDom: boolean }>((resolve, reject) => {
+          const { createWebPlaybackManager } = (
+            window as unknown as { VoxmerePlayback: typeof import('../native/player/web') }
+          ).VoxmerePlayback;
+          const manager = createWebPlaybackManager();
+          const events: [string, unknown][] = [];
+          const names = ['canplay', 'playing', 'paused', 'timeupdate', 'durationchange', 'ended', 'error'];
+          for (const name of names)
+            manager.addListener(name, (payload: unknown) => {
+              events.push([name, payload]);
+              if (name === 'ended') resolve({ events, elementInDom: document.contains(manager.element) });
+              if (name === 'error') reject(new Error(JSON.stringify(payload)));
+            });
+          manager.onElementChange((element) => {
+            if (element) element.muted = true;
+          });
+          manager.setUserAgent(agent);
+          manager.setAutoplay(true);
+          manager.setResumePoint(0);
+          manager.setPlaybackRate(8);
+          manager.load(url);
+        }),
+      { url: media.url, agent: AGENT },
+    );
+    const names = seen.events.map(([name]) => name);
+    for (const name of ['canplay', 'playing', 'timeupdate', 'ended']) expect(names).toContain(name);
+    expect(names.filter((name) => name === 'canplay')).toHaveLength(1);
+    expect(names.indexOf('canplay')).toBeLessThan(names.indexOf('playing'));
+    expect(names.lastIndexOf('durationchange')).toBeLessThan(names.indexOf('ended'));
+    expect(names).not.toContain('paused');
+    const duration = seen.events.filter(([name]) => name === 'durationchange').at(-1)![1] as number;
+    expect(Math.abs(duration - media.duration)).toBeLessThan(1);
+    const times = seen.events.filter(([name]) => name === 'timeupdate').map(([, t]) => t as number);
+    expect(times.at(-1)).toBeGreaterThan(duration - 1);
+    // No view was shown: the element plays without being in the page.
+    expect(seen.elementInDom).toBe(false);
+  });
+});
