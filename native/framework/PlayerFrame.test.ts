@@ -12,9 +12,10 @@ afterAll(() => services.close());
 beforeEach(() => services.reset());
 
 const liveConfiguration = () => services.ctx.media.livePlayerConfiguration('user-1') as unknown as PlayerConfiguration;
-const signedLiveUrl = () => services.ctx.media.signedEmbedUrlFor({ kind: 'live', uid: 'live-1' }, 'user-1');
+const liveUid = () => liveConfiguration().videos[0].id;
+const signedLiveUrl = () => services.ctx.media.signedEmbedUrlFor({ kind: 'live', uid: liveUid() }, 'user-1');
 
-/** A frame whose known modules are only recorders of their registration, so the services are the only outside part. */
+/** A frame whose known modules (none unless given) are only recorders of their registration, so the services are the only outside part. */
 function makeFrame(
   configuration: PlayerConfiguration,
   playerUrl: string,
@@ -39,8 +40,8 @@ describe('PlayerFrame', () => {
     expect(platform.playback.manager.calls[0]).toEqual(['setUserAgent', 'Voxmere/NativePlayer/unknown']);
 
     const finalUrl = await frame.run();
-    expect(finalUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/embed\/Dlive\/Ulive-1\?embed=native&auth:token=/);
-    expect(frame.nativeWindow.location.pathname).toBe('/embed/Dlive/Ulive-1');
+    expect(finalUrl.startsWith(`${services.origin}/embed/Dlive/U${liveUid()}?embed=native&auth:token=`)).toBe(true);
+    expect(frame.nativeWindow.location.pathname).toBe(`/embed/Dlive/U${liveUid()}`);
     const embed = await services.records<{ stage: string; userAgent: string }>('embed');
     expect(embed.map((r) => [r.stage, r.userAgent])).toEqual([
       ['redirect', 'Voxmere/NativePlayer/unknown'],
@@ -49,7 +50,7 @@ describe('PlayerFrame', () => {
     // No token in the log: origin and path only.
     expect(platform.logText()).toEqual([
       `Fetching ${services.origin}/embed/signed`,
-      `Final player URL is ${services.origin}/embed/Dlive/Ulive-1`,
+      `Final player URL is ${services.origin}/embed/Dlive/U${liveUid()}`,
     ]);
 
     // None of the configured modules is known here: each registers an initializer that does nothing.
@@ -58,6 +59,27 @@ describe('PlayerFrame', () => {
     expect(events).toEqual([['start', []]]);
     expect(frame.eventBus.started).toBe(true);
     expect(configuration.query_arguments).toEqual({ aid: expect.any(String) });
+  });
+
+  it('with the known modules, authorizes the live stream and loads its keyed playlist after telling the player its user agent', async () => {
+    await services.ctx.media.setLiveState('in-progress');
+    const platform = createFrameworkTestPlatform({ os: 'android' });
+    const events: string[] = [];
+    const frame = new PlayerFrame(liveConfiguration(), signedLiveUrl(), platform, (event) => void events.push(event));
+    await frame.run();
+    await vi.waitFor(() => {
+      platform.timers.advance(10);
+      expect(events).toContain('start');
+    });
+    const calls = platform.playback.manager.calls;
+    const load = calls.find(([name]) => name === 'load');
+    expect(calls[0]).toEqual(['setUserAgent', 'Voxmere/NativePlayer/Android']);
+    expect(load?.[1]).toMatch(/\/embed\/Dlive\/U[^/]+\/streams\/[^/]+\/auth:[^/]+\/live\.m3u8$/);
+    expect((await fetch(load![1] as string)).status).toBe(200);
+    expect(events).toContain('authorize.authorized');
+    const [authorization] = await services.records<{ userAgent: string }>('media-authorization');
+    expect(authorization.userAgent).toBe('Voxmere/NativePlayer/Android');
+    frame.dispose();
   });
 
   it('leaves the location as it was when the redirect request fails, and still runs', async () => {

@@ -1,17 +1,19 @@
 // One run of the player framework for one player configuration and one player
 // URL: the window, the bus, the core and the module loader.
 //
-//   const frame = new PlayerFrame(configuration, embedUrl, platform, (event, args) => ..., knownModules);
+//   const frame = new PlayerFrame(configuration, embedUrl, platform, (event, args) => ...);
 //   const finalUrl = await frame.run();   // "start" follows once every module is initialized
 //   frame.eventBus.broadcast('Player.play');
 //   frame.dispose();                       // drops bus subscribers and native subscriptions
 //
 // The event callback receives every bus event (name, argument list) before any
-// subscriber of that event. The known modules are the module definitions by
-// configured name; the platform brings the native playback module.
+// subscriber of that event. The known modules (by default those of ./modules)
+// are the module definitions by configured name; the platform brings the
+// native playback module.
 import { PLAYER_MODULE_NAMES } from '../../app/playback/PlayerConfiguration';
 import { Core, coreDefinition } from './Core';
 import { ModuleLoader, type KnownModules } from './ModuleLoader';
+import { knownModules as defaultModules } from './modules';
 import { NativeWindow, type WindowPlatform } from './NativeWindow';
 import { BusEvents, eventBusDefinition } from './EventBus';
 import type { EventBusApi, GlobalBusCallback, PlayerConfiguration } from './types';
@@ -27,7 +29,7 @@ export class PlayerFrame {
     playerUrl: string,
     platform: WindowPlatform,
     onEvent: GlobalBusCallback | null,
-    knownModules: KnownModules,
+    knownModules: KnownModules = defaultModules,
   ) {
     if (!configuration.query_arguments) configuration.query_arguments = {};
     this.configuration = configuration;
