@@ -75,9 +75,9 @@ describe('player modules against the company services', () => {
     expect(run.manager.url).toBe(unkeyed[0]);
     const authorizations = await services.records<{ status: number }>('media-authorization');
     expect(authorizations.map((a) => a.status)).toEqual([403]);
-    expect(run.platform.log.lines.some((e) => JSON.stringify(e.parts).includes('Authorization result failed: 403'))).toBe(
-      true,
-    );
+    expect(
+      run.platform.log.lines.some((e) => JSON.stringify(e.parts).includes('Authorization result failed: 403')),
+    ).toBe(true);
   });
 
   it('sends impressions, plays and every tenth percent to the player statistics endpoint', async () => {
