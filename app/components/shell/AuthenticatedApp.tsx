@@ -6,6 +6,7 @@ import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from 
 import { StyleSheet, View } from 'react-native';
 import { haveFeatureFlag } from '../../configuration/selectors';
 import type { RootState } from '../../core/rootReducer';
+import { ShareManager } from '../../links/ShareManager';
 import { NoticeModal } from '../../notices/NoticeModal';
 import { DownloadManager } from '../downloads/DownloadManager';
 import { AlertsManager } from '../notices/AlertsManager';
@@ -42,6 +43,7 @@ export function AuthenticatedApp() {
     <View style={styles.fill} testID="AuthenticatedApp">
       <DownloadManager />
       <AlertsManager />
+      <ShareManager />
       <NavigationContainer
         key={generation}
         ref={navigationRef}
