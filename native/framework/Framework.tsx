@@ -1,7 +1,7 @@
 // Owns one player frame per player configuration, turns bus events into the
 // player state the player views read, and shows its children once the player
 // has started.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePlatform } from '../../app/platform/PlatformContext';
 import { BusEvents } from './EventBus';
 import { Provider } from './FrameworkContext';
@@ -37,7 +37,9 @@ export function Framework({
   const [state, setState] = useState<FrameworkPlayerState | null>(null);
   const [referrer, setReferrer] = useState<string | undefined>(undefined);
   const handlers = useRef({ onEvent, playerUrl, modules });
-  handlers.current = { onEvent, playerUrl, modules };
+  useLayoutEffect(() => {
+    handlers.current = { onEvent, playerUrl, modules };
+  });
 
   useEffect(() => {
     const { playerUrl: url, modules: known } = handlers.current;

@@ -1,6 +1,6 @@
 // Shows nothing; while the player's live state is anything but "on-demand" it
 // polls the configuration's `config_url` and broadcasts a changed live state.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { usePlatform } from '../../app/platform/PlatformContext';
 import { connect } from './FrameworkContext';
 import { LiveStatePoller } from './LiveStatePoller';
@@ -17,7 +17,9 @@ export function LiveStateWatcherView({ liveState, broadcast, configUrl, referrer
   const platform = usePlatform();
   const poller = useRef<LiveStatePoller | null>(null);
   const latest = useRef({ liveState, broadcast });
-  latest.current = { liveState, broadcast };
+  useLayoutEffect(() => {
+    latest.current = { liveState, broadcast };
+  });
 
   useEffect(() => {
     const current = new LiveStatePoller(
