@@ -43,7 +43,8 @@ describe('App', () => {
       platform.appState.set('active');
     });
     expect(storeCreations(platform)).toBe(1);
-    expect(platform.appState.listenerCount).toBe(0);
+    // The launch listener is gone; what remains is the running workflows' visibility listener.
+    expect(platform.appState.listenerCount).toBe(1);
   });
 
   it('starts at once when launched headless while the app is already in the foreground', async () => {

@@ -165,6 +165,8 @@ describe('AuthenticationContainer', () => {
       t.store.dispatch(setAuthProvider(provider));
     });
     await screen.findByTestId('signin-button');
+    // The workflows' own link listener stays; the login's listener must come and go.
+    const listeners = test.platform.linking.listenerCount;
     const agent = provider.auth0.agent!;
     expect(agent).toBeDefined();
     let returned: string | undefined;
@@ -184,7 +186,7 @@ describe('AuthenticationContainer', () => {
     test.platform.linking.emitURL(`${REDIRECT}?code=abc&state=s`);
     await screen.findByTestId('signin-button');
     expect(returned).toBe(`${REDIRECT}?code=abc&state=s`);
-    expect(test.platform.linking.listenerCount).toBe(0);
+    expect(test.platform.linking.listenerCount).toBe(listeners);
   });
 
   it('lets the in-app login be cancelled, and refuses logins once the screen is gone', async () => {
