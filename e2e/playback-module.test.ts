@@ -26,8 +26,7 @@ beforeAll(async () => {
 }, 60000);
 afterAll(() => running?.close());
 
-/** What the player frame does before loading: embed redirect, authorization, keyed media URL. */
-async function keyedAudioUrl(): Promise<{ url: string; duration: number }> {
+async function signIn() {
   const origin = running.services.origin;
   const post = async (url: string, body: unknown) =>
     (
@@ -39,24 +38,47 @@ async function keyedAudioUrl(): Promise<{ url: string; duration: number }> {
   const answer = await (await fetch(accountUrl, { method: 'POST', body: JSON.stringify({ id_token }) })).json();
   const getJson = async (url: string) =>
     (await fetch(url, { headers: { Authorization: `Bearer ${answer.token}` } })).json();
-  const { episodes } = await getJson(answer.episodes_url);
-  const episode = episodes.find((e: { type: string }) => e.type === 'audio');
-  const { signed_player_embed_url } = await getJson(episode.url);
-  const configuration = await getJson(episode.player_configuration_url);
-  const finalUrl = (await fetch(signed_player_embed_url, { headers: { 'X-Voxmere-User-Agent': AGENT } })).url;
-  const authorization = await fetch(authorizationURL(finalUrl), { headers: { 'X-Voxmere-User-Agent': AGENT } });
+  return { answer, getJson };
+}
+
+/** What the player frame does before loading: embed redirect, authorization, keyed media URLs. */
+async function authorizedVideo(signedUrl: string, configuration: { videos: VideoRecord[] }): Promise<VideoRecord> {
+  const finalUrl = (await fetch(signedUrl, { headers: { 'X-Voxmere-User-Agent': AGENT } })).url;
+  const hls = configuration.videos[0].hls_url;
+  const base = hls ? /^.*?\/streams\/[^/]+/i.exec(hls)![0] : undefined;
+  const authorization = await fetch(authorizationURL(finalUrl), {
+    headers: { 'X-Voxmere-User-Agent': AGENT, ...(base ? { 'X-Transcode-Base': base } : {}) },
+  });
   expect(authorization.status).toBe(200);
   const [video] = authorizeVideos(
-    configuration.videos as VideoRecord[],
+    configuration.videos,
     authorizationBasePath(finalUrl),
     authorization.headers.get('X-Transcode-Key')!,
   );
+  return video;
+}
+
+async function keyedAudioUrl(): Promise<{ url: string; duration: number }> {
+  const { answer, getJson } = await signIn();
+  const { episodes } = await getJson(answer.episodes_url);
+  const episode = episodes.find((e: { type: string }) => e.type === 'audio');
+  const { signed_player_embed_url } = await getJson(episode.url);
+  const video = await authorizedVideo(signed_player_embed_url, await getJson(episode.player_configuration_url));
   const rendition = Object.values(video.transcodes ?? {}).flat()[0];
   return { url: rendition.url, duration: video.duration };
 }
 
+async function keyedLiveStreamUrl(): Promise<string> {
+  await fetch(`${running.services.origin}/__admin/live/start`, { method: 'POST' });
+  const { answer, getJson } = await signIn();
+  const { live_streams } = await getJson(answer.live_streams_url);
+  const details = await getJson(live_streams[0].url);
+  const video = await authorizedVideo(details.signed_player_embed_url, await getJson(details.player_configuration_url));
+  return video.hls_url!;
+}
+
 describe('the web playback module in Chromium', () => {
-  it('loads keyed audio and reports canplay, playing, time updates and the end', async () => {
+  it('loads keyed audio at its resume point and reports canplay, playing, time updates and the end', async () => {
     const media = await keyedAudioUrl();
     const page = await running.newPage('/settings.json');
     await page.addScriptTag({ content: bundle });
@@ -80,7 +102,7 @@ describe('the web playback module in Chromium', () => {
           });
           manager.setUserAgent(agent);
           manager.setAutoplay(true);
-          manager.setResumePoint(0);
+          manager.setResumePoint(1);
           manager.setPlaybackRate(8);
           manager.load(url);
         }),
@@ -96,7 +118,49 @@ describe('the web playback module in Chromium', () => {
     expect(Math.abs(duration - media.duration)).toBeLessThan(1);
     const times = seen.events.filter(([name]) => name === 'timeupdate').map(([, t]) => t as number);
     expect(times.at(-1)).toBeGreaterThan(duration - 1);
+    // Playback began at the resume point.
+    expect(times[0]).toBeGreaterThanOrEqual(1);
     // No view was shown: the element plays without being in the page.
     expect(seen.elementInDom).toBe(false);
+  });
+
+  it('plays the live HLS stream, sending the player user agent with the stream requests', async () => {
+    const url = await keyedLiveStreamUrl();
+    const page = await running.newPage('/settings.json');
+    await page.addScriptTag({ content: bundle });
+    const seen = await page.evaluate(
+      ({ url, agent }) =>
+        new Promise<string[]>((resolve, reject) => {
+          const { createWebPlaybackManager } = (
+            window as unknown as { VoxmerePlayback: typeof import('../native/player/web') }
+          ).VoxmerePlayback;
+          const manager = createWebPlaybackManager();
+          const events: string[] = [];
+          for (const name of ['canplay', 'playing', 'timeupdate', 'error'])
+            manager.addListener(name, (payload: unknown) => {
+              events.push(name);
+              if (name === 'error') reject(new Error(JSON.stringify(payload)));
+              if (events.filter((e) => e === 'timeupdate').length >= 3) {
+                manager.stop();
+                resolve(events);
+              }
+            });
+          manager.onElementChange((element) => {
+            if (element) element.muted = true;
+          });
+          manager.setUserAgent(agent);
+          manager.setAutoplay(true);
+          manager.load(url);
+        }),
+      { url, agent: AGENT },
+    );
+    expect(seen.slice(0, 2)).toEqual(['canplay', 'playing']);
+    const media = (await (await fetch(`${running.services.origin}/__admin/records/media`)).json()) as {
+      records: { path: string; status: number; userAgent: string }[];
+    };
+    const stream = media.records.filter((r) => r.path.includes('/streams/'));
+    expect(stream.length).toBeGreaterThan(0);
+    for (const record of stream)
+      expect([record.path, record.status, record.userAgent]).toEqual([record.path, 200, AGENT]);
   });
 });

@@ -1,5 +1,5 @@
 // The native playback module on the web: one HTML media element per loaded
-// medium, with hls.js for HLS where the browser has no HLS of its own. The
+// medium, with hls.js for HLS wherever it runs (the browser's own HLS elsewhere). The
 // video view attaches the current element (see VoxmerePlayer.tsx).
 import Hls from 'hls.js';
 import type { FileSystem, VoxmerePlaybackManager } from '../../app/platform/types';
@@ -101,9 +101,17 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
       pause: () => {
         if (!media.ended) events.emit('paused');
       },
-      timeupdate: () => events.emit('timeupdate', media.currentTime),
-      seeking: () => events.emit('seeking'),
-      seeked: () => events.emit('seeked', media.currentTime),
+      // Positioning while loading (the resume point, a live edge) is not reported: the first
+      // position the player hears of comes after "canplay".
+      timeupdate: () => {
+        if (canPlaySent) events.emit('timeupdate', media.currentTime);
+      },
+      seeking: () => {
+        if (canPlaySent) events.emit('seeking');
+      },
+      seeked: () => {
+        if (canPlaySent) events.emit('seeked', media.currentTime);
+      },
       ratechange: () => events.emit('ratechange', media.playbackRate),
       ended: () => events.emit('ended'),
       error: () => {
@@ -138,7 +146,9 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
   const fail = (errorMessage: string) => events.emit('error', { type: 'MEDIA_ERR_SRC_NOT_SUPPORTED', errorMessage });
 
   const setSource = (media: HTMLVideoElement, url: string) => {
-    if (isHlsUrl(url) && !media.canPlayType('application/vnd.apple.mpegurl') && Hls.isSupported()) {
+    // hls.js wherever it runs, so that the stream requests carry the player's user agent header;
+    // the browser's own HLS (which sends no such header) only where hls.js cannot run.
+    if (isHlsUrl(url) && Hls.isSupported()) {
       const player = new Hls({
         xhrSetup: (xhr) => {
           if (userAgent) xhr.setRequestHeader(USER_AGENT_HEADER, userAgent);
