@@ -135,7 +135,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
   };
 
   const startPlayback = (media: HTMLMediaElement) => {
-    media.play().catch((error: unknown) => {
+    Promise.resolve(media.play()).catch((error: unknown) => {
       // A refused autoplay leaves the medium loaded and paused.
       if (error instanceof DOMException && error.name === 'NotAllowedError') events.emit('paused');
       else if (!(error instanceof DOMException && error.name === 'AbortError'))
