@@ -104,4 +104,22 @@ describe('player modules against the company services', () => {
       expect(userAgent).not.toMatch(/^Voxmere/);
     }
   });
+
+  it('authorizes a live stream with its transcode base and loads the keyed stream', async () => {
+    await fetch(`${services.origin}/__admin/live/start`, { method: 'POST' });
+    const { live_streams } = await getJson<{ live_streams: { url: string }[] }>(alice.live_streams_url as string);
+    const details = await getJson<{ player_configuration_url: string; signed_player_embed_url: string }>(
+      live_streams[0].url,
+    );
+    const configuration = await getJson<PlayerConfiguration>(details.player_configuration_url);
+    const configured = configuration.videos[0].hls_url!;
+    const run = await startFrame(configuration, { playerUrl: details.signed_player_embed_url });
+
+    expect(run.argsOf('media-type-selected')).toEqual([{ mediaType: 'video' }]);
+    const loaded = run.manager.url!;
+    expect(loaded).toMatch(/\/embed\/D[^/]+\/U[^/]+\/streams\/[^/]+\/auth:[^/]+\/[^/]+\.m3u8$/i);
+    expect((await fetch(loaded)).status).toBe(200);
+    const [authorization] = await services.records<{ transcodeBase: string | null }>('media-authorization');
+    expect(authorization.transcodeBase).toBe(/^.*?\/streams\/[^/]+/.exec(configured)![0]);
+  });
 });

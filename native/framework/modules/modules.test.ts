@@ -220,6 +220,24 @@ describe('analytics', () => {
   });
 });
 
+describe('buffering time', () => {
+  it('adds up buffering time every second while waiting and once more when playback resumes', async () => {
+    const run = await startFrame(configuration([audio('e1')], { autoplay: false }));
+    const bus = run.frame.eventBus;
+    bus.broadcast('Player.waiting');
+    await run.platform.timers.advanceAsync(2500);
+    bus.broadcast('Player.waiting');
+    bus.broadcast('Player.playing');
+    await run.platform.timers.advanceAsync(3000);
+    expect(run.argsOf('total-buffer-time')).toEqual([
+      { totalBufferTime: 0 },
+      { totalBufferTime: 1000 },
+      { totalBufferTime: 2000 },
+      { totalBufferTime: 2500 },
+    ]);
+  });
+});
+
 describe('playlist', () => {
   it('moves to the next video after the end and back to the first, unplayed, after the last', async () => {
     const run = await startFrame(configuration([audio('a', 2), audio('b', 2)]));
