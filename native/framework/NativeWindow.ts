@@ -70,6 +70,7 @@ export class NativeWindow implements FrameworkWindow {
   voxmereEvent: Instrumentation = createInstrumentation();
   readonly voxmere: VoxmereNamespace = {};
   readonly nativeListeners: Subscription[] = [];
+  private disposed = false;
   console: FrameworkLog;
   /** The player's user agent text, sent with every request opened through `XMLHttpRequest`. */
   readonly userAgent: string;
@@ -104,7 +105,9 @@ export class NativeWindow implements FrameworkWindow {
 
   addNativeListener(module: keyof NativeModules, event: string, handler: (payload: any) => void): Subscription {
     const subscription = this.nativeModules[module].addListener(event, handler);
-    this.nativeListeners.push(subscription);
+    // Subscriptions must not outlive the window, also those made by a module that loads after its disposal.
+    if (this.disposed) subscription.remove();
+    else this.nativeListeners.push(subscription);
     return subscription;
   }
 
@@ -136,6 +139,7 @@ export class NativeWindow implements FrameworkWindow {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const subscription of this.nativeListeners.splice(0)) subscription.remove();
   }
 }

@@ -144,6 +144,20 @@ describe('PlayerFrame', () => {
     );
   });
 
+  it('stays silent when disposed while following the redirect: no modules, no start, no native subscriptions', async () => {
+    const platform = createFrameworkTestPlatform();
+    const events: string[] = [];
+    const frame = new PlayerFrame(liveConfiguration(), signedLiveUrl(), platform, (event) => void events.push(event));
+    const running = frame.run();
+    frame.dispose();
+    await running;
+    platform.timers.advance(0);
+    platform.timers.advance(10);
+    expect(events).toEqual([]);
+    expect(platform.playback.manager.listenerCount()).toBe(0);
+    expect(platform.playback.manager.calls.map(([name]) => name)).toEqual(['setUserAgent']);
+  });
+
   it('drops bus subscribers and native subscriptions when disposed', async () => {
     const { frame, platform, events } = makeFrame({ modules: [], videos: [] }, `${services.origin}/embed/downloaded`);
     const native = vi.fn();

@@ -23,6 +23,7 @@ export class PlayerFrame {
   readonly nativeWindow: NativeWindow;
   readonly eventBus: EventBusApi;
   readonly instance: Core;
+  private disposed = false;
 
   constructor(
     configuration: PlayerConfiguration,
@@ -43,18 +44,22 @@ export class PlayerFrame {
     const loader = new ModuleLoader(win, knownModules);
     this.instance = new (CoreClass as typeof Core)(configuration, loader, this.eventBus, win);
     win.voxmere.voxmereCore = { instance: this.instance };
-    this.instance.onModulesInitialized(() => this.eventBus.broadcast(BusEvents.start));
+    // A frame disposed while it was starting stays silent, so it cannot load media over its successor's.
+    this.instance.onModulesInitialized(() => {
+      if (!this.disposed) this.eventBus.broadcast(BusEvents.start);
+    });
   }
 
   /** Follows the player URL's redirects when the player authorizes, starts loading; resolves with the final player URL. */
   async run(): Promise<string> {
     if (this.configuration.modules?.some((module) => module.name === PLAYER_MODULE_NAMES.authorize))
       await this.nativeWindow.followURLRedirect();
-    this.instance.run();
+    if (!this.disposed) this.instance.run();
     return this.nativeWindow.location.toString();
   }
 
   dispose(): void {
+    this.disposed = true;
     this.eventBus.clearSubscribers();
     this.nativeWindow.dispose();
   }
