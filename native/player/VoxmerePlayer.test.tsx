@@ -65,6 +65,19 @@ describe('web playback module', () => {
     fire(element, 'error');
     expect(seen).toEqual([['error', { type: 'MEDIA_ERR_SRC_NOT_SUPPORTED', errorMessage: 'unsupported' }]]);
   });
+
+  it('confirms every rate set with a ratechange, also the rate the element already has', () => {
+    const { manager } = createWebPlayback();
+    const seen: unknown[] = [];
+    manager.addListener('ratechange', (rate: unknown) => seen.push(rate));
+    manager.load('https://media.example.com/a.m4a');
+    const element = manager.element!;
+    Object.defineProperty(element, 'readyState', { value: 1, configurable: true });
+    manager.setPlaybackRate(1);
+    expect(seen).toEqual([1]);
+    manager.setPlaybackRate(0);
+    expect(seen).toEqual([1]);
+  });
 });
 
 describe('VoxmerePlayer view', () => {

@@ -81,7 +81,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
       loadedmetadata: () => {
         if (metadataSeen) return;
         metadataSeen = true;
-        if (rate !== null) media.playbackRate = rate;
+        if (rate !== null) applyRate(media, rate);
         if (resumePoint > 0 && Number.isFinite(media.duration))
           media.currentTime = Math.min(resumePoint, media.duration);
         events.emit('playback-rate-supported', true);
@@ -143,6 +143,12 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     });
   };
 
+  /** Every rate set is confirmed by a "ratechange", also when the element already had that rate. */
+  const applyRate = (media: HTMLMediaElement, value: number) => {
+    if (media.playbackRate === value) events.emit('ratechange', value);
+    else media.playbackRate = value;
+  };
+
   const fail = (errorMessage: string) => events.emit('error', { type: 'MEDIA_ERR_SRC_NOT_SUPPORTED', errorMessage });
 
   const setSource = (media: HTMLVideoElement, url: string) => {
@@ -187,7 +193,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     setPlaybackRate(value) {
       if (!Number.isFinite(value) || value <= 0) return;
       rate = value;
-      if (element && element.readyState > 0) element.playbackRate = value;
+      if (element && element.readyState > 0) applyRate(element, value);
     },
     load(url) {
       release();
