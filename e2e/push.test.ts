@@ -35,10 +35,10 @@ function instrument() {
       super(title, options);
       shown.push({ title, body: options?.body, tap: () => this.onclick?.(new Event('click')) });
     }
-    static get permission() {
+    static override get permission() {
       return Real.permission;
     }
-    static requestPermission() {
+    static override requestPermission() {
       return Real.requestPermission();
     }
   }
@@ -64,6 +64,19 @@ async function admin(path: string, body?: unknown) {
   });
   expect(res.ok).toBe(true);
   return res.json();
+}
+
+/**
+ * The service's own "user-deactivated" message, sent without deactivating the
+ * account, so that the sign-out it causes can still reach the service.
+ */
+async function sendDeactivation() {
+  const answer = (await admin('/push/send', {
+    userSub: 'auth0|alice',
+    notification: { title: 'Account deactivated', body: 'Your access to the company podcast has ended.' },
+    data: { event_type: 'user-deactivated' },
+  })) as { delivered: number };
+  expect(answer.delivered).toBe(1);
 }
 
 async function connectedDevices(sub: string): Promise<number> {
@@ -117,7 +130,7 @@ describe('push messages', () => {
 
     // Hidden: shown by the browser, and the app waits for the tap.
     await page.evaluate(() => window.__setHidden(true));
-    await admin('/users/alice/deactivate');
+    await sendDeactivation();
     await expect.poll(() => shownNotifications(page)).toHaveLength(2);
     expect(await page.getByTestId('AuthenticatedApp').count()).toBe(1);
     await page.evaluate(() => {
@@ -131,8 +144,8 @@ describe('push messages', () => {
   it('without notification permission, a message that came while hidden reaches the app once it is visible', async () => {
     const page = await signedInPage(false);
     await page.evaluate(() => window.__setHidden(true));
-    await admin('/users/alice/deactivate');
-    await expect.poll(() => page.getByTestId('AuthenticatedApp').count()).toBe(1);
+    await sendDeactivation();
+    expect(await page.getByTestId('AuthenticatedApp').count()).toBe(1);
     expect(await shownNotifications(page)).toEqual([]);
     await page.evaluate(() => window.__setHidden(false));
     await page.getByTestId('AuthenticationContainer').waitFor();
