@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../app/platform/me
 import { PlatformProvider } from '../../app/platform/PlatformContext';
 import { connect } from './FrameworkContext';
 import { Framework } from './Framework';
+import { Player } from './Player';
 import type { FrameworkPlayerState } from './playerState';
 import type { PlayerConfiguration } from './types';
 
@@ -124,6 +125,21 @@ describe('Framework', () => {
     act(() => oldBroadcast('Player.paused'));
     expect(events).toHaveLength(count);
     expect(platform.playback.manager.calls.filter(([name]) => name === 'setUserAgent')).toHaveLength(2);
+  });
+
+  it('shows the playback module video view with the layout given to Player', () => {
+    const received: unknown[] = [];
+    platform.playback.VideoView = (props) => {
+      received.push(props);
+      return <Text>video</Text>;
+    };
+    render(
+      <PlatformProvider platform={platform}>
+        <Player style={{ flex: 1 }} testID="player-video" />
+      </PlatformProvider>,
+    );
+    expect(screen.getByText('video')).toBeTruthy();
+    expect(received).toEqual([{ style: { flex: 1 }, testID: 'player-video' }]);
   });
 
   it("polls a live configuration's config_url 15 seconds after start, with the player URL as referrer", async () => {
