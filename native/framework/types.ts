@@ -1,7 +1,12 @@
 // What the player framework's pieces see of each other: the bus, the core a
 // module registers with, the window a module definition is given, and the
 // native playback module behind the window.
-import type { Subscription, TimerHandle } from '../../app/platform/types';
+import type {
+  PlaybackManagerEventName,
+  Subscription,
+  TimerHandle,
+  VoxmerePlaybackManager,
+} from '../../app/platform/types';
 import type { ModuleRecord, PlayerConfiguration, VideoRecord } from '../../app/playback/PlayerConfiguration';
 
 export type { ModuleRecord, PlayerConfiguration, VideoRecord };
@@ -71,37 +76,9 @@ export type ModuleDefinition = (win: FrameworkWindow) => void;
 
 // ------------------------------------------------------ native playback
 
-/** Events of the native playback module, with their payloads. */
-export type PlaybackManagerEvent =
-  | 'canplay'
-  | 'playing'
-  | 'paused'
-  | 'error'
-  | 'ended'
-  | 'durationchange'
-  | 'timeupdate'
-  | 'seeking'
-  | 'seeked'
-  | 'playback-rate-supported'
-  | 'ratechange'
-  | 'fullscreen-change';
-
 /** The native playback module `VoxmerePlaybackManager`: calls without results, events through `addListener`. */
-export interface PlaybackManager {
-  setUserAgent(userAgent: string): void;
-  setAutoplay(autoplay: boolean): void;
-  setResumePoint(seconds: number): void;
-  setPlaybackRate(rate: number): void;
-  load(url: string): void;
-  play(): void;
-  pause(): void;
-  seek(seconds: number): void;
-  seekTo(seconds: number): void;
-  enterFullscreen(): void;
-  exitFullscreen(): void;
-  stop(): void;
-  addListener(event: PlaybackManagerEvent | string, handler: (payload: any) => void): Subscription;
-}
+export type PlaybackManager = VoxmerePlaybackManager;
+export type PlaybackManagerEvent = PlaybackManagerEventName;
 
 /** Native modules reachable through the window, by name. */
 export interface NativeModules {
