@@ -229,6 +229,15 @@ describe('operations', () => {
     expect(await services.records('deauthorizations')).toHaveLength(1);
   });
 
+  it('deauthorize never signs in: a token the service refuses counts as revoked', async () => {
+    const { provider, http, signIns } = await signedIn();
+    await services.deactivateUser('alice');
+    await expect(provider.deauthorize()).resolves.toBeUndefined();
+    expect(signIns()).toBe(0);
+    expect(exchanges(http.requests)).toHaveLength(0);
+    expect(paths(http.requests)).toEqual([expect.stringMatching(/^DELETE .*\/token$/)]);
+  });
+
   it('sends a search term percent-encoded in the query field', async () => {
     const { provider, http } = await signedIn();
     const result = await provider.searchEpisodes({ term: 'rock & roll' });

@@ -252,11 +252,20 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     return answer.account;
   }
 
+  /**
+   * Revokes the service token. It never signs in to do so: without a token
+   * there is nothing to revoke, and a token the service already refuses (403,
+   * e.g. a deactivated user) is as good as revoked.
+   */
   async deauthorize(): Promise<void> {
     const url = this.deauthorizeURL;
     if (!url) return;
     try {
-      await this.authorizedFetch(url, 'Deauthorizing', { method: 'DELETE' });
+      if (!this.token) return;
+      await this.authorizedFetch(url, 'Deauthorizing', { method: 'DELETE' }, false);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== 401 && code !== 403) throw error;
     } finally {
       this.deauthorizeURL = undefined;
     }
