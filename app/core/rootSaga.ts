@@ -4,6 +4,7 @@ import { all, call, fork, getContext } from 'redux-saga/effects';
 import { workflows as analytics } from '../analytics/sagas';
 import { workflows as catalogue } from '../catalogue/sagas';
 import { workflows as downloads } from '../downloads/sagas';
+import { workflows as feedback } from '../feedback/sagas';
 import { workflows as identity } from '../identity/sagas';
 import { workflows as links } from '../links/sagas';
 import { workflows as notices } from '../notices/sagas';
@@ -27,6 +28,7 @@ export const workflows: Workflow[] = [
   ...playback,
   ...notifications,
   ...links,
+  ...feedback,
 ];
 
 /** Keeps one failing workflow from taking the others down with it. */
