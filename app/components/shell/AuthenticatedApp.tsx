@@ -9,6 +9,7 @@ import type { RootState } from '../../core/rootReducer';
 import { ShareManager } from '../../links/ShareManager';
 import { NoticeModal } from '../../notices/NoticeModal';
 import { DownloadManager } from '../downloads/DownloadManager';
+import { NotificationsModal } from '../notifications/NotificationsModal';
 import { AlertsManager } from '../notices/AlertsManager';
 import { ToastManager } from '../notices/ToastManager';
 import { FEEDBACK_FEATURE_FLAG } from './constants';
@@ -54,6 +55,7 @@ export function AuthenticatedApp() {
         <RootNavigator />
       </NavigationContainer>
       <NoticeModal />
+      <NotificationsModal />
       <ToastManager />
     </View>
   );
