@@ -56,11 +56,11 @@ function wait(platform: Platform, ms: number): Promise<void> {
  */
 function* waitToClose(closedOrReopened: string[]): Generator<any, boolean, any> {
   const platform: Platform = yield getContext('platform');
-  const { elapsed } = yield race({
+  const { interrupted } = yield race({
     elapsed: call(wait, platform, CLOSE_AFTER_SUCCESS_MS),
     interrupted: take(closedOrReopened),
   });
-  return elapsed !== undefined;
+  return interrupted === undefined;
 }
 
 // ------------------------------------------------------------ feedback
