@@ -11,7 +11,7 @@ import type { Action } from '../core/createReducer';
 import type { RootState } from '../core/rootReducer';
 import { getCompanyCode, getEulaConfig } from '../configuration/selectors';
 import { setShowInitialLoginPrompt } from '../notifications/actions';
-import { hidePlayer } from '../playback/actions';
+import { hidePlayer } from '../playback/hidePlayer';
 import type { Platform } from '../platform/types';
 import {
   authorizingComplete,
@@ -71,12 +71,9 @@ function* loginHandler(): Generator<any, void, any> {
   }
 }
 
-/**
- * Stops playback before anything is forgotten. The playback workflow's hide
- * step is reached through its action until that workflow offers a routine.
- */
+/** Stops playback before anything is forgotten. */
 function* stopPlayback(): Generator<any, void, any> {
-  yield put(hidePlayer());
+  yield call(hidePlayer);
 }
 
 function* logoutHandler(): Generator<any, void, any> {

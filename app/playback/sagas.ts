@@ -1,5 +1,6 @@
 // The playback domain's long-running workflows.
 import { liveStreamsWorkflow } from './liveStreams';
+import { playbackWorkflow } from './playbackWorkflow';
 import { playerTracesWorkflow } from './playerTraces';
 
-export const workflows = [liveStreamsWorkflow, playerTracesWorkflow];
+export const workflows = [playbackWorkflow, liveStreamsWorkflow, playerTracesWorkflow];
