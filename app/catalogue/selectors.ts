@@ -4,7 +4,7 @@ import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
 import type { Episode } from './Episode';
 import type { Show } from './Show';
-import type { CatalogueState, EpisodeEntry, EpisodeKey, ShowEntry } from './types';
+import type { CatalogueState, Category, EpisodeEntry, EpisodeKey, ShowEntry } from './types';
 
 extend([namesPlugin]);
 
@@ -178,3 +178,35 @@ export function foregroundFor(color: string | null | undefined): string | null {
 
 export const pageForegroundColor = (state: S<'colors'>, resource: { id?: string | null } | null | undefined) =>
   foregroundFor(pageColor(state, resource));
+
+// ------------------------------------------------------------- categories
+
+/** A tile of a category: the held show, or an empty record for an item whose show is not held. */
+export type CategoryShow = Show | Record<string, never>;
+
+export interface CategoryWithShows {
+  category: Category | null;
+  shows: CategoryShow[] | null;
+}
+
+const EMPTY_SHOW: Record<string, never> = Object.freeze({}) as Record<string, never>;
+
+function categoryShows(category: Category, byId: CatalogueState['showsById']): CategoryShow[] {
+  return (category.items ?? []).map((item) => byId[item.id]?.show ?? EMPTY_SHOW);
+}
+
+const categorizedShowsMemo = memoized(
+  (state: S<'categories' | 'showsById'>) =>
+    [state.categories, state.showsById] as [CatalogueState['categories'], CatalogueState['showsById']],
+  (categories, byId): CategoryWithShows[] =>
+    categories.map((category) => ({ category, shows: categoryShows(category, byId) })),
+);
+/** Every category, in order, with its shows (a category that no show names has none). */
+export const categorizedShows = (state: S<'categories' | 'showsById'>): CategoryWithShows[] =>
+  categorizedShowsMemo(state);
+
+const NO_CATEGORY: CategoryWithShows = Object.freeze({ category: null, shows: null });
+
+/** The first category with the uid and its shows, or a record with `category` and `shows` null. */
+export const categoryWithShows = (state: S<'categories' | 'showsById'>, uid: string): CategoryWithShows =>
+  categorizedShows(state).find((entry) => entry.category?.uid === uid) ?? NO_CATEGORY;

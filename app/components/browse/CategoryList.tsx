@@ -1,0 +1,40 @@
+// The featured shows by category: one row per category, separated by thin lines.
+import { useMemo, type ReactElement } from 'react';
+import { FlatList, type RefreshControlProps } from 'react-native';
+import type { CategoryShow, CategoryWithShows } from '../../catalogue/selectors';
+import type { Category } from '../../catalogue/types';
+import { CategoryRow } from './CategoryRow';
+
+interface Row {
+  category: Category;
+  shows: CategoryShow[];
+}
+
+export interface CategoryListProps {
+  categories: CategoryWithShows[];
+  refreshControl?: ReactElement<RefreshControlProps>;
+  ListHeaderComponent?: ReactElement;
+  testID?: string;
+}
+
+export function CategoryList({ categories, refreshControl, ListHeaderComponent, testID }: CategoryListProps) {
+  // A category that no show names would be an empty strip: it is left out.
+  const rows = useMemo(
+    () => categories.filter((entry): entry is Row => entry.category !== null && (entry.shows?.length ?? 0) > 0),
+    [categories],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => row.category.uid}
+      refreshControl={refreshControl}
+      ListHeaderComponent={ListHeaderComponent}
+      renderItem={({ item, index }) => (
+        <CategoryRow category={item.category} shows={item.shows} separator={index < rows.length - 1} />
+      )}
+      testID={testID}
+    />
+  );
+}
+
+export default CategoryList;

@@ -1,0 +1,54 @@
+// The two text tabs at the top of My Library and the page frame both pages share.
+import type { ReactNode } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ListPage } from '../browse/ListPage';
+import { useTheme } from '../shell/useTheme';
+
+interface TabNavigation {
+  navigate(route: string): void;
+}
+
+export function MyLibraryTab({ label, route }: { label: string; route: string }) {
+  const theme = useTheme();
+  const navigation = useNavigation<TabNavigation>();
+  const active = useRoute().name === route;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={() => navigation.navigate(route)}
+      style={styles.tab}
+      testID={`my-library-tab-${route}`}
+    >
+      <Text style={[styles.label, active ? [styles.active, { color: theme.ActiveTintColor }] : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function MyLibraryTabs() {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      <MyLibraryTab label="Shows" route="MyPodcasts" />
+      <MyLibraryTab label="Playlist" route="Playlist" />
+    </View>
+  );
+}
+
+/** The list container of a My Library page: the tabs, then the page. */
+export function MyLibraryTabbedContent({ children, testID }: { children?: ReactNode; testID?: string }) {
+  return (
+    <ListPage testID={testID}>
+      <MyLibraryTabs />
+      {children}
+    </ListPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 12 },
+  tab: { paddingHorizontal: 8 },
+  label: { fontSize: 18, fontWeight: 'bold' },
+  active: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,56 @@
+// A list of show rows with pull-to-refresh and the empty-list message.
+import { FlatList } from 'react-native';
+import type { Show } from '../../catalogue/Show';
+import type { ThemeRecord } from '../../configuration/types';
+import { EmptyListMessage, type StackNavigation } from '../browse/EmptyListMessage';
+import { listRefreshControl, WebRefreshIndicator } from '../browse/ListRefresh';
+import { ShowRow } from './ShowRow';
+
+export const SHOWS_OFFLINE = 'Shows not available. Please try again when online.';
+
+export interface ShowListProps {
+  shows: Show[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  didSelectShow: (show: Show) => void;
+  emptyMessage?: string;
+  networkAvailable: boolean;
+  theme: Partial<ThemeRecord>;
+  navigation?: StackNavigation;
+}
+
+export function ShowList({
+  shows,
+  refreshing,
+  onRefresh,
+  didSelectShow,
+  emptyMessage,
+  networkAvailable,
+  theme,
+  navigation,
+}: ShowListProps) {
+  const header =
+    refreshing || shows.length > 0 ? (
+      <WebRefreshIndicator refreshing={refreshing} theme={theme} />
+    ) : (
+      <EmptyListMessage
+        message={emptyMessage ?? 'No results'}
+        offlineMessage={SHOWS_OFFLINE}
+        theme={theme}
+        networkAvailable={networkAvailable}
+        navigation={navigation}
+      />
+    );
+  return (
+    <FlatList
+      data={shows}
+      keyExtractor={(show) => show.id}
+      renderItem={({ item }) => <ShowRow show={item} theme={theme} didSelectShow={didSelectShow} />}
+      ListHeaderComponent={header}
+      refreshControl={listRefreshControl(refreshing, onRefresh, theme)}
+      testID="show-list"
+    />
+  );
+}
+
+export default ShowList;

@@ -1,0 +1,41 @@
+// One followed show: its artwork and title in a white row.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Show } from '../../catalogue/Show';
+import type { ThemeRecord } from '../../configuration/types';
+import { ArtworkImage, useArtworkURL } from '../browse/ArtworkImage';
+
+/** Corner radius of small artwork. */
+export const IMAGE_BORDER_RADIUS_SMALL = 2;
+
+export interface ShowRowProps {
+  show: Show;
+  theme: Partial<ThemeRecord>;
+  didSelectShow: (show: Show) => void;
+}
+
+export function ShowRow({ show, theme, didSelectShow }: ShowRowProps) {
+  const url = useArtworkURL(show);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={show.title ?? 'Show'}
+      onPress={() => didSelectShow(show)}
+      style={styles.row}
+      testID={`show-row-${show.id}`}
+    >
+      <ArtworkImage url={url} style={styles.image} testID="row-image" />
+      <View style={styles.titleBox}>
+        <Text style={[styles.title, { color: theme.BoldTitleColor }]}>{show.title ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 82, marginBottom: 4, marginLeft: 8, flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  image: { width: 66, height: 66, margin: 8, marginLeft: 0, borderRadius: IMAGE_BORDER_RADIUS_SMALL },
+  titleBox: { flex: 1, justifyContent: 'center' },
+  title: { fontSize: 13, fontWeight: 'bold' },
+});
+
+export default ShowRow;
