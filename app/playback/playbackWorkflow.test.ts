@@ -16,7 +16,8 @@ import { OFFLINE_EVENT_KEY_PREFIX } from '../core/connectivity/offlineQueue';
 import type { Action } from '../core/createReducer';
 import type { RootState } from '../core/rootReducer';
 import type { RoutineExtras } from '../core/store';
-import { setAccount } from '../identity/actions';
+import { setAccount, setAnalyticsProvider } from '../identity/actions';
+import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
 import { createTestProvider } from '../service/testing';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import {
@@ -304,6 +305,17 @@ describe('play points', () => {
     expect(offlineEvents()).toEqual([]);
   });
 
+  it('reports a failed write and keeps the held and stored play point', async () => {
+    const errors = recordActions([T.RECORD_ERROR]);
+    await play(entry('leadership-10'));
+    await services.injectFault({ pattern: 'metadata', method: 'POST', status: 500 });
+    bus('Player.timeupdate', { currentTime: 30 });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0].exception).toMatchObject({ objectType: 'ERROR', code: 500 });
+    expect(state().episodesByShowById[SHOW]['leadership-10'].playpoint).toBe(30);
+    expect(heldEpisode(state(), entry('leadership-10'))!.currentTime).toBe(30);
+  });
+
   it('offers the feedback banner once, online with the feature flag, from half the duration', async () => {
     await play(entry('leadership-10'));
     const episode = heldEpisode(state(), entry('leadership-10'))!;
@@ -400,6 +412,37 @@ describe('player event intake', () => {
     expect(platform.crashlytics.errors.map((e) => e.error.message)).toContain(
       'Player.error [{"type":"MEDIA_ERR","errorMessage":"bad"}]',
     );
+  });
+
+  it("sends the player's analytics events about the active episode to the statistics endpoint", async () => {
+    const stats = new VoxmereAnalyticsProvider({
+      stats_endpoint: `${services.origin}/stats/DEMO`,
+      http: t.platform.http,
+    });
+    t.store.dispatch(setAnalyticsProvider(stats));
+    const analytics = { event: 'play', parameters: { progress: 0 }, tags: { video_uid: 'v1' } };
+    // Neither an episode nor a live stream: nothing to report about.
+    bus('analytics-event', analytics);
+    await play(entry('leadership-10'));
+    bus('analytics-event', analytics);
+    await vi.waitFor(async () => expect(await services.records('statistics')).toHaveLength(1));
+    const [sent] = await services.records<{ eventName: string; parameters: any; tags: any }>('statistics');
+    expect(sent.eventName).toBe('player.play');
+    expect(sent.parameters).toMatchObject({ progress: 0, episode: { id: 'leadership-10', showId: SHOW } });
+    expect(sent.tags).toMatchObject({ video_uid: 'v1' });
+  });
+
+  it('closes the start traces: canceled by the next start, success at "start" and "Player.playing"', async () => {
+    Reporter.instance().registerBackend(new FirebaseBackend(t.platform));
+    const traces = (name: string) => t.platform.performance.traces.filter((trace) => trace.name === name);
+    t.store.dispatch(startEpisode(entry('leadership-10')));
+    await configured();
+    await play(entry('leadership-09'));
+    const [first, second] = traces('playerCompleteStart');
+    expect(first.metrics).toEqual({ canceled: 1 });
+    expect(second.metrics).toEqual({ success: 1 });
+    expect(traces('playerLoadPlayer').map((trace) => trace.metrics)).toEqual([{ canceled: 1 }, { success: 1 }]);
+    expect(traces('playerFetchConfig').map((trace) => trace.metrics)).toEqual([{ success: 1 }, { success: 1 }]);
   });
 
   it('ignores everything but "start" while finishing, and events without a player', () => {
