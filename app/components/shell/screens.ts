@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { AboutContainer } from '../about/AboutContainer';
 import { LicensesScreen } from '../about/LicensesScreen';
+import { NewsScreen } from '../news/NewsScreen';
 import { titledScreen } from './TitledScreen';
 
 export interface RouteConfiguration {
@@ -16,7 +17,7 @@ export const screens = {
   Category: titledScreen('Category'),
   MyPodcasts: titledScreen('My Podcasts'),
   Playlist: titledScreen('Playlist'),
-  News: titledScreen('News'),
+  News: NewsScreen,
   Search: titledScreen('Search'),
   Settings: titledScreen('Settings'),
   About: AboutContainer,

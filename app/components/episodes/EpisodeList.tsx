@@ -1,0 +1,146 @@
+// The episode list every episode screen is built from: virtualized rows with
+// pull-to-refresh, an optional header, and in place of the rows the loading
+// image while a fetch runs or the empty-list message when there is nothing.
+import { useCallback, useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { ThemeRecord } from '../../configuration/types';
+import type { PlaybackEntry } from '../../playback/types';
+import { EPISODE_CARD_MARGIN, EPISODE_HEADER_HEIGHT } from './constants';
+import { EmptyListMessage } from './EmptyListMessage';
+import { EpisodeListItem } from './EpisodeListItem';
+import { episodeImages, imageSource } from './images';
+import { usePullToRefresh } from './PullToRefresh';
+import { SpinningImage } from './SpinningImage';
+
+export const EPISODES_OFFLINE_MESSAGE = 'Episodes not available. Please try again when online.';
+
+export interface EpisodeListHandle {
+  scrollToTop(): void;
+}
+
+type PassedListProps = Omit<
+  FlatListProps<PlaybackEntry>,
+  'data' | 'renderItem' | 'keyExtractor' | 'ListHeaderComponent' | 'refreshing' | 'onRefresh'
+>;
+
+export interface EpisodeListProps extends PassedListProps {
+  entries: PlaybackEntry[];
+  refreshing: boolean;
+  onRefresh?: () => void;
+  headerComponent?: ReactElement | null;
+  emptyMessage?: string;
+  disableEmptyState?: boolean;
+  networkAvailable: boolean;
+  theme: Partial<ThemeRecord>;
+  navigation?: NavigationProp<ParamListBase>;
+  /** Given in a playlist: the handler of a row's "Remove from Playlist". */
+  removeFromPlaylist?: (entry: PlaybackEntry) => void;
+  ref?: Ref<EpisodeListHandle>;
+}
+
+const NO_ENTRIES: PlaybackEntry[] = [];
+const keyOf = (entry: PlaybackEntry) => `${entry.id}-${entry.showId}`;
+const ROW_LENGTH = EPISODE_HEADER_HEIGHT + EPISODE_CARD_MARGIN;
+const rowLayout = (_data: ArrayLike<PlaybackEntry> | null | undefined, index: number) => ({
+  length: ROW_LENGTH,
+  offset: ROW_LENGTH * index,
+  index,
+});
+
+export function EpisodeList({
+  entries,
+  refreshing,
+  onRefresh,
+  headerComponent,
+  emptyMessage,
+  disableEmptyState,
+  networkAvailable,
+  theme,
+  navigation,
+  removeFromPlaylist,
+  ref,
+  refreshControl,
+  onScroll,
+  ...listProps
+}: EpisodeListProps) {
+  const list = useRef<FlatList<PlaybackEntry>>(null);
+  const pull = usePullToRefresh(onRefresh);
+  useImperativeHandle(
+    ref,
+    () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) }),
+    [],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<PlaybackEntry>) => (
+      <EpisodeListItem
+        entry={item}
+        removeFromPlaylist={removeFromPlaylist ? () => removeFromPlaylist(item) : undefined}
+        style={EPISODE_CARD_MARGIN ? { marginBottom: EPISODE_CARD_MARGIN } : undefined}
+      />
+    ),
+    [removeFromPlaylist],
+  );
+
+  const rows = refreshing ? NO_ENTRIES : entries;
+  let emptyState: ReactElement | null = null;
+  if (!disableEmptyState) {
+    if (refreshing) {
+      emptyState = (
+        <View style={styles.loading} testID="episode-list-loading">
+          <SpinningImage
+            source={imageSource(episodeImages.loading)}
+            style={[styles.loadingImage, { tintColor: theme.EpisodeLoaderColor ?? theme.ActiveTintColor }]}
+          />
+        </View>
+      );
+    } else if (entries.length === 0) {
+      emptyState = (
+        <EmptyListMessage
+          message={emptyMessage}
+          offlineMessage={EPISODES_OFFLINE_MESSAGE}
+          theme={theme}
+          networkAvailable={networkAvailable}
+          navigation={navigation}
+        />
+      );
+    }
+  }
+  const header =
+    headerComponent || emptyState ? (
+      <View>
+        {headerComponent}
+        {emptyState}
+      </View>
+    ) : null;
+
+  return pull.area(
+    <FlatList
+      testID="episode-list"
+      {...listProps}
+      onScroll={(event) => {
+        pull.setOffset(event.nativeEvent.contentOffset.y);
+        onScroll?.(event);
+      }}
+      scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
+      ref={list}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={headerComponent ? undefined : rowLayout}
+      ListHeaderComponent={header ?? undefined}
+      refreshControl={
+        refreshControl ??
+        (onRefresh ? (
+          <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={theme.RefreshLoaderColor} />
+        ) : undefined)
+      }
+    />,
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', marginTop: 34 },
+  loadingImage: { width: 34, height: 34 },
+});

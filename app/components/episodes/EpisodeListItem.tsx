@@ -1,0 +1,179 @@
+// One row of an episode list: artwork, date, title, description, play control,
+// add-to-playlist and options, and the download progress along the bottom.
+// A tap opens the episode card.
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Episode } from '../../catalogue/Episode';
+import { shareEpisode } from '../../catalogue/actions';
+import { episode as heldEpisode } from '../../catalogue/selectors';
+import { haveFeatureFlag } from '../../configuration/selectors';
+import type { ThemeRecord } from '../../configuration/types';
+import type { RootState } from '../../core/rootReducer';
+import { episodeProgress } from '../../downloads/selectors';
+import { showFeedbackModal } from '../../feedback/actions';
+import { IMAGE_BORDER_RADIUS_SMALL } from '../../notices/constants';
+import { addToDefaultPlaylist } from '../../playlists/actions';
+import type { PlaybackEntry } from '../../playback/types';
+import { navigate } from '../shell/NavigationService';
+import { FEEDBACK_FEATURE_FLAG } from '../shell/constants';
+import { useTheme } from '../shell/useTheme';
+import { ArtworkImage, useCachedArtworkURL } from './ArtworkImage';
+import { EPISODE_HEADER_HEIGHT, PROGRESS_INDICATOR_HEIGHT } from './constants';
+import { ExtraActionsMenuButton, type ExtraAction } from './ExtraActionsMenuButton';
+import { formatPublishDate } from './formatPublishDate';
+import { episodeImages, imageSource } from './images';
+import { ImageButton } from './ImageButton';
+import { PodcastPlayControl } from './PodcastPlayControl';
+import { StandardFont } from './TextStyles';
+
+export const ARTWORK_SIZE = 82;
+export const DATE_COLOR = '#6B6B6B';
+
+export const EXTRA_ACTION_LABELS = {
+  share: 'Share',
+  add: 'Add to Playlist',
+  remove: 'Remove from Playlist',
+  feedback: 'Give Feedback',
+};
+
+export interface EpisodeListItemProps {
+  entry: PlaybackEntry;
+  /** Given in a playlist row: offered instead of adding to the playlist. */
+  removeFromPlaylist?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const EpisodeListItem = memo(function EpisodeListItem({
+  entry,
+  removeFromPlaylist,
+  style,
+}: EpisodeListItemProps) {
+  const dispatch = useDispatch();
+  const theme = useTheme();
+  const episode = useSelector((state: RootState) => heldEpisode(state, entry));
+  const progress = useSelector((state: RootState) => episodeProgress(state, episode));
+  const feedbackEnabled = useSelector((state: RootState) => haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG));
+
+  const extraActions = useMemo<ExtraAction[]>(() => {
+    if (!episode) return [];
+    const actions: ExtraAction[] = [
+      { label: EXTRA_ACTION_LABELS.share, onSelected: () => dispatch(shareEpisode(episode)) },
+      removeFromPlaylist
+        ? { label: EXTRA_ACTION_LABELS.remove, onSelected: removeFromPlaylist }
+        : { label: EXTRA_ACTION_LABELS.add, onSelected: () => dispatch(addToDefaultPlaylist(episode)) },
+    ];
+    if (feedbackEnabled) {
+      actions.push({
+        label: EXTRA_ACTION_LABELS.feedback,
+        onSelected: () => dispatch(showFeedbackModal(episode, 'episode', 'manual')),
+      });
+    }
+    return actions;
+  }, [dispatch, episode, feedbackEnabled, removeFromPlaylist]);
+
+  if (!episode) return null;
+  const onAdd = removeFromPlaylist ? undefined : () => dispatch(addToDefaultPlaylist(episode));
+  return (
+    <EpisodeRow
+      entry={entry}
+      episode={episode}
+      progress={progress}
+      theme={theme}
+      extraActions={extraActions}
+      onAdd={onAdd}
+      style={style}
+    />
+  );
+});
+
+interface EpisodeRowProps {
+  entry: PlaybackEntry;
+  episode: Episode;
+  progress: number;
+  theme: Partial<ThemeRecord>;
+  extraActions: ExtraAction[];
+  onAdd?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+function EpisodeRow({ entry, episode, progress, theme, extraActions, onAdd, style }: EpisodeRowProps) {
+  const artwork = useCachedArtworkURL(episode);
+  const tint = theme.ActiveTintColor;
+  const percent = Math.min(100, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  // The controls lie over the row's own touch area rather than inside it, so no button holds another.
+  return (
+    <View
+      testID={`episode-row-${entry.entryId}`}
+      style={[styles.row, { backgroundColor: theme.EpisodeCardStyles?.main.backgroundColor }, style]}
+    >
+      <Pressable
+        testID="episode-row-open"
+        accessibilityRole="button"
+        accessibilityLabel={episode.title ?? 'Episode'}
+        onPress={() => navigate('EpisodeCard', { entry })}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.summary} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <ArtworkImage url={artwork} style={styles.artwork} testID="episode-artwork" />
+        </View>
+        <View style={styles.column} pointerEvents="box-none">
+          <View pointerEvents="none">
+            <Text style={styles.date} testID="episode-date">
+              {formatPublishDate(episode.publishDate).toUpperCase()}
+            </Text>
+            <Text
+              style={[styles.title, { color: theme.TintColor }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="episode-title"
+            >
+              {episode.title}
+            </Text>
+            <StandardFont theme={theme} numberOfLines={1} ellipsizeMode="tail" testID="episode-description">
+              {episode.description}
+            </StandardFont>
+          </View>
+          <View style={styles.controls} pointerEvents="box-none">
+            <PodcastPlayControl entry={entry} activeTintColor={tint} />
+            <View style={styles.actions}>
+              {onAdd && (
+                <ImageButton
+                  testID="episode-add-button"
+                  accessibilityLabel="Add to Playlist"
+                  source={imageSource(episodeImages.add)}
+                  onPress={onAdd}
+                  imageStyle={[styles.addImage, { tintColor: tint }]}
+                  touchableStyle={styles.touch}
+                />
+              )}
+              <ExtraActionsMenuButton extraActions={extraActions} theme={theme} tintColor={tint} />
+            </View>
+          </View>
+        </View>
+      </View>
+      <View style={styles.progressTrack} pointerEvents="none">
+        <View
+          testID="episode-download-progress"
+          style={[styles.progress, { width: `${percent}%`, backgroundColor: tint }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: EPISODE_HEADER_HEIGHT, paddingHorizontal: 20, justifyContent: 'space-between' },
+  summary: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  artwork: { width: ARTWORK_SIZE, height: ARTWORK_SIZE, borderRadius: IMAGE_BORDER_RADIUS_SMALL },
+  column: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  date: { fontSize: 10, color: DATE_COLOR, marginBottom: 2 },
+  title: { fontWeight: 'bold', fontSize: 14, marginBottom: 2 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  addImage: { width: 12, height: 12 },
+  touch: { width: 32, height: 32 },
+  progressTrack: { height: PROGRESS_INDICATOR_HEIGHT },
+  progress: { height: PROGRESS_INDICATOR_HEIGHT },
+});

@@ -1,0 +1,102 @@
+// The play control of an episode row: a round play/pause button (a spinner
+// while the active entry loads), the progress played and the time left or
+// the length. A press toggles the entry's playback.
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { episode as heldEpisode } from '../../catalogue/selectors';
+import { PLAYER_CONTROL_STATES } from '../../core/constants';
+import type { RootState } from '../../core/rootReducer';
+import { toggleEpisodePlayback } from '../../playback/actions';
+import {
+  activeEpisodeState,
+  entryProgress,
+  entryProgressStatus,
+  isActiveEntry,
+  playerReady,
+} from '../../playback/selectors';
+import type { PlaybackEntry } from '../../playback/types';
+import { useTheme } from '../shell/useTheme';
+import { episodeActionImage } from './images';
+
+const BUTTON_SIZE = 32;
+const BAR_WIDTH = 52;
+const NEUTRAL = 'gray';
+
+type ControlLook = 'play' | 'pause' | 'loading';
+
+export interface PodcastPlayControlProps {
+  entry: PlaybackEntry;
+  activeTintColor?: string;
+}
+
+export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayControlProps) {
+  const dispatch = useDispatch();
+  const theme = useTheme();
+  const active = useSelector((state: RootState) => isActiveEntry(state, entry));
+  const controlState = useSelector(activeEpisodeState);
+  const ready = useSelector(playerReady);
+  const episode = useSelector((state: RootState) => heldEpisode(state, entry));
+  const progress = useSelector((state: RootState) => entryProgress(state, entry));
+  const status = useSelector((state: RootState) => entryProgressStatus(state, entry));
+
+  let look: ControlLook = 'play';
+  if (active && !ready) look = 'loading';
+  else if (active && controlState === PLAYER_CONTROL_STATES.waiting) look = 'loading';
+  else if (active && controlState === PLAYER_CONTROL_STATES.playing) look = 'pause';
+
+  const tint = activeTintColor ?? NEUTRAL;
+  const minutes = `${Math.ceil((episode?.duration ?? 0) / 60)} min.`;
+  const label = look === 'pause' ? 'Pause episode' : 'Play episode';
+  return (
+    <Pressable
+      testID="podcast-play-control"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => dispatch(toggleEpisodePlayback(entry))}
+      style={styles.row}
+    >
+      <View style={[styles.button, { borderColor: tint }]} testID={`play-control-${look}`}>
+        {look === 'loading' ? (
+          <ActivityIndicator size="small" color={theme.EpisodeLoaderColor} />
+        ) : (
+          <Image
+            source={episodeActionImage(theme, look)}
+            style={[styles.image, activeTintColor ? { tintColor: activeTintColor } : null]}
+            resizeMode="contain"
+          />
+        )}
+      </View>
+      {status !== undefined && status !== 'Played' && (
+        <View style={styles.bar} testID="play-progress">
+          <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, progress))}%`, backgroundColor: tint }]} />
+        </View>
+      )}
+      <Text style={[styles.text, { color: tint }]} numberOfLines={1} ellipsizeMode="tail" testID="play-control-text">
+        {status ?? minutes}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 14, height: 14 },
+  bar: {
+    width: BAR_WIDTH,
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: '#E0E0E0',
+    marginLeft: 4,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%' },
+  text: { marginLeft: 6, fontSize: 12, flexShrink: 1 },
+});

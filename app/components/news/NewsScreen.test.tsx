@@ -1,0 +1,141 @@
+// The News tab in the signed-in shell, over the real store and the local company services.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Reporter } from '../../analytics/Reporter';
+import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
+import { setTheme } from '../../configuration/actions';
+import { buildTheme } from '../../configuration/theme';
+import type { Manifest } from '../../configuration/types';
+import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
+import { setAccount, setDataProvider } from '../../identity/actions';
+import { PlatformProvider } from '../../platform/PlatformContext';
+import { VoxmereDataProvider } from '../../service/VoxmereDataProvider';
+import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
+import { AuthenticatedApp } from '../shell/AuthenticatedApp';
+import { NEWS_ERROR_TITLE, RETRY_CANCELLED_LOG } from './NewsScreen';
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let services: ServicesProcess;
+let apiBaseURL: string;
+let t: TestStore;
+let sent: { type: string; [key: string]: any }[];
+
+beforeAll(async () => {
+  services = await startServicesProcess();
+  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
+  apiBaseURL = manifest.config.data.params.apiBaseURL;
+});
+afterAll(() => services.close());
+
+beforeEach(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  await services.reset();
+});
+afterEach(() => {
+  cleanup();
+  t?.rootTask.cancel();
+  if (t) closeCatalogueDatabase(t.platform.objectDatabase);
+  Reporter.clearInstance();
+});
+
+/** The shell signed in as alice of DEMO, on the News tab. */
+async function openNews(options: { online?: boolean; flags?: string[] } = {}) {
+  t = createTestStore();
+  await t.restored();
+  const { online = true, flags = [] } = options;
+  const provider = new VoxmereDataProvider({
+    api_base_url: apiBaseURL,
+    account_uid: 'acct-demo',
+    authenticate: async () => ({ idToken: await services.idToken('alice') }),
+    http: t.platform.http,
+    now: () => t.platform.timers.now(),
+  });
+  await provider.authorize({ idToken: await services.idToken('alice') });
+  t.store.dispatch(setDataProvider(provider));
+  t.store.dispatch(setAccount({ feature_flags: flags } as never));
+  t.store.dispatch(
+    setTheme(await buildTheme({ config: {}, theme: {}, files: [] } as unknown as Manifest, async (f) => f.url)),
+  );
+  if (!online) t.platform.setOnline(false);
+  t.store.dispatch(updateNetworkConnectionStatus(online));
+  sent = [];
+  const dispatch = t.store.dispatch;
+  t.store.dispatch = ((action: any) => {
+    if (typeof action === 'object') sent.push(action);
+    return dispatch(action);
+  }) as typeof dispatch;
+  render(
+    <PlatformProvider platform={t.platform}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Provider store={t.store}>
+          <AuthenticatedApp />
+        </Provider>
+      </SafeAreaProvider>
+    </PlatformProvider>,
+  );
+  fireEvent.click(await screen.findByTestId('tab-News'));
+  return screen.findByTestId('screen-News');
+}
+
+/** The news requests the services answered (faulty ones included). */
+const newsRequests = async () =>
+  (await services.records<{ method: string; path: string }>('requests')).filter((r) => r.path.endsWith('/news'));
+
+const rowTitles = (page: HTMLElement) =>
+  within(page)
+    .queryAllByTestId('episode-title')
+    .map((el) => el.textContent);
+
+it('fetches the news when first shown and lists them with their artwork and dates', async () => {
+  const page = await openNews();
+  await waitFor(() => expect(rowTitles(page).length).toBeGreaterThan(0));
+  expect(rowTitles(page)[0]).toBe('Product launch 1');
+  const dates = within(page)
+    .getAllByTestId('episode-date')
+    .map((el) => el.textContent ?? '');
+  for (const date of dates) expect(date).toMatch(/^(TODAY|[A-Z]+DAY|[A-Z]+ \d\d(, \d{4})?)$/);
+  // The cached artwork replaces the placeholder once it is stored.
+  await waitFor(() =>
+    expect(
+      within(page)
+        .getAllByTestId('episode-artwork')
+        .some((img) => (img.querySelector('img')?.getAttribute('src') ?? '').startsWith('file://')),
+    ).toBe(true),
+  );
+  expect(await newsRequests()).toHaveLength(1);
+
+  // Coming back to the tab does not fetch again.
+  fireEvent.click(screen.getByTestId('tab-Shows'));
+  fireEvent.click(screen.getByTestId('tab-News'));
+  expect(rowTitles(page)[0]).toBe('Product launch 1');
+  expect(await newsRequests()).toHaveLength(1);
+});
+
+it.each(['Retry', 'Cancel'])('a failed fetch shows "Podcast Error"; %s', async (choice) => {
+  await services.injectFault({ pattern: '/news$', status: 500, count: 1 });
+  const page = await openNews();
+  await waitFor(() => expect(t.platform.alerts.open()).toHaveLength(1));
+  const [alert] = t.platform.alerts.open();
+  expect(alert.title).toBe(NEWS_ERROR_TITLE);
+  expect(alert.buttons.map((b) => b.text)).toEqual(['Cancel', 'Retry']);
+  act(() => t.platform.alerts.press(choice));
+  if (choice === 'Retry') {
+    await waitFor(() => expect(rowTitles(page)[0]).toBe('Product launch 1'));
+    expect(await newsRequests()).toHaveLength(2);
+  } else {
+    await waitFor(() => expect(t.platform.log.lines.map((l) => l.parts.join(' '))).toContain(RETRY_CANCELLED_LOG));
+    expect(within(page).getByText('No news episodes.')).toBeTruthy();
+    expect(within(page).getByText('BROWSE OTHER SHOWS')).toBeTruthy();
+    expect(await newsRequests()).toHaveLength(1);
+  }
+});
+
+it('offline with no stored news: the offline message without the link', async () => {
+  const page = await openNews({ online: false });
+  await within(page).findByText('Episodes not available. Please try again when online.');
+  expect(within(page).queryByText('BROWSE OTHER SHOWS')).toBeNull();
+  expect(await newsRequests()).toHaveLength(0);
+});

@@ -1,0 +1,84 @@
+// The News tab: the company's news episodes, fetched when first shown without
+// any and on pull-to-refresh; a failed fetch offers a retry.
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { fetchNewsEpisodes } from '../../catalogue/actions';
+import { isFetchingNews } from '../../catalogue/selectors';
+import { networkAvailable } from '../../core/connectivity/selectors';
+import type { RootState } from '../../core/rootReducer';
+import { AlertCancelled, ProviderAlert } from '../../notices/ProviderAlert';
+import { newsEntryList } from '../../playback/selectors';
+import { usePlatform } from '../../platform/PlatformContext';
+import { EpisodeList } from '../episodes/EpisodeList';
+import { VoxmereListContainer } from '../episodes/VoxmereListContainer';
+import { ScreenTracker } from '../shell/ScreenTracker';
+import { useTheme } from '../shell/useTheme';
+
+export const NEWS_EMPTY_MESSAGE = 'No news episodes.';
+export const NEWS_ERROR_TITLE = 'Podcast Error';
+export const RETRY_CANCELLED_LOG = 'fetchNewsEpisodes error, retry cancelled';
+
+type Dispatch = (action: unknown) => unknown;
+
+export function NewsScreen() {
+  const dispatch = useDispatch() as Dispatch;
+  const store = useStore<RootState>();
+  const platform = usePlatform();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const theme = useTheme();
+  const online = useSelector(networkAvailable);
+  const fetching = useSelector(isFetchingNews);
+  const entries = useSelector(newsEntryList);
+  const mounted = useRef(true);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    for (;;) {
+      try {
+        await (dispatch(fetchNewsEpisodes()) as Promise<unknown>);
+        return;
+      } catch (error) {
+        if (!mounted.current) return;
+        try {
+          await ProviderAlert.retryAlert(NEWS_ERROR_TITLE, error, platform.alerts);
+        } catch (answer) {
+          if (answer instanceof AlertCancelled) platform.log.log(RETRY_CANCELLED_LOG);
+          return;
+        }
+      }
+    }
+  }, [dispatch, platform]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (newsEntryList(store.getState()).length === 0) void refresh();
+    return () => {
+      mounted.current = false;
+    };
+    // Only when first shown: later updates come from pull-to-refresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <VoxmereListContainer testID="screen-News">
+      <ScreenTracker />
+      <EpisodeList
+        style={styles.list}
+        entries={entries}
+        refreshing={fetching}
+        onRefresh={() => void refresh()}
+        emptyMessage={NEWS_EMPTY_MESSAGE}
+        networkAvailable={online}
+        theme={theme}
+        navigation={navigation}
+      />
+    </VoxmereListContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: 12 },
+});
+
+export default NewsScreen;
