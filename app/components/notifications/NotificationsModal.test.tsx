@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { FirebaseBackend } from '../../analytics/FirebaseBackend';
 import { Reporter } from '../../analytics/Reporter';
@@ -87,9 +87,8 @@ describe('NotificationsModal', () => {
     expect(screen.getByText(PROMPT_TEXTS.later.text)).toBeTruthy();
 
     await press('Go to Settings');
-    await act(async () => {
-      await test.waitFor(() => test.platform.linking.settingsOpened === 1);
-    });
+    // Opening the settings changes no state: poll the platform.
+    await waitFor(() => expect(test.platform.linking.settingsOpened).toBe(1));
     expect(test.platform.push.calls.some((c) => c.method === 'requestPermission')).toBe(false);
     expect(test.store.getState().notifications.modalVisibility).toBe(false);
     expect(events()).toEqual([

@@ -5,6 +5,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { AboutContainer } from '../about/AboutContainer';
 import { LicensesScreen } from '../about/LicensesScreen';
 import { NewsScreen } from '../news/NewsScreen';
+import { SettingsContainer } from '../settings/SettingsContainer';
 import { titledScreen } from './TitledScreen';
 
 export interface RouteConfiguration {
@@ -19,7 +20,7 @@ export const screens = {
   Playlist: titledScreen('Playlist'),
   News: NewsScreen,
   Search: titledScreen('Search'),
-  Settings: titledScreen('Settings'),
+  Settings: SettingsContainer,
   About: AboutContainer,
   Licenses: LicensesScreen,
 } satisfies Record<string, ComponentType<any>>;

@@ -1,0 +1,226 @@
+// The settings screen over a signed-in store against the local company services.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { FirebaseBackend } from '../../analytics/FirebaseBackend';
+import { Reporter } from '../../analytics/Reporter';
+import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
+import { saveUserPreferences, setUserPreferences } from '../../feedback/actions';
+import type { EmailPreferences } from '../../feedback/types';
+import { setDataProvider } from '../../identity/actions';
+import { PlatformProvider } from '../../platform/PlatformContext';
+import { VoxmereDataProvider } from '../../service/VoxmereDataProvider';
+import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
+import { Settings, SETTINGS_TEXTS } from './Settings';
+
+let services: ServicesProcess;
+let apiBaseURL: string;
+let app: TestStore | undefined;
+
+beforeAll(async () => {
+  services = await startServicesProcess();
+  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
+  apiBaseURL = manifest.config.data.params.apiBaseURL;
+});
+afterAll(() => services.close());
+beforeEach(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  await services.reset();
+});
+afterEach(() => {
+  cleanup();
+  app?.rootTask.cancel();
+  app = undefined;
+  Reporter.clearInstance();
+});
+
+/** A store signed in as alice of DEMO: the service client authorized with her identity token. */
+async function signedIn(): Promise<TestStore> {
+  app = createTestStore();
+  await app.restored();
+  const { platform } = app;
+  Reporter.instance().registerBackend(new FirebaseBackend(platform));
+  const provider = new VoxmereDataProvider({
+    api_base_url: apiBaseURL,
+    account_uid: 'acct-demo',
+    authenticate: async () => ({ idToken: await services.idToken('alice') }),
+    http: platform.http,
+    now: () => platform.timers.now(),
+  });
+  await provider.authorize({ idToken: await services.idToken('alice') });
+  app.store.dispatch(setDataProvider(provider));
+  app.store.dispatch(updateNetworkConnectionStatus(true));
+  return app;
+}
+
+function mount(test: TestStore) {
+  render(
+    <PlatformProvider platform={test.platform}>
+      <Provider store={test.store}>
+        <Settings />
+      </Provider>
+    </PlatformProvider>,
+  );
+}
+
+/** Opens the screen signed in; resolves once the preferences from the service are shown. */
+async function openSettings() {
+  const test = await signedIn();
+  mount(test);
+  expect(screen.getByTestId('settings-loading')).toBeTruthy();
+  await screen.findByTestId('settings-content');
+  return test;
+}
+
+const GREY = 'rgb(210, 210, 210)';
+const colourOf = (text: string) => getComputedStyle(screen.getByText(text)).color;
+const switchOf = (label: string) => screen.getByRole('switch', { name: label }) as HTMLInputElement;
+
+const allSupported: EmailPreferences = {
+  new_episode_supported: true,
+  new_episode_notifications: true,
+  email_digest_supported: true,
+  email_digest_notifications: false,
+  monthly_email_digest_supported: true,
+  monthly_email_digest_notifications: true,
+};
+
+describe('Settings', () => {
+  it('opens with a spinner, then shows the stored preferences and reads the permission status', async () => {
+    const { store, platform } = await openSettings();
+    const stored = store.getState().preferences.userPreferences!.email;
+    expect(switchOf(SETTINGS_TEXTS.newEpisodeLabel).checked).toBe(stored.new_episode_notifications);
+    expect(switchOf(SETTINGS_TEXTS.weekly).checked).toBe(stored.email_digest_notifications);
+    expect(switchOf(SETTINGS_TEXTS.monthly).checked).toBe(stored.monthly_email_digest_notifications);
+    expect(screen.queryByTestId('settings-disabled-notice')).toBeNull();
+    expect(platform.push.calls.some((c) => c.method === 'hasPermission')).toBe(true);
+    expect(store.getState().notifications.permissionStatus).toBe('NOT_DETERMINED');
+    expect(screen.getByText(SETTINGS_TEXTS.pushText)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'all supported',
+      email: allSupported,
+      notice: false,
+      greyed: [] as string[],
+      disabled: [] as string[],
+    },
+    {
+      name: 'weekly digest unsupported',
+      email: { ...allSupported, email_digest_supported: false },
+      notice: true,
+      greyed: [SETTINGS_TEXTS.weekly],
+      disabled: [SETTINGS_TEXTS.weekly],
+    },
+    {
+      name: 'neither digest supported',
+      email: { ...allSupported, email_digest_supported: false, monthly_email_digest_supported: false },
+      notice: true,
+      greyed: [SETTINGS_TEXTS.digestHeading, SETTINGS_TEXTS.digestText, SETTINGS_TEXTS.weekly, SETTINGS_TEXTS.monthly],
+      disabled: [SETTINGS_TEXTS.weekly, SETTINGS_TEXTS.monthly],
+    },
+    {
+      name: 'new-episode e-mails unsupported',
+      email: { ...allSupported, new_episode_supported: false },
+      notice: true,
+      greyed: [SETTINGS_TEXTS.newEpisodeLabel, SETTINGS_TEXTS.newEpisodeText],
+      disabled: [SETTINGS_TEXTS.newEpisodeLabel],
+    },
+  ])('$name: notice, greyed texts and disabled switches', async ({ email, notice, greyed, disabled }) => {
+    const { store } = await openSettings();
+    act(() => void store.dispatch(setUserPreferences({ email })));
+    expect(screen.queryByText(SETTINGS_TEXTS.disabledNotice) !== null).toBe(notice);
+    const texts = [
+      SETTINGS_TEXTS.newEpisodeLabel,
+      SETTINGS_TEXTS.newEpisodeText,
+      SETTINGS_TEXTS.digestHeading,
+      SETTINGS_TEXTS.digestText,
+      SETTINGS_TEXTS.weekly,
+      SETTINGS_TEXTS.monthly,
+    ];
+    expect(texts.filter((text) => colourOf(text) === GREY)).toEqual(greyed);
+    const switches = [SETTINGS_TEXTS.newEpisodeLabel, SETTINGS_TEXTS.weekly, SETTINGS_TEXTS.monthly];
+    expect(switches.filter((label) => switchOf(label).disabled)).toEqual(disabled);
+  });
+
+  it('switching the weekly digest on shows a spinner for that switch only, saves it and reports it', async () => {
+    const { store, platform, waitFor } = await openSettings();
+    act(() => void store.dispatch(setUserPreferences({ email: allSupported })));
+    await act(async () => {
+      fireEvent.click(switchOf(SETTINGS_TEXTS.weekly));
+    });
+    // Until the service answers, the switch is replaced; the others stay.
+    expect(screen.getByTestId('saving-email_digest_notifications')).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: SETTINGS_TEXTS.weekly })).toBeNull();
+    expect(switchOf(SETTINGS_TEXTS.monthly)).toBeTruthy();
+    expect(switchOf(SETTINGS_TEXTS.newEpisodeLabel)).toBeTruthy();
+
+    await act(async () => {
+      await waitFor((s) => !s.preferences.saving.email_digest_notifications);
+    });
+    expect(switchOf(SETTINGS_TEXTS.weekly).checked).toBe(true);
+    const saved = await services.records<{ body: unknown }>('preferences');
+    expect(saved.map((r) => r.body)).toContainEqual({ email: { email_digest_notifications: true } });
+    expect(platform.analytics.events('weekly_email_digest_subscribe')).toHaveLength(1);
+  });
+
+  it('while a save of the monthly digest runs only that switch is replaced', async () => {
+    const { store } = await openSettings();
+    act(() => void store.dispatch(saveUserPreferences({ email: { monthly_email_digest_notifications: true } })));
+    expect(screen.getByTestId('saving-monthly_email_digest_notifications')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^saving-/)).toHaveLength(1);
+    expect(screen.queryByRole('switch', { name: SETTINGS_TEXTS.monthly })).toBeNull();
+  });
+
+  it('switching an option off opens the opt-out sheet, saves nothing and keeps the switch on', async () => {
+    const { store, platform } = await openSettings();
+    act(() => void store.dispatch(setUserPreferences({ email: allSupported })));
+    const before = (await services.records('preferences')).length;
+    await act(async () => {
+      fireEvent.click(switchOf(SETTINGS_TEXTS.monthly));
+    });
+    expect(store.getState().modal).toEqual({ modalVisibility: true, modal: 'opt_out' });
+    expect(store.getState().emailOptOut.notificationOption).toBe('monthly_email_digest_notifications');
+    expect(switchOf(SETTINGS_TEXTS.monthly).checked).toBe(true);
+    expect(await services.records('preferences')).toHaveLength(before);
+    expect(platform.analytics.events('monthly_email_digest_unsubscribe_attempt')).toHaveLength(1);
+  });
+
+  it('a failed fetch shows the error panel in place of the page; reload fetches again', async () => {
+    await signedIn();
+    await services.injectFault({ pattern: '/preferences$', method: 'GET', status: 500, count: 1 });
+    mount(app!);
+    expect(await screen.findByText(SETTINGS_TEXTS.errorTitle)).toBeTruthy();
+    expect(screen.getByText(SETTINGS_TEXTS.errorDescription)).toBeTruthy();
+    expect(screen.queryByText(SETTINGS_TEXTS.pushHeading)).toBeNull();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: SETTINGS_TEXTS.reload }));
+    });
+    await screen.findByTestId('settings-content');
+    expect(screen.queryByText(SETTINGS_TEXTS.errorTitle)).toBeNull();
+  });
+
+  it('the push link asks the platform while never asked, and reads "Go to Phone Settings" after a refusal', async () => {
+    const { store, platform, waitFor: waitForState } = await openSettings();
+    platform.push.permissionOnRequest = 'DENIED';
+    const link = () => within(screen.getByTestId('settings-content')).getByRole('link');
+    expect(link().textContent).toBe(SETTINGS_TEXTS.allowNotifications);
+
+    await act(async () => {
+      fireEvent.click(link());
+      await waitForState((s) => s.notifications.permissionStatus === 'DENIED');
+    });
+    expect(platform.push.calls.filter((c) => c.method === 'requestPermission')).toHaveLength(1);
+    expect(platform.analytics.events('notification_denied')).toEqual([
+      { name: 'notification_denied', params: { source: 'settings' } },
+    ]);
+    expect(link().textContent).toBe(SETTINGS_TEXTS.goToPhoneSettings);
+
+    fireEvent.click(link());
+    // Opening the settings changes no state: poll the platform.
+    await waitFor(() => expect(platform.linking.settingsOpened).toBe(1));
+    expect(store.getState().notifications.permissionStatus).toBe('DENIED');
+  });
+});

@@ -1,0 +1,15 @@
+import { PageLayout } from '../shell/PageLayout';
+import { ScreenTracker } from '../shell/ScreenTracker';
+import { Settings } from './Settings';
+
+/** The settings route: the screen in the standard page, reported as a screen view on focus. */
+export function SettingsContainer() {
+  return (
+    <PageLayout testID="screen-Settings">
+      <ScreenTracker />
+      <Settings />
+    </PageLayout>
+  );
+}
+
+export default SettingsContainer;
