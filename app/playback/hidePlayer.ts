@@ -6,6 +6,7 @@ import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
 import type { RootState } from '../core/rootReducer';
 import {
+  clearPlayerTimeout,
   setActiveEpisode,
   setActiveEpisodeState,
   setActiveLiveStream,
@@ -34,6 +35,8 @@ export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown
 export function* hidePlayer(): Generator<any, void, any> {
   const state: RootState = yield select();
   if (state.PlayerReady) yield call(broadcastCommand, { event: STOP_PLAYBACK_COMMAND });
+  // A player taken down before it played must not time out afterwards.
+  yield put(clearPlayerTimeout());
   yield put(setPlayerFinishing(true));
   yield put(setPlayerReady(false));
   yield put(setPlayerConfig(null, null));

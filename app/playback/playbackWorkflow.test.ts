@@ -466,6 +466,15 @@ describe('player event intake', () => {
     expect(state().player.playbackRate).toBe(1.5);
   });
 
+  it('reports no time-out for a player hidden before it played', async () => {
+    t.store.dispatch(startEpisode(entry('leadership-10')));
+    await configured();
+    t.store.dispatch(hidePlayer());
+    t.platform.timers.advance(30000);
+    expect(state().PlayerErrorState).toBeNull();
+    expect(state().playerTimeout).toBeNull();
+  });
+
   it('stops the native player when hiding a ready player', async () => {
     await play(entry('leadership-10'));
     t.store.dispatch(hidePlayer());
