@@ -9,9 +9,11 @@ import type { RootState } from '../../core/rootReducer';
 import { ShareManager } from '../../links/ShareManager';
 import { NoticeModal } from '../../notices/NoticeModal';
 import { DownloadManager } from '../downloads/DownloadManager';
+import { FeedbackModalContainer } from '../feedback/FeedbackModalContainer';
 import { NotificationsModal } from '../notifications/NotificationsModal';
 import { AlertsManager } from '../notices/AlertsManager';
 import { ToastManager } from '../notices/ToastManager';
+import { ModalContainer } from '../preferences/ModalContainer';
 import { FEEDBACK_FEATURE_FLAG } from './constants';
 import { buildRootNavigator } from './navigators';
 import { setTopLevelNavigator } from './NavigationService';
@@ -55,6 +57,8 @@ export function AuthenticatedApp() {
         <RootNavigator />
       </NavigationContainer>
       <NoticeModal />
+      <FeedbackModalContainer />
+      <ModalContainer />
       <NotificationsModal />
       <ToastManager />
     </View>
