@@ -273,7 +273,7 @@ describe('the list', () => {
     const ref = await mount({ pushed: true });
     fireEvent.click(screen.getByTestId('browse-other-shows'));
     await screen.findByTestId('shows-tab');
-    const root = ref.getRootState();
+    const root = ref.getRootState()!;
     expect(root.routes[root.index].name).toBe('Shows');
     const newsStack = root.routes.find((route) => route.name === 'NewsTab')?.state;
     expect(newsStack?.routes.slice(0, (newsStack.index ?? 0) + 1).map((route) => route.name)).toEqual(['Start']);
