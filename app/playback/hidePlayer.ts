@@ -1,6 +1,6 @@
 // Taking the player down: stop the native player while it is ready, then clear
 // the active entry, the configuration and the active live stream, and hide the panel.
-import { call, put, select, take } from 'redux-saga/effects';
+import { call, delay, put, race, select, take } from 'redux-saga/effects';
 import * as T from '../core/actionTypes';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
@@ -23,13 +23,20 @@ export const STOP_PLAYBACK_COMMAND = 'stop-playback';
 const isAcknowledgement = (action: Action) =>
   action.type === T.LAST_PLAYER_USER_ACTION && action.eventName === PLAYER_CONTROL_STATES.none;
 
+/** How long a command waits for the player container; a container that is gone must not hang a logout. */
+export const COMMAND_ACKNOWLEDGEMENT_TIMEOUT = 5000;
+
 /**
  * Hands a command to the player container and waits until it reports the
  * command broadcast on the player's bus (by setting the command back to "none").
  */
 export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown[] }): Generator<any, void, any> {
   yield put(updateLastUserControlAction(action.event, action.args));
-  yield take(isAcknowledgement);
+  const { acknowledged } = yield race({
+    acknowledged: take(isAcknowledgement),
+    timedOut: delay(COMMAND_ACKNOWLEDGEMENT_TIMEOUT),
+  });
+  if (!acknowledged) yield put(updateLastUserControlAction(PLAYER_CONTROL_STATES.none));
 }
 
 export function* hidePlayer(): Generator<any, void, any> {
