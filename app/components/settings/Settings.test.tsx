@@ -1,17 +1,24 @@
 // The settings screen over a signed-in store against the local company services.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FirebaseBackend } from '../../analytics/FirebaseBackend';
 import { Reporter } from '../../analytics/Reporter';
+import { setTheme } from '../../configuration/actions';
+import { buildTheme } from '../../configuration/theme';
+import type { Manifest, ThemeRecord } from '../../configuration/types';
 import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
 import { saveUserPreferences, setUserPreferences } from '../../feedback/actions';
 import type { EmailPreferences } from '../../feedback/types';
-import { setDataProvider } from '../../identity/actions';
+import { setAccount, setDataProvider } from '../../identity/actions';
+import { showNotificationModal } from '../../notifications/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { VoxmereDataProvider } from '../../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
 import { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
+import { AuthenticatedApp } from '../shell/AuthenticatedApp';
 import { Settings, SETTINGS_TEXTS } from './Settings';
+import { SettingsSwitch } from './SettingsSwitch';
 
 let services: ServicesProcess;
 let apiBaseURL: string;
@@ -222,5 +229,75 @@ describe('Settings', () => {
     // Opening the settings changes no state: poll the platform.
     await waitFor(() => expect(platform.linking.settingsOpened).toBe(1));
     expect(store.getState().notifications.permissionStatus).toBe('DENIED');
+  });
+});
+
+describe('Settings in the signed-in shell', () => {
+  it('the drawer entry opens the screen, which fetches and reports its view; the prompt overlays the shell', async () => {
+    const test = await signedIn();
+    const theme = await buildTheme({ config: {}, theme: {}, files: [] } as unknown as Manifest, async (f) => f.url);
+    test.store.dispatch(setTheme(theme));
+    test.store.dispatch(setAccount({ feature_flags: [] } as never));
+    const metrics = {
+      frame: { x: 0, y: 0, width: 400, height: 800 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    };
+    render(
+      <PlatformProvider platform={test.platform}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <Provider store={test.store}>
+            <AuthenticatedApp />
+          </Provider>
+        </SafeAreaProvider>
+      </PlatformProvider>,
+    );
+    await screen.findByTestId('screen-Browse');
+    fireEvent.click(screen.getByTestId('shell-settings'));
+    const page = await screen.findByTestId('screen-Settings');
+    await within(page).findByTestId('settings-content');
+    await waitFor(() =>
+      expect(test.platform.analytics.calls.filter((c) => c.method === 'logScreenView').at(-1)?.args).toEqual([
+        { screen_name: 'Settings' },
+      ]),
+    );
+
+    act(() => void test.store.dispatch(showNotificationModal('follow')));
+    expect(screen.getByTestId('notifications-prompt-full')).toBeTruthy();
+  });
+});
+
+describe('Settings before the permission status is read', () => {
+  it('the push link reads "Go to Phone Settings"', async () => {
+    const test = await signedIn();
+    test.platform.push.hasPermission = () => new Promise(() => undefined);
+    mount(test);
+    await screen.findByTestId('settings-content');
+    expect(test.store.getState().notifications.permissionStatus).toBeNull();
+    expect(screen.getByRole('link').textContent).toBe(SETTINGS_TEXTS.goToPhoneSettings);
+  });
+});
+
+describe('SettingsSwitch', () => {
+  const theme = { ShowCardStyles: { button: { backgroundColor: 'rgb(1, 2, 3)' } } } as unknown as ThemeRecord;
+  it.each([
+    { value: true, disabled: false, track: 'rgb(1, 2, 3)' },
+    { value: false, disabled: false, track: 'rgb(144, 152, 161)' },
+    { value: true, disabled: true, track: 'rgb(210, 210, 210)' },
+    { value: false, disabled: true, track: 'rgb(210, 210, 210)' },
+  ])('value $value, disabled $disabled: track $track, white thumb, 51 wide', ({ value, disabled, track }) => {
+    render(
+      <SettingsSwitch
+        theme={theme}
+        value={value}
+        disabled={disabled}
+        onValueChange={() => {}}
+        accessibilityLabel="x"
+      />,
+    );
+    const root = screen.getByRole('switch').parentElement!;
+    const [trackView, thumbView] = Array.from(root.children) as HTMLElement[];
+    expect(getComputedStyle(root).width).toBe('51px');
+    expect(getComputedStyle(trackView!).backgroundColor).toBe(track);
+    expect(getComputedStyle(thumbView!).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 });

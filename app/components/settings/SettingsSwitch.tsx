@@ -5,6 +5,9 @@ export const SWITCH_OFF_COLOR = '#9098A1';
 export const SWITCH_DISABLED_COLOR = '#D2D2D2';
 const FALLBACK_BUTTON_COLOR = 'rgb(240, 89, 39)';
 const THUMB_COLOR = '#FFFFFF';
+export const SWITCH_WIDTH = 51;
+// The web's switch is at least twice as wide as high and takes its width only as a number beside a numeric height.
+const switchStyle = Platform.OS === 'web' ? { width: SWITCH_WIDTH, height: 25 } : { width: SWITCH_WIDTH };
 
 export interface SettingsSwitchProps {
   theme: ThemeState;
@@ -31,7 +34,7 @@ export function SettingsSwitch({
   const thumb = Platform.OS === 'android' && value && !disabled ? onColor : THUMB_COLOR;
   return (
     <Switch
-      style={{ width: 51 }}
+      style={switchStyle}
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}
