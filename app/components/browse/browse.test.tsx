@@ -1,19 +1,18 @@
 // The Browse screens over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { startTestServices, type TestServices } from '../../../services/testing';
 import { addShowsById, setFeaturedShows } from '../../catalogue/creators';
 import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
 import { Show } from '../../catalogue/Show';
 import type { TestStore } from '../../testing/createTestStore';
 import { CategoryPage } from './CategoryPage';
 import { FeaturedContainer } from './FeaturedContainer';
-import { renderStack, requestPaths, signedInStore } from './testSupport';
+import { renderStack, requestPaths, signedInStore, startServicesProcess, type ServicesProcess } from './testSupport';
 
-let services: TestServices;
+let services: ServicesProcess;
 let test: TestStore;
 
 beforeAll(async () => {
-  services = await startTestServices();
+  services = await startServicesProcess();
 });
 afterAll(() => services.close());
 beforeEach(async () => {
@@ -58,7 +57,7 @@ describe('FeaturedContainer', () => {
     const engineering = categories.find((c) => c.uid === 'engineering')!;
     expect(tileIds(screen.getByTestId('category-strip-engineering'))).toEqual(engineering.items!.map((i) => i.id));
     expect(within(screen.getByTestId('category-strip-engineering')).getByText('Engineering Deep Dives')).toBeTruthy();
-    expect((await requestPaths(services)).filter((p) => p === 'shows')).toHaveLength(1);
+    expect((await requestPaths(services)).filter((p) => p === 'GET shows')).toHaveLength(1);
 
     fireEvent.click(within(screen.getByTestId('category-strip-engineering')).getByTestId('show-tile-show-security'));
     expect((await screen.findByTestId('show-stand-in')).textContent).toBe('Series:show-security');
@@ -86,7 +85,7 @@ describe('FeaturedContainer', () => {
     expect(within(grid).getByText('Title show-b')).toBeTruthy();
     // Nothing cached: every tile shows the placeholder.
     for (const tile of within(grid).getAllByTestId('tile-image')) expect(tile.outerHTML).toContain('img-placeholder');
-    expect(await requestPaths(services)).not.toContain('shows');
+    expect(await requestPaths(services)).not.toContain('GET shows');
   });
 
   it.each([
@@ -111,7 +110,7 @@ describe('FeaturedContainer', () => {
       );
       expect(screen.queryByTestId(/^category-row-/)).toBeNull();
     }
-    expect((await requestPaths(services)).filter((p) => p === 'shows')).toHaveLength(logged ? 1 : 2);
+    expect((await requestPaths(services)).filter((p) => p === 'GET shows')).toHaveLength(logged ? 1 : 2);
   });
 
   it('shows the cached artwork of a show once it is stored', async () => {

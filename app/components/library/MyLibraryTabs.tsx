@@ -15,9 +15,9 @@ export function MyLibraryTab({ label, route }: { label: string; route: string })
   const active = useRoute().name === route;
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      role="tab"
+      aria-label={label}
+      aria-selected={active}
       onPress={() => navigation.navigate(route)}
       style={styles.tab}
       testID={`my-library-tab-${route}`}
