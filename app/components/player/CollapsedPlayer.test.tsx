@@ -130,10 +130,13 @@ describe('EpisodeDetails', () => {
     expect(screen.getByText('LIVE')).toBeTruthy();
   });
 
-  it('has no show title without an active entry', () => {
+  it('has no show title without an active entry, and no separator in the collapsed line without one', () => {
     t.store.dispatch(setActiveEpisode(null));
     show(<EpisodeDetails isExpanded />);
     expect(screen.queryByText('Morning Show')).toBeNull();
+    cleanup();
+    show(<EpisodeDetails />);
+    expect(screen.getByTestId('EpisodeDetails').textContent).toBe('Tea & Biscuits');
   });
 });
 

@@ -54,11 +54,11 @@ export function EpisodeDetailsView({ currentVideo, isLive, isExpanded = false }:
       <View style={styles.expanded} testID="EpisodeDetails">
         {isLive ? (
           <LiveIndicator />
-        ) : (
+        ) : showTitle ? (
           <Text style={[styles.bold, styles.expandedShow]} numberOfLines={2}>
-            {showTitle ?? ''}
+            {showTitle}
           </Text>
-        )}
+        ) : null}
         {scrolling(
           <Text style={styles.expandedTitle} numberOfLines={1}>
             {title}
@@ -73,8 +73,8 @@ export function EpisodeDetailsView({ currentVideo, isLive, isExpanded = false }:
       <View style={styles.fill}>
         {scrolling(
           <Text style={styles.collapsedLine} numberOfLines={1}>
-            {isLive ? null : <Text style={styles.bold}>{showTitle ?? ''}</Text>}
-            {isLive ? title : ` - ${title}`}
+            {isLive || !showTitle ? null : <Text style={styles.bold}>{showTitle}</Text>}
+            {isLive || !showTitle ? title : ` - ${title}`}
           </Text>,
         )}
       </View>

@@ -1,0 +1,74 @@
+// The player panel in Chromium: an episode started from the news list plays in
+// the panel above the tab bar, pauses and plays from its control, and hides on sign-out.
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from './harness';
+
+let running: RunningApp;
+beforeAll(async () => {
+  running = await startApp();
+}, 60000);
+afterAll(async () => {
+  await running?.close();
+});
+beforeEach(async () => {
+  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
+});
+
+async function signIn(page: Page) {
+  await page.getByTestId('company-code-input').fill('EMBED');
+  await page.getByTestId('company-code-login').click();
+  const login = page.frameLocator('[data-testid="in-app-login-webview"] iframe');
+  await login.locator('#username').fill('carol');
+  await login.locator('#password').fill('carol-listens');
+  await login.locator('button[type="submit"]').click();
+  await page.getByTestId('AuthenticatedApp').waitFor();
+  // The first notification prompt comes up after sign-in; it is not what this test is about.
+  const prompt = visible(page, 'notifications-prompt-full');
+  await prompt.waitFor();
+  await prompt.getByRole('button', { name: 'Skip' }).click();
+  await prompt.waitFor({ state: 'hidden' });
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+/** The elapsed time the collapsed progress bar shows, in seconds. */
+async function elapsedSeconds(page: Page): Promise<number> {
+  const text = await visible(page, 'PlayerProgressBar').innerText();
+  const [minutes, seconds] = text.trim().split(/\s+/)[0].split(':').map(Number);
+  return minutes * 60 + seconds;
+}
+
+it('plays a news episode in the panel, pauses and resumes it from the collapsed control', async () => {
+  const page = await running.newPage('/');
+  await signIn(page);
+  await page.getByTestId('tab-News').click();
+  await visible(page, 'screen-News').waitFor();
+
+  const firstRow = page.locator('[data-testid^="episode-row-"]').filter({ visible: true }).first();
+  const title = (await firstRow.getByTestId('episode-title').innerText()).trim();
+  await firstRow.getByTestId('podcast-play-control').click();
+
+  const panel = visible(page, 'CollapsedPlayer');
+  await panel.waitFor({ timeout: 30000 });
+  await expect.poll(() => panel.getByTestId('EpisodeDetails').innerText()).toContain(title);
+  // Playing: the control offers pause and the elapsed time moves on.
+  await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 20000 });
+  await expect.poll(() => elapsedSeconds(page), { timeout: 20000 }).toBeGreaterThanOrEqual(2);
+  await running.screenshot(page, 'player-collapsed-playing');
+
+  await visible(page, 'CollapsedPlayer-pause').click();
+  await visible(page, 'CollapsedPlayer-play').waitFor();
+  const pausedAt = await elapsedSeconds(page);
+  await visible(page, 'CollapsedPlayer-play').click();
+  await visible(page, 'CollapsedPlayer-pause').waitFor();
+  await expect.poll(() => elapsedSeconds(page), { timeout: 20000 }).toBeGreaterThan(pausedAt);
+
+  // The panel sits directly above the tab bar.
+  const panelBox = await visible(page, 'PlayerContainer').boundingBox();
+  const tabsBox = await visible(page, 'tab-bar').boundingBox();
+  expect(panelBox && tabsBox && Math.round(panelBox.y + panelBox.height)).toBe(tabsBox && Math.round(tabsBox.y));
+
+  await visible(page, 'header-drawer-button').click();
+  await visible(page, 'shell-sign-out').click();
+  await page.getByTestId('AuthenticationContainer').waitFor();
+  expect(await page.getByTestId('PlayerContainer').count()).toBe(0);
+}, 120000);
