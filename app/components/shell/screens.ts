@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { AboutContainer } from '../about/AboutContainer';
 import { LicensesScreen } from '../about/LicensesScreen';
+import { CategoryPage } from '../browse/CategoryPage';
+import { FeaturedContainer } from '../browse/FeaturedContainer';
+import { FollowedShowsScreen } from '../library/FollowedShowsScreen';
 import { NewsScreen } from '../news/NewsScreen';
 import { SettingsContainer } from '../settings/SettingsContainer';
 import { titledScreen } from './TitledScreen';
@@ -14,9 +17,9 @@ export interface RouteConfiguration {
 }
 
 export const screens = {
-  Featured: titledScreen('Browse'),
-  Category: titledScreen('Category'),
-  MyPodcasts: titledScreen('My Podcasts'),
+  Featured: FeaturedContainer,
+  Category: CategoryPage,
+  MyPodcasts: FollowedShowsScreen,
   Playlist: titledScreen('Playlist'),
   News: NewsScreen,
   Search: titledScreen('Search'),
