@@ -58,7 +58,7 @@ export function EmailOptOutForm({ title, subtitle, closeAction, onSubmit }: Emai
       <Text style={styles.title} accessibilityRole="header">
         {`${OPT_OUT_TEXTS.title}\n${title}?`}
       </Text>
-      <Text style={[styles.subtitle, { color: theme.ActiveTintColor ?? buttonColor }]}>
+      <Text style={[styles.subtitle, { color: theme.ActiveTintColor ?? buttonColor }]} testID="opt-out-subtitle">
         {`Without ${subtitle}, you may\nnot learn about new content.`}
       </Text>
       <Text style={styles.paragraph}>{OPT_OUT_TEXTS.paragraph}</Text>
