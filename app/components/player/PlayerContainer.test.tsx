@@ -95,14 +95,11 @@ async function settle() {
   });
 }
 
-function mount(extra: { expanded?: boolean; banner?: boolean } = {}) {
+function mount(extra: { expanded?: boolean } = {}) {
   return render(
     <ReduxProvider store={t.store}>
       <PlatformProvider platform={t.platform}>
-        <PlayerContainer
-          ExpandedPlayer={extra.expanded ? Probe : undefined}
-          renderFeedbackBanner={extra.banner ? (episode) => <Text>{`banner ${episode.title}`}</Text> : undefined}
-        />
+        <PlayerContainer ExpandedPlayer={extra.expanded ? Probe : undefined} />
       </PlatformProvider>
     </ReduxProvider>,
   );
@@ -270,23 +267,28 @@ describe('PlayerContainer', () => {
   });
 
   it('is 86 points high collapsed and 156 with the feedback banner', async () => {
-    mount({ banner: true });
+    mount();
     await handOver();
     await settle();
     await act(async () => void t.store.dispatch(setPlayerExpandState('minimal')));
     const panel = screen.getByTestId('PlayerContainer');
     expect(getComputedStyle(panel).height).toBe('86px');
     await act(async () => void t.store.dispatch(setShowFeedbackBanner(true)));
-    expect(screen.getByText('banner Episode One')).toBeTruthy();
+    expect(screen.getByTestId('feedback-banner')).toBeTruthy();
     expect(getComputedStyle(panel).height).toBe('156px');
   });
 
-  it('shows the expanded player when expanded, and a canplay while finishing starts no first-play trace', async () => {
+  it('shows the expanded player when expanded, reports rate changes, and a canplay while finishing starts no first-play trace', async () => {
     mount({ expanded: true });
     await handOver();
     await settle();
     expect(t.store.getState().PlayerExpandState).toBe('expanded');
     expect(screen.getByText('expanded view')).toBeTruthy();
+
+    // A rate the player reports reaches the store.
+    expect(t.store.getState().player.playbackRate).toBe(1);
+    await act(async () => probe!.broadcast('ratechange', [{ playbackRate: 1.5 }]));
+    expect(t.store.getState().player.playbackRate).toBe(1.5);
 
     traceCalls.length = 0;
     await act(async () => {

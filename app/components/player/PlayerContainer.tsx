@@ -26,6 +26,7 @@ import { activeEpisode, getActiveLiveStream, playerTrace } from '../../playback/
 import type { LastUserControlAction, PlaybackEntry, PlayerConfiguration, PlayerError } from '../../playback/types';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MediaControlEvent, Platform } from '../../platform/types';
+import { FeedbackBanner } from '../feedback/FeedbackBanner';
 import { CollapsedPlayer } from './CollapsedPlayer';
 
 import { PlayerFrameworkRepeater, type Broadcast } from './PlayerFrameworkRepeater';
@@ -47,6 +48,8 @@ export interface PlayerContainerProps {
   /** Builds the feedback banner for the active episode while the store asks for it. */
   renderFeedbackBanner?: (episode: Episode) => ReactNode;
 }
+
+const feedbackBannerFor = (episode: Episode) => <FeedbackBanner episode={episode} />;
 
 /** The active episode, or the record that stands for an active live stream. */
 export interface ActiveItem {
@@ -179,7 +182,7 @@ function showPlayerError(
   );
 }
 
-export function PlayerContainer({ ExpandedPlayer, renderFeedbackBanner }: PlayerContainerProps) {
+export function PlayerContainer({ ExpandedPlayer, renderFeedbackBanner = feedbackBannerFor }: PlayerContainerProps) {
   const platform = usePlatform();
   const store = useStore() as unknown as AppStore;
   const dispatch = useDispatch<AppDispatch>();
@@ -294,8 +297,7 @@ export function PlayerContainer({ ExpandedPlayer, renderFeedbackBanner }: Player
 
   const hidden = inputs.expandState === PLAYER_EXPAND_STATES.hidden;
   const expanded = inputs.expandState === PLAYER_EXPAND_STATES.expanded && !!ExpandedPlayer;
-  const feedbackBanner =
-    inputs.showFeedbackBanner && inputs.episode && renderFeedbackBanner ? renderFeedbackBanner(inputs.episode) : null;
+  const feedbackBanner = inputs.showFeedbackBanner && inputs.episode ? renderFeedbackBanner(inputs.episode) : null;
   const height = expanded ? undefined : feedbackBanner ? PANEL_HEIGHT_WITH_BANNER : PANEL_HEIGHT;
   const View_ = expanded && ExpandedPlayer ? ExpandedPlayer : CollapsedPlayer;
   const loading = <ActivityIndicator style={styles.fill} color="#ffffff" testID="PlayerContainer-loading" />;
