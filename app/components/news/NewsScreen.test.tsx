@@ -21,7 +21,6 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 let services: ServicesProcess;
 let apiBaseURL: string;
 let t: TestStore;
-let sent: { type: string; [key: string]: any }[];
 
 beforeAll(async () => {
   services = await startServicesProcess();
@@ -61,12 +60,6 @@ async function openNews(options: { online?: boolean; flags?: string[] } = {}) {
   );
   if (!online) t.platform.setOnline(false);
   t.store.dispatch(updateNetworkConnectionStatus(online));
-  sent = [];
-  const dispatch = t.store.dispatch;
-  t.store.dispatch = ((action: any) => {
-    if (typeof action === 'object') sent.push(action);
-    return dispatch(action);
-  }) as typeof dispatch;
   render(
     <PlatformProvider platform={t.platform}>
       <SafeAreaProvider initialMetrics={metrics}>
