@@ -6,7 +6,7 @@ import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { fetchBrandingConfig } from '../configuration/actions';
 import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
-import { login } from '../identity/actions';
+import { login, logout } from '../identity/actions';
 import { createSignInStore } from '../identity/testSupport';
 import { setShowFeedbackBanner } from '../playback/actions';
 import { APP_NAME, APP_VERSION } from '../platform/device';
@@ -164,6 +164,22 @@ describe('feedback', () => {
     await platform.timers.advanceAsync(2000);
     expect(store.getState().feedbackModal).toMatchObject({ modalVisibility: true, resource: 'show' });
   });
+});
+
+it("signing out drops the form's submission to retry and closes the opt-out sheet", async () => {
+  const { store, waitFor, goOffline } = await signedIn();
+  goOffline();
+  store.dispatch(showFeedbackModal(show, 'show', 'manual'));
+  store.dispatch(submitFeedback(1, 'private', show, 'show', 'manual'));
+  store.dispatch(toggleEmailNotifications('email_digest_notifications', false));
+  expect(store.getState().feedbackModal.retryAction).not.toBeNull();
+  store.dispatch(logout());
+  const state = await waitFor((s) => s.LoggedOut && !s.feedbackModal.modalVisibility && !s.modal.modalVisibility);
+  expect([state.feedbackModal, state.modal, state.emailOptOut]).toEqual([
+    initialFeedbackModalState,
+    initialModalState,
+    initialEmailOptOutState,
+  ]);
 });
 
 describe('preferences', () => {

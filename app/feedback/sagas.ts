@@ -228,4 +228,20 @@ export function* optOutWorkflow(): Generator<any, void, any> {
   ]);
 }
 
-export const workflows = [feedbackWorkflow, preferencesWorkflow, optOutWorkflow];
+// ------------------------------------------------------------ sign-out
+
+/**
+ * The form and the opt-out sheet outlive a reset of the state, but what they
+ * hold (the rated record, a submission to retry) belongs to the user who
+ * signed out: both are closed so that nothing of it reaches the next user.
+ */
+export function* closeOverlaysOnReset(): Generator<any, void, any> {
+  yield put(hideFeedbackModal());
+  yield put(hideModal());
+}
+
+export function* resetWorkflow(): Generator<any, void, any> {
+  yield takeEvery(types.RESET_STATE, closeOverlaysOnReset);
+}
+
+export const workflows = [feedbackWorkflow, preferencesWorkflow, optOutWorkflow, resetWorkflow];
