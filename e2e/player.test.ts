@@ -30,12 +30,14 @@ async function signIn(page: Page) {
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-/** The elapsed time the collapsed progress bar shows, in seconds. */
-async function elapsedSeconds(page: Page): Promise<number> {
-  const text = await visible(page, 'PlayerProgressBar').innerText();
-  const [minutes, seconds] = text.trim().split(/\s+/)[0].split(':').map(Number);
-  return minutes * 60 + seconds;
+const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+
+/** The elapsed time and the duration the collapsed progress bar shows, in seconds. */
+async function barTimes(page: Page): Promise<{ elapsed: number; duration: number }> {
+  const parts = (await visible(page, 'PlayerProgressBar').innerText()).trim().split(/\s+/);
+  return { elapsed: secondsOf(parts[0]), duration: secondsOf(parts[parts.length - 1]) };
 }
+const elapsedSeconds = async (page: Page) => (await barTimes(page)).elapsed;
 
 it('plays a news episode in the panel, pauses and resumes it from the collapsed control', async () => {
   const page = await running.newPage('/');
@@ -61,6 +63,21 @@ it('plays a news episode in the panel, pauses and resumes it from the collapsed 
   await visible(page, 'CollapsedPlayer-play').click();
   await visible(page, 'CollapsedPlayer-pause').waitFor();
   await expect.poll(() => elapsedSeconds(page), { timeout: 20000 }).toBeGreaterThan(pausedAt);
+
+  // A press on the bar seeks to the same share of the episode; a drag seeks to where it is dropped.
+  const bar = visible(page, 'PlayerProgressBar-bar');
+  const box = (await bar.boundingBox())!;
+  const { duration } = await barTimes(page);
+  await bar.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+  await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(Math.floor(duration * 0.75) - 1);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.75, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.25, y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => elapsedSeconds(page)).toBeLessThanOrEqual(Math.ceil(duration * 0.25) + 2);
+  expect(await panel.getByTestId('EpisodeDetails').innerText()).toContain(title);
 
   // The panel sits directly above the tab bar.
   const panelBox = await visible(page, 'PlayerContainer').boundingBox();
