@@ -1,0 +1,72 @@
+// Feedback on the app as a whole in Chromium: from the drawer, through the form, to the service.
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from './harness';
+
+let running: RunningApp;
+beforeAll(async () => {
+  running = await startApp();
+});
+afterAll(async () => {
+  await running?.close();
+});
+beforeEach(async () => {
+  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
+});
+
+/** Signs alice in to DEMO, whose account has the feedback flag, through the popup login. */
+async function signIn(page: Page) {
+  await page.getByTestId('company-code-input').fill('DEMO');
+  await page.getByTestId('company-code-login').click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('signin-button').click();
+  const popup = await popupOpened;
+  await popup.locator('#username').fill('alice');
+  await popup.locator('#password').fill('alice-listens');
+  await popup.locator('button[type="submit"]').click();
+  await page.getByTestId('AuthenticatedApp').waitFor();
+}
+
+async function feedbackRecords(): Promise<Array<Record<string, any>>> {
+  const res = await fetch(`${running.services.origin}/__admin/records/feedback`);
+  return (await res.json()).records;
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+it('gives feedback on the app from the drawer: a thumb is required, line breaks are dropped, the form closes itself', async () => {
+  const page = await running.newPage('/');
+  // The notification prompt may open over the shell after sign-in: it is skipped whenever it is in the way.
+  const prompt = page.getByTestId('notifications-prompt-full');
+  await page.addLocatorHandler(prompt, async () => {
+    await prompt.getByText('Skip', { exact: true }).click();
+  });
+  await signIn(page);
+  await visible(page, 'header-drawer-button').click();
+  await visible(page, 'shell-give-feedback').click();
+  await visible(page, 'feedback-form').waitFor();
+  await page.getByText('Share your feedback', { exact: true }).waitFor();
+
+  await visible(page, 'feedback-submit').click();
+  await page.getByText('You must select an option above to proceed.').waitFor();
+  await visible(page, 'feedback-thumbs-up').click();
+  await visible(page, 'feedback-comment').fill('Great app\nthanks');
+  await expect.poll(() => visible(page, 'feedback-comment').inputValue()).toBe('Great appthanks');
+  expect(await visible(page, 'feedback-counter').innerText()).toBe('15/1000');
+  await running.screenshot(page, 'feedback-form');
+  await visible(page, 'feedback-submit').click();
+
+  await page.getByText('Thanks for your feedback!').waitFor();
+  await running.screenshot(page, 'feedback-thanks');
+  const [recorded] = await feedbackRecords();
+  expect(recorded).toMatchObject({
+    user: 'alice',
+    body: {
+      satisfaction: 1,
+      comment: 'Great appthanks',
+      resource: { type: 'general' },
+      context: { application: 'mobile', trigger: 'manual' },
+    },
+  });
+  expect(recorded.body.context.user_agent).toMatch(/^\S+ .+ - .+ .+$/);
+  await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
+});
