@@ -1,14 +1,14 @@
 // All shows of one category in a grid; a category gone since the last refresh says so.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { categoryWithShows, isFetchingFeaturedShows } from '../../catalogue/selectors';
 import type { RootState } from '../../core/rootReducer';
 import { ScreenTracker } from '../shell/ScreenTracker';
 import { useTheme } from '../shell/useTheme';
-import { EmptyListMessage, type StackNavigation } from './EmptyListMessage';
+import { EmptyListMessage } from '../episodes/EmptyListMessage';
 import { GRID_SPACING } from './layout';
-import { ListPage } from './ListPage';
+import { VoxmereListContainer } from '../episodes/VoxmereListContainer';
 import { listRefreshControl, WebRefreshIndicator } from './ListRefresh';
 import { ShowGrid } from './ShowGrid';
 import { useFeaturedRefresh } from './useFeaturedRefresh';
@@ -18,7 +18,6 @@ export const CATEGORY_GONE = 'This category is no longer available.';
 export function CategoryPage() {
   const { params } = useRoute() as { params?: { uid?: string } };
   const uid = params?.uid ?? '';
-  const navigation = useNavigation() as unknown as StackNavigation;
   const theme = useTheme();
   const { category, shows } = useSelector((state: RootState) => categoryWithShows(state, uid));
   const fetching = useSelector(isFetchingFeaturedShows);
@@ -30,13 +29,11 @@ export function CategoryPage() {
       <Text style={[styles.name, { color: theme.BoldTitleColor }]} accessibilityRole="header" testID="category-name">
         {category?.name ?? ''}
       </Text>
-      {category ? null : (
-        <EmptyListMessage message={CATEGORY_GONE} theme={theme} networkAvailable navigation={navigation} />
-      )}
+      {category ? null : <EmptyListMessage message={CATEGORY_GONE} theme={theme} networkAvailable />}
     </View>
   );
   return (
-    <ListPage testID="category-page">
+    <VoxmereListContainer testID="category-page">
       <ScreenTracker />
       <ShowGrid
         shows={shows ?? []}
@@ -45,7 +42,7 @@ export function CategoryPage() {
         refreshControl={listRefreshControl(fetching, () => void refresh(), theme)}
         testID="category-grid"
       />
-    </ListPage>
+    </VoxmereListContainer>
   );
 }
 

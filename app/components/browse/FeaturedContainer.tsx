@@ -9,7 +9,7 @@ import { ScreenTracker } from '../shell/ScreenTracker';
 import { useTheme } from '../shell/useTheme';
 import { CategoryList } from './CategoryList';
 import { GRID_SPACING } from './layout';
-import { ListPage } from './ListPage';
+import { VoxmereListContainer } from '../episodes/VoxmereListContainer';
 import { listRefreshControl, WebRefreshIndicator } from './ListRefresh';
 import { ShowGrid } from './ShowGrid';
 import { useFeaturedRefresh } from './useFeaturedRefresh';
@@ -37,7 +37,7 @@ export function FeaturedContainer() {
   const refreshControl = listRefreshControl(fetching, () => void refresh(), theme);
   const indicator = <WebRefreshIndicator refreshing={fetching} theme={theme} />;
   return (
-    <ListPage testID="screen-Browse">
+    <VoxmereListContainer testID="screen-Browse">
       <ScreenTracker />
       {categories.length > 0 ? (
         <CategoryList
@@ -55,7 +55,7 @@ export function FeaturedContainer() {
           testID="featured-grid"
         />
       )}
-    </ListPage>
+    </VoxmereListContainer>
   );
 }
 

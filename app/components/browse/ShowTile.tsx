@@ -2,8 +2,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { CategoryShow } from '../../catalogue/selectors';
-import { ArtworkImage, useArtworkURL } from './ArtworkImage';
-import { IMAGE_BORDER_RADIUS_LARGE } from './layout';
+import type { Show } from '../../catalogue/Show';
+import { ArtworkImage, useCachedArtworkURL } from '../episodes/ArtworkImage';
+import { IMAGE_BORDER_RADIUS_LARGE } from '../../notices/constants';
 
 export interface ShowTileProps {
   show: CategoryShow;
@@ -17,7 +18,7 @@ interface SeriesNavigation {
 
 export function ShowTile({ show, size, style }: ShowTileProps) {
   const navigation = useNavigation<SeriesNavigation>();
-  const url = useArtworkURL(show);
+  const url = useCachedArtworkURL(typeof show.id === 'string' ? (show as Show) : null);
   const id = typeof show.id === 'string' ? show.id : null;
   const title = typeof show.title === 'string' ? show.title : '';
   return (

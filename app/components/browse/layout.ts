@@ -4,8 +4,6 @@
 export const STRIP_SPACING = 15;
 /** Spacing of a vertical grid. */
 export const GRID_SPACING = 16;
-/** Corner radius of large artwork. */
-export const IMAGE_BORDER_RADIUS_LARGE = 4;
 
 /** The smaller of the screen's sides, so tiles keep their size when the phone is turned. */
 export function getPortraitWidth(screen: { width: number; height: number }): number {

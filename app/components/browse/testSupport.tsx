@@ -7,8 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { VoxmereAnalyticsProvider } from '../../analytics/VoxmereAnalyticsProvider';
 import { setTheme } from '../../configuration/actions';
 import { buildTheme } from '../../configuration/theme';
@@ -18,60 +16,9 @@ import { setAnalyticsProvider, setDataProvider } from '../../identity/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { VoxmereDataProvider } from '../../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import type { ServicesProcess } from '../episodes/testServices';
 
-/** The local company services as these tests use them: HTTP only, through the admin routes. */
-export interface ServicesProcess {
-  origin: string;
-  configUrl: string;
-  reset(): Promise<void>;
-  records<T = Record<string, unknown>>(kind: string): Promise<T[]>;
-  injectFault(fault: Record<string, unknown>): Promise<void>;
-  idToken(username: string): Promise<string>;
-  close(): Promise<void>;
-}
-
-/** Starts the services in a child process (see servicesProcess.ts). */
-export async function startServicesProcess(): Promise<ServicesProcess> {
-  const root = path.resolve(__dirname, '../../..');
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(__dirname, 'servicesProcess.ts')], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.once('exit', (code) => reject(new Error(`services process ended (${code})`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve((JSON.parse(line) as { origin: string }).origin);
-    });
-  });
-  const admin = async (method: string, route: string, body?: unknown) => {
-    const res = await fetch(`${origin}/__admin${route}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`admin ${method} ${route}: ${res.status}`);
-    return res.status === 204 ? undefined : res.json();
-  };
-  return {
-    origin,
-    configUrl: `${origin}/config`,
-    reset: async () => void (await admin('POST', '/reset')),
-    records: async (kind) =>
-      ((await admin('GET', `/records/${encodeURIComponent(kind)}`)) as { records: never[] }).records,
-    injectFault: async (fault) => void (await admin('POST', '/faults', fault)),
-    idToken: async (username) =>
-      ((await admin('POST', '/id-tokens', { username, company: 'DEMO' })) as { id_token: string }).id_token,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.stdin!.end();
-      }),
-  };
-}
+export { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
 
 const metrics = { frame: { x: 0, y: 0, width: 375, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,6 +1,6 @@
 // My Library's "Shows" page: the followed shows; a tap opens the show.
 import { useCallback, useEffect } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { fetchSubscriptions } from '../../catalogue/routines';
 import { isFetchingSubscriptions, subscribedShows } from '../../catalogue/selectors';
@@ -8,7 +8,6 @@ import type { Show } from '../../catalogue/Show';
 import { networkAvailable } from '../../core/connectivity/selectors';
 import type { AppDispatch } from '../../core/store';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { StackNavigation } from '../browse/EmptyListMessage';
 import { fetchWithRetry } from '../browse/retry';
 import { ScreenTracker } from '../shell/ScreenTracker';
 import { useTheme } from '../shell/useTheme';
@@ -17,12 +16,10 @@ import { ShowList } from './ShowList';
 
 export const NO_FOLLOWED_SHOWS = 'No shows are being followed';
 
-type FollowedShowsNavigation = StackNavigation & { navigate(route: 'ShowDetails', params: { showId: string }): void };
-
 export function FollowedShowsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
-  const navigation = useNavigation() as unknown as FollowedShowsNavigation;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const theme = useTheme();
   const shows = useSelector(subscribedShows);
   const fetching = useSelector(isFetchingSubscriptions);

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ListPage } from '../browse/ListPage';
+import { VoxmereListContainer } from '../episodes/VoxmereListContainer';
 import { useTheme } from '../shell/useTheme';
 
 interface TabNavigation {
@@ -39,10 +39,10 @@ export function MyLibraryTabs() {
 /** The list container of a My Library page: the tabs, then the page. */
 export function MyLibraryTabbedContent({ children, testID }: { children?: ReactNode; testID?: string }) {
   return (
-    <ListPage testID={testID}>
+    <VoxmereListContainer testID={testID}>
       <MyLibraryTabs />
       {children}
-    </ListPage>
+    </VoxmereListContainer>
   );
 }
 

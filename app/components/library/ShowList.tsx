@@ -2,7 +2,8 @@
 import { FlatList } from 'react-native';
 import type { Show } from '../../catalogue/Show';
 import type { ThemeRecord } from '../../configuration/types';
-import { EmptyListMessage, type StackNavigation } from '../browse/EmptyListMessage';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { EmptyListMessage } from '../episodes/EmptyListMessage';
 import { listRefreshControl, WebRefreshIndicator } from '../browse/ListRefresh';
 import { ShowRow } from './ShowRow';
 
@@ -16,7 +17,7 @@ export interface ShowListProps {
   emptyMessage?: string;
   networkAvailable: boolean;
   theme: Partial<ThemeRecord>;
-  navigation?: StackNavigation;
+  navigation?: NavigationProp<ParamListBase>;
 }
 
 export function ShowList({

@@ -1,11 +1,10 @@
 // One followed show: its artwork and title in a white row.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Show } from '../../catalogue/Show';
 import type { ThemeRecord } from '../../configuration/types';
-import { ArtworkImage, useArtworkURL } from '../browse/ArtworkImage';
-
-/** Corner radius of small artwork. */
-export const IMAGE_BORDER_RADIUS_SMALL = 2;
+import { IMAGE_BORDER_RADIUS_SMALL } from '../../notices/constants';
+import { ArtworkImage, useCachedArtworkURL } from '../episodes/ArtworkImage';
+import { BoldTitle } from '../episodes/TextStyles';
 
 export interface ShowRowProps {
   show: Show;
@@ -14,7 +13,7 @@ export interface ShowRowProps {
 }
 
 export function ShowRow({ show, theme, didSelectShow }: ShowRowProps) {
-  const url = useArtworkURL(show);
+  const url = useCachedArtworkURL(show);
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,7 +24,7 @@ export function ShowRow({ show, theme, didSelectShow }: ShowRowProps) {
     >
       <ArtworkImage url={url} style={styles.image} testID="row-image" />
       <View style={styles.titleBox}>
-        <Text style={[styles.title, { color: theme.BoldTitleColor }]}>{show.title ?? ''}</Text>
+        <BoldTitle theme={theme}>{show.title ?? ''}</BoldTitle>
       </View>
     </Pressable>
   );
@@ -35,7 +34,6 @@ const styles = StyleSheet.create({
   row: { height: 82, marginBottom: 4, marginLeft: 8, flexDirection: 'row', backgroundColor: '#FFFFFF' },
   image: { width: 66, height: 66, margin: 8, marginLeft: 0, borderRadius: IMAGE_BORDER_RADIUS_SMALL },
   titleBox: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 13, fontWeight: 'bold' },
 });
 
 export default ShowRow;

@@ -1,12 +1,10 @@
 // The followed shows screen over the real store and the local company services.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toggleSubscription } from '../../catalogue/creators';
 import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
 import { fetchFeaturedShows, fetchSubscriptions } from '../../catalogue/routines';
 import { getTheme } from '../../configuration/selectors';
 import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
-import { PlatformProvider } from '../../platform/PlatformContext';
 import type { TestStore } from '../../testing/createTestStore';
 import {
   renderStack,
@@ -118,22 +116,22 @@ describe('ShowList empty state', () => {
     { refreshing: false, online: false, text: 'Shows not available. Please try again when online.', link: false },
   ])('refreshing $refreshing, online $online', async ({ refreshing, online, text, link }) => {
     test = await signedInStore(services);
-    render(
-      <PlatformProvider platform={test.platform}>
-        <Provider store={test.store}>
-          <ShowList
-            shows={[]}
-            refreshing={refreshing}
-            onRefresh={() => {}}
-            didSelectShow={() => {}}
-            emptyMessage="No shows are being followed"
-            networkAvailable={online}
-            theme={getTheme(test.store.getState())}
-          />
-        </Provider>
-      </PlatformProvider>,
-    );
-    const list = screen.getByTestId('show-list');
+    const theme = getTheme(test.store.getState());
+    function EmptyList() {
+      return (
+        <ShowList
+          shows={[]}
+          refreshing={refreshing}
+          onRefresh={() => {}}
+          didSelectShow={() => {}}
+          emptyMessage="No shows are being followed"
+          networkAvailable={online}
+          theme={theme}
+        />
+      );
+    }
+    renderStack(test, [{ name: 'MyPodcasts', component: EmptyList }], 'ShowDetails');
+    const list = await screen.findByTestId('show-list');
     if (text) expect(within(list).getByText(text)).toBeTruthy();
     else expect(within(list).queryByTestId('empty-list-message')).toBeNull();
     expect(within(list).queryByText('BROWSE OTHER SHOWS') !== null).toBe(link);

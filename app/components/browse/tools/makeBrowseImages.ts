@@ -1,6 +1,5 @@
-// Draws the browse screens' images: the artwork placeholder (a grey square with
-// a darker headphones sign) and the "View All" right arrow (a white mask, tinted
-// where it is shown).
+// Draws the browse screens' "View All" right arrow: a white mask on
+// transparency, tinted where it is shown.
 // Run with `npx tsx app/components/browse/tools/makeBrowseImages.ts`.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,16 +18,6 @@ const line =
     const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
     return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2;
   };
-const arc =
-  (cx: number, cy: number, r: number, width: number): Shape =>
-  (x, y) => {
-    const d = Math.hypot(x - cx, y - cy);
-    return y <= cy && d <= r && d >= r - width;
-  };
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1;
 const union =
   (...shapes: Shape[]): Shape =>
   (x, y) =>
@@ -54,17 +43,6 @@ function draw(size: number, shape: Shape, ink: RGBA, paper: RGBA): PNG {
 }
 
 const out = path.resolve(__dirname, '../images');
-const S = 256;
-const headphones = union(
-  arc(S / 2, S * 0.52, S * 0.3, S * 0.05),
-  rect(S * 0.2, S * 0.5, S * 0.29, S * 0.72),
-  rect(S * 0.71, S * 0.5, S * 0.8, S * 0.72),
-);
-writeFileSync(
-  path.join(out, 'img-placeholder.png'),
-  PNG.sync.write(draw(S, headphones, [174, 174, 178, 255], [229, 229, 234, 255])),
-);
-
 const A = 48;
 const arrow = union(
   line(A * 0.38, A * 0.22, A * 0.66, A * 0.5, A * 0.12),
