@@ -1,15 +1,17 @@
 // The bottom sheet named by the `modal` slice, mounted once in the signed-in app.
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { Modal, StyleSheet, View } from 'react-native';
+import { hideModal } from '../../feedback/actions';
 import { modalState } from '../../feedback/selectors';
 import { OPT_OUT_MODAL } from '../../feedback/types';
 import { EmailOptOutWorkflow } from './EmailOptOutWorkflow';
 
 export function ModalContainer() {
+  const dispatch = useDispatch();
   const { modalVisibility, modal } = useSelector(modalState);
   if (!modalVisibility) return null;
   return (
-    <Modal visible transparent animationType="slide">
+    <Modal visible transparent animationType="slide" onRequestClose={() => void dispatch(hideModal())}>
       <View style={styles.backdrop} testID="modal-container">
         {modal === OPT_OUT_MODAL ? <EmailOptOutWorkflow /> : null}
       </View>
