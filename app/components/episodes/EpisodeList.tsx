@@ -11,7 +11,7 @@ import { EmptyListMessage } from './EmptyListMessage';
 import { EpisodeListItem } from './EpisodeListItem';
 import { episodeImages, imageSource } from './images';
 import { usePullToRefresh } from './PullToRefresh';
-import { SpinningImage } from './SpinningImage';
+import { SpinningImage } from '../player/SpinningImage';
 
 export const EPISODES_OFFLINE_MESSAGE = 'Episodes not available. Please try again when online.';
 

@@ -23,7 +23,7 @@ import { EPISODE_HEADER_HEIGHT, PROGRESS_INDICATOR_HEIGHT } from './constants';
 import { ExtraActionsMenuButton, type ExtraAction } from './ExtraActionsMenuButton';
 import { formatPublishDate } from './formatPublishDate';
 import { episodeImages, imageSource } from './images';
-import { ImageButton } from './ImageButton';
+import { ImageButton } from '../player/ImageButton';
 import { PodcastPlayControl } from './PodcastPlayControl';
 import { StandardFont } from './TextStyles';
 

@@ -34,7 +34,7 @@ export function ImageButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={[touchableStyle, disabled && { opacity: 0.5 }]}
+      style={[{ alignItems: 'center', justifyContent: 'center' }, touchableStyle, disabled && { opacity: 0.5 }]}
       testID={testID}
     >
       <Image source={source} resizeMode="contain" style={imageStyle} />
