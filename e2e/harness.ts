@@ -12,8 +12,12 @@ export interface RunningApp {
   app: AppServer;
   services: RunningServices;
   browser: Browser;
-  /** A page in a fresh browser context (its own storage), at `path` of the app (`/` by default; null: nowhere yet). */
-  newPage(path?: string | null, options?: { offline?: boolean }): Promise<Page>;
+  /**
+   * A page in a fresh browser context (its own storage), at `path` of the app (`/` by default; null: nowhere yet).
+   * The notification permission prompt that may open after sign-in is skipped whenever it is in the way,
+   * unless `keepNotificationPrompt` is set.
+   */
+  newPage(path?: string | null, options?: { offline?: boolean; keepNotificationPrompt?: boolean }): Promise<Page>;
   /** Saves a screenshot under e2e/screenshots (not committed). */
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
@@ -39,6 +43,12 @@ export async function startApp(options: { settings?: Record<string, unknown> } =
       contexts.push(context);
       if (pageOptions.offline) await context.setOffline(true);
       const page = await context.newPage();
+      if (!pageOptions.keepNotificationPrompt) {
+        const prompt = page.getByTestId('notifications-prompt-full').or(page.getByTestId('notifications-prompt-sheet'));
+        await page.addLocatorHandler(prompt, async () => {
+          await prompt.getByRole('button', { name: 'Skip' }).click();
+        });
+      }
       if (at !== null) await page.goto(new URL(at, app.origin).toString());
       return page;
     },
