@@ -154,6 +154,8 @@ describe('Settings', () => {
   it('switching the weekly digest on shows a spinner for that switch only, saves it and reports it', async () => {
     const { store, platform, waitFor } = await openSettings();
     act(() => void store.dispatch(setUserPreferences({ email: allSupported })));
+    // The service answers late, so the save is still running when the screen is looked at.
+    await services.injectFault({ pattern: '/preferences$', method: 'PUT', delayMs: 1500, count: 1 });
     await act(async () => {
       fireEvent.click(switchOf(SETTINGS_TEXTS.weekly));
     });
