@@ -155,7 +155,8 @@ it('opening a stream while an episode plays stops the episode first, then plays 
   expect(activeLiveStream(state)).toMatchObject({
     id: stream.id,
     title: 'All-Hands Live',
-    signed_player_embed_url: details!.signed_player_embed_url,
+    // Signed anew on every request (its expiry follows the clock), so only its resource is compared.
+    signed_player_embed_url: expect.stringMatching(/\/embed\/signed\?kind=live&.*uid=live-allhands&/),
     player_configuration_url: details!.player_configuration_url,
   });
 });
