@@ -25,14 +25,7 @@ async function signIn(page: Page) {
   await page.getByTestId('AuthenticatedApp').waitFor();
 }
 
-/** A new page whose notification prompt, whenever it comes up, is skipped. */
-async function newPage() {
-  const page = await running.newPage('/');
-  await page.addLocatorHandler(page.getByText('Allow notifications so you don’t miss out!'), async () => {
-    await page.getByRole('button', { name: 'Skip' }).click();
-  });
-  return page;
-}
+const newPage = () => running.newPage('/');
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 

@@ -35,11 +35,6 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 
 it('gives feedback on the app from the drawer: a thumb is required, line breaks are dropped, the form closes itself', async () => {
   const page = await running.newPage('/');
-  // The notification prompt may open over the shell after sign-in: it is skipped whenever it is in the way.
-  const prompt = page.getByTestId('notifications-prompt-full');
-  await page.addLocatorHandler(prompt, async () => {
-    await prompt.getByText('Skip', { exact: true }).click();
-  });
   await signIn(page);
   await visible(page, 'header-drawer-button').click();
   await visible(page, 'shell-give-feedback').click();

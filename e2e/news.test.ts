@@ -35,11 +35,6 @@ const newsRequests = async () =>
 
 it('lists the news with artwork and dates, refreshes on a pull, and adds an episode to the playlist', async () => {
   const page = await running.newPage('/');
-  // The notification prompt may open over the shell after sign-in: it is skipped whenever it is in the way.
-  const prompt = page.getByTestId('notifications-prompt-full');
-  await page.addLocatorHandler(prompt, async () => {
-    await prompt.getByText('Skip', { exact: true }).click();
-  });
   await signIn(page);
   await page.getByTestId('tab-News').click();
   const news = page.getByTestId('screen-News').filter({ visible: true });

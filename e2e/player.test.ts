@@ -22,11 +22,6 @@ async function signIn(page: Page) {
   await login.locator('#password').fill('carol-listens');
   await login.locator('button[type="submit"]').click();
   await page.getByTestId('AuthenticatedApp').waitFor();
-  // The first notification prompt comes up after sign-in; it is not what this test is about.
-  const prompt = visible(page, 'notifications-prompt-full');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: 'Skip' }).click();
-  await prompt.waitFor({ state: 'hidden' });
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
