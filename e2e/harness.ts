@@ -46,7 +46,11 @@ export async function startApp(options: { settings?: Record<string, unknown> } =
       if (!pageOptions.keepNotificationPrompt) {
         const prompt = page.getByTestId('notifications-prompt-full').or(page.getByTestId('notifications-prompt-sheet'));
         await page.addLocatorHandler(prompt, async () => {
-          await prompt.getByRole('button', { name: 'Skip' }).click();
+          // The prompt may go away by itself meanwhile (e.g. a sign-out), which is as good as skipped.
+          await prompt
+            .getByRole('button', { name: 'Skip' })
+            .click({ timeout: 5000 })
+            .catch(() => undefined);
         });
       }
       if (at !== null) await page.goto(new URL(at, app.origin).toString());
