@@ -1,7 +1,7 @@
 // Browsing in Chromium: featured shows by category with their artwork, a
 // category's page through "View All", a show from it, and the followed shows.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
 beforeAll(async () => {
@@ -13,17 +13,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
 });
-
-/** Signs carol in to EMBED through the in-app login and waits for the shell. */
-async function signIn(page: Page) {
-  await page.getByTestId('company-code-input').fill('EMBED');
-  await page.getByTestId('company-code-login').click();
-  const login = page.frameLocator('[data-testid="in-app-login-webview"] iframe');
-  await login.locator('#username').fill('carol');
-  await login.locator('#password').fill('carol-listens');
-  await login.locator('button[type="submit"]').click();
-  await page.getByTestId('AuthenticatedApp').waitFor();
-}
 
 const newPage = () => running.newPage('/');
 

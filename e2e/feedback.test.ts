@@ -1,6 +1,7 @@
 // Feedback on the app as a whole in Chromium: from the drawer, through the form, to the service.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+// alice of DEMO, whose account has the feedback flag, signs in through the popup login.
+import { signInWithPopupLogin as signIn, startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
 beforeAll(async () => {
@@ -12,19 +13,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
 });
-
-/** Signs alice in to DEMO, whose account has the feedback flag, through the popup login. */
-async function signIn(page: Page) {
-  await page.getByTestId('company-code-input').fill('DEMO');
-  await page.getByTestId('company-code-login').click();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('signin-button').click();
-  const popup = await popupOpened;
-  await popup.locator('#username').fill('alice');
-  await popup.locator('#password').fill('alice-listens');
-  await popup.locator('button[type="submit"]').click();
-  await page.getByTestId('AuthenticatedApp').waitFor();
-}
 
 async function feedbackRecords(): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${running.services.origin}/__admin/records/feedback`);

@@ -1,7 +1,6 @@
 // The News tab in Chromium: the news list with cached artwork and dates, pull to
 // refresh, and adding an episode to the playlist with its toast.
-import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
 beforeAll(async () => {
@@ -13,17 +12,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
 });
-
-/** Signs carol in to EMBED through the in-app login and waits for the shell. */
-async function signIn(page: Page) {
-  await page.getByTestId('company-code-input').fill('EMBED');
-  await page.getByTestId('company-code-login').click();
-  const login = page.frameLocator('[data-testid="in-app-login-webview"] iframe');
-  await login.locator('#username').fill('carol');
-  await login.locator('#password').fill('carol-listens');
-  await login.locator('button[type="submit"]').click();
-  await page.getByTestId('AuthenticatedApp').waitFor();
-}
 
 async function records(kind: string): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${running.services.origin}/__admin/records/${kind}`);

@@ -1,7 +1,7 @@
 // The player panel in Chromium: an episode started from the news list plays in
 // the panel above the tab bar, pauses and plays from its control, and hides on sign-out.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
 beforeAll(async () => {
@@ -13,16 +13,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
 });
-
-async function signIn(page: Page) {
-  await page.getByTestId('company-code-input').fill('EMBED');
-  await page.getByTestId('company-code-login').click();
-  const login = page.frameLocator('[data-testid="in-app-login-webview"] iframe');
-  await login.locator('#username').fill('carol');
-  await login.locator('#password').fill('carol-listens');
-  await login.locator('button[type="submit"]').click();
-  await page.getByTestId('AuthenticatedApp').waitFor();
-}
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
