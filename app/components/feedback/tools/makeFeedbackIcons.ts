@@ -1,41 +1,11 @@
 // Draws the feedback form's and the opt-out sheet's icons as white PNG masks on
 // transparency; they are tinted where they are shown.
 // Run with `npx tsx app/components/feedback/tools/makeFeedbackIcons.ts`.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 
-type Shape = (x: number, y: number) => boolean;
+import { line, mask, minus, rect, ring, union, writePng, type Shape } from '../../assets/tools/pngDrawing';
 
 const SIZE = 96;
-const SAMPLES = 4;
-
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const ring =
-  (cx: number, cy: number, r: number, width: number): Shape =>
-  (x, y) => {
-    const d = Math.hypot(x - cx, y - cy);
-    return d <= r && d >= r - width;
-  };
-const line =
-  (ax: number, ay: number, bx: number, by: number, width: number): Shape =>
-  (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2;
-  };
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some((shape) => shape(x, y));
-const minus =
-  (shape: Shape, hole: Shape): Shape =>
-  (x, y) =>
-    shape(x, y) && !hole(x, y);
 
 const feedbackDir = path.join(__dirname, '..', 'images');
 const preferencesDir = path.join(__dirname, '..', '..', 'preferences', 'images');
@@ -64,22 +34,4 @@ const icons: Record<string, Shape> = {
   ),
 };
 
-function draw(shape: Shape): Buffer {
-  const png = new PNG({ width: SIZE, height: SIZE });
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      let covered = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          if (shape((px + (sx + 0.5) / SAMPLES) / SIZE, (py + (sy + 0.5) / SAMPLES) / SIZE)) covered++;
-        }
-      }
-      const at = (py * SIZE + px) * 4;
-      png.data[at] = png.data[at + 1] = png.data[at + 2] = 0xff;
-      png.data[at + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
-    }
-  }
-  return PNG.sync.write(png);
-}
-
-for (const [file, shape] of Object.entries(icons)) writeFileSync(file, draw(shape));
+for (const [file, shape] of Object.entries(icons)) writePng(file, mask(SIZE, shape, 0xff));

@@ -1,37 +1,12 @@
 // Draws the player's white icons (expand, play, pause, loading, live) as PNG
 // masks on transparency; they are tinted where they are shown.
 // Run with `npx tsx app/components/player/tools/makePlayerIcons.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 
-type Shape = (x: number, y: number) => boolean;
+import { circle, line, mask, minus, rect, ring, union, writePng, type Shape } from '../../assets/tools/pngDrawing';
 
 const SIZE = 48;
-const SAMPLES = 4;
 
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring =
-  (cx: number, cy: number, r: number, width: number): Shape =>
-  (x, y) => {
-    const d = Math.hypot(x - cx, y - cy);
-    return d <= r && d >= r - width;
-  };
-const line =
-  (ax: number, ay: number, bx: number, by: number, width: number): Shape =>
-  (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2;
-  };
 /** The triangle pointing right with its left edge at x0. */
 const playTriangle =
   (x0: number, y0: number, x1: number, y1: number): Shape =>
@@ -41,14 +16,6 @@ const playTriangle =
     const mid = (y0 + y1) / 2;
     return y >= mid - half && y <= mid + half;
   };
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some((shape) => shape(x, y));
-const minus =
-  (shape: Shape, hole: Shape): Shape =>
-  (x, y) =>
-    shape(x, y) && !hole(x, y);
 
 const icons: Record<string, Shape> = {
   'expand.png': union(line(0.2, 0.62, 0.5, 0.34, 0.1), line(0.5, 0.34, 0.8, 0.62, 0.1)),
@@ -63,24 +30,5 @@ const icons: Record<string, Shape> = {
   ),
 };
 
-function draw(shape: Shape): Buffer {
-  const png = new PNG({ width: SIZE, height: SIZE });
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      let covered = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          if (shape((px + (sx + 0.5) / SAMPLES) / SIZE, (py + (sy + 0.5) / SAMPLES) / SIZE)) covered++;
-        }
-      }
-      const at = (py * SIZE + px) * 4;
-      png.data[at] = png.data[at + 1] = png.data[at + 2] = 0xff;
-      png.data[at + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
-    }
-  }
-  return PNG.sync.write(png);
-}
-
 const imagesDir = path.join(__dirname, '..', 'images');
-mkdirSync(imagesDir, { recursive: true });
-for (const [name, shape] of Object.entries(icons)) writeFileSync(path.join(imagesDir, name), draw(shape));
+for (const [name, shape] of Object.entries(icons)) writePng(path.join(imagesDir, name), mask(SIZE, shape, 0xff));
