@@ -4,12 +4,10 @@
 import { take } from 'redux-saga/effects';
 import { startTestServices, type TestServices } from '../../services/testing';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
-import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
 import * as T from '../core/actionTypes';
-import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
 import type { RootState } from '../core/rootReducer';
 import type { RoutineExtras } from '../core/store';
-import { setAnalyticsProvider, setBaseShareURL, setDataProvider } from '../identity/actions';
+import { setBaseShareURL, setDataProvider } from '../identity/actions';
 import { setActiveEpisode } from '../playback/actions';
 import { createMemoryPlatform } from '../platform/memory';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
@@ -31,36 +29,19 @@ import { closeCatalogueDatabase } from './objectDatabase';
 import { getEpisodeMetadata } from './sagas';
 import { episode as heldEpisode, newsEpisodes, pageColor, searchResults } from './selectors';
 import { Show } from './Show';
+import { signInTestStore } from '../testing/signIn';
 
 let services: TestServices;
-let apiBaseURL: string;
 let t: TestStore;
 let provider: VoxmereDataProvider;
 
 beforeAll(async () => {
   services = await startTestServices();
-  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
-  apiBaseURL = manifest.config.data.params.apiBaseURL;
 });
 afterAll(() => services.close());
 
 async function signedIn(store: TestStore, user = 'alice') {
-  const dataProvider = new VoxmereDataProvider({
-    api_base_url: apiBaseURL,
-    account_uid: 'acct-demo',
-    authenticate: async () => ({ idToken: await services.idToken(user) }),
-    http: store.platform.http,
-    now: () => store.platform.timers.now(),
-  });
-  await dataProvider.authorize({ idToken: await services.idToken(user) });
-  store.store.dispatch(setDataProvider(dataProvider));
-  store.store.dispatch(
-    setAnalyticsProvider(
-      new VoxmereAnalyticsProvider({ stats_endpoint: `${services.origin}/stats/DEMO`, http: store.platform.http }),
-    ),
-  );
-  store.store.dispatch(updateNetworkConnectionStatus(true));
-  return dataProvider;
+  return signInTestStore(store, services, { username: user, statistics: true });
 }
 
 beforeEach(async () => {

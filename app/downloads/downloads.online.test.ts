@@ -3,7 +3,6 @@
 // transfer, deletion, and the offline refusal.
 import { take } from 'redux-saga/effects';
 import { startTestServices, type TestServices } from '../../services/testing';
-import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
 import { fetchNewsEpisodes } from '../catalogue/actions';
 import { Episode } from '../catalogue/Episode';
 import { closeCatalogueDatabase } from '../catalogue/objectDatabase';
@@ -11,22 +10,18 @@ import { episode as heldEpisode } from '../catalogue/selectors';
 import * as T from '../core/actionTypes';
 import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
 import type { RoutineExtras } from '../core/store';
-import { setAnalyticsProvider, setDataProvider } from '../identity/actions';
-import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import type { TranscodeRecord } from '../service/records';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import { deleteDownload, startDownloadingContent, toggleDownload } from './actions';
 import { downloadRecord } from './selectors';
 import { DOWNLOADING_PHASES } from './types';
+import { signInTestStore } from '../testing/signIn';
 
 let services: TestServices;
-let apiBaseURL: string;
 let t: TestStore;
 
 beforeAll(async () => {
   services = await startTestServices();
-  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
-  apiBaseURL = manifest.config.data.params.apiBaseURL;
 });
 afterAll(() => services.close());
 
@@ -34,21 +29,7 @@ beforeEach(async () => {
   await services.reset();
   t = createTestStore();
   await t.restored();
-  const provider = new VoxmereDataProvider({
-    api_base_url: apiBaseURL,
-    account_uid: 'acct-demo',
-    authenticate: async () => ({ idToken: await services.idToken('alice') }),
-    http: t.platform.http,
-    now: () => t.platform.timers.now(),
-  });
-  await provider.authorize({ idToken: await services.idToken('alice') });
-  t.store.dispatch(setDataProvider(provider));
-  t.store.dispatch(
-    setAnalyticsProvider(
-      new VoxmereAnalyticsProvider({ stats_endpoint: `${services.origin}/stats/DEMO`, http: t.platform.http }),
-    ),
-  );
-  t.store.dispatch(updateNetworkConnectionStatus(true));
+  await signInTestStore(t, services, { statistics: true });
 });
 afterEach(() => {
   t.rootTask.cancel();

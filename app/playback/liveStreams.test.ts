@@ -3,10 +3,8 @@
 import { take } from 'redux-saga/effects';
 import { startTestServices, type TestServices } from '../../services/testing';
 import * as T from '../core/actionTypes';
-import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
 import type { Action } from '../core/createReducer';
 import type { RoutineExtras } from '../core/store';
-import { setDataProvider } from '../identity/actions';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import {
@@ -24,9 +22,9 @@ import {
 import { hidePlayer } from './hidePlayer';
 import { activeLiveStream, liveBannerStream, liveStreams } from './selectors';
 import type { LiveStream, PlaybackEntry } from './types';
+import { signInTestStore } from '../testing/signIn';
 
 let services: TestServices;
-let apiBaseURL: string;
 let t: TestStore;
 let provider: VoxmereDataProvider;
 /** Commands the stand-in player container received, in order. */
@@ -34,8 +32,6 @@ let commands: string[];
 
 beforeAll(async () => {
   services = await startTestServices();
-  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
-  apiBaseURL = manifest.config.data.params.apiBaseURL;
 });
 afterAll(() => services.close());
 
@@ -43,15 +39,7 @@ beforeEach(async () => {
   await services.reset();
   t = createTestStore();
   await t.restored();
-  provider = new VoxmereDataProvider({
-    api_base_url: apiBaseURL,
-    account_uid: 'acct-demo',
-    authenticate: async () => ({ idToken: await services.idToken('alice') }),
-    http: t.platform.http,
-  });
-  await provider.authorize({ idToken: await services.idToken('alice') });
-  t.store.dispatch(setDataProvider(provider));
-  t.store.dispatch(updateNetworkConnectionStatus(true));
+  provider = await signInTestStore(t, services);
   // The player container's part: every command is broadcast and acknowledged with "none".
   commands = [];
   t.store.subscribe(() => {

@@ -12,7 +12,6 @@ import type { Action } from '../core/createReducer';
 import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
 import type { RootState } from '../core/rootReducer';
 import type { RoutineExtras } from '../core/store';
-import { setDataProvider } from '../identity/actions';
 import { playlistEntryList } from '../playback/selectors';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
@@ -30,15 +29,13 @@ import * as sagas from './sagas';
 import { PLAYLIST_TEXTS } from './sagas';
 import { defaultPlaylist, defaultPlaylistStatus, lastUpdated, playlistStatus, unavailableEntries } from './selectors';
 import type { PlaylistRecord } from './types';
+import { signInTestStore } from '../testing/signIn';
 
 let services: TestServices;
-let apiBaseURL: string;
 const stores: TestStore[] = [];
 
 beforeAll(async () => {
   services = await startTestServices();
-  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
-  apiBaseURL = manifest.config.data.params.apiBaseURL;
 });
 afterAll(() => services.close());
 beforeEach(() => services.reset());
@@ -54,16 +51,7 @@ async function signedIn(user = 'alice') {
   const t = createTestStore();
   stores.push(t);
   await t.restored();
-  const provider = new VoxmereDataProvider({
-    api_base_url: apiBaseURL,
-    account_uid: 'acct-demo',
-    authenticate: async () => ({ idToken: await services.idToken(user) }),
-    http: t.platform.http,
-    now: () => t.platform.timers.now(),
-  });
-  await provider.authorize({ idToken: await services.idToken(user) });
-  t.store.dispatch(setDataProvider(provider));
-  t.store.dispatch(updateNetworkConnectionStatus(true));
+  const provider = await signInTestStore(t, services, { username: user });
   return { t, provider };
 }
 

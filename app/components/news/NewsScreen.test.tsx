@@ -7,25 +7,21 @@ import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
 import { setTheme } from '../../configuration/actions';
 import { buildTheme } from '../../configuration/theme';
 import type { Manifest } from '../../configuration/types';
-import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
-import { setAccount, setDataProvider } from '../../identity/actions';
+import { setAccount } from '../../identity/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
-import { VoxmereDataProvider } from '../../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
 import { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
 import { AuthenticatedApp } from '../shell/AuthenticatedApp';
 import { NEWS_ERROR_TITLE, RETRY_CANCELLED_LOG } from './NewsScreen';
+import { signInTestStore } from '../../testing/signIn';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 let services: ServicesProcess;
-let apiBaseURL: string;
 let t: TestStore;
 
 beforeAll(async () => {
   services = await startServicesProcess();
-  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
-  apiBaseURL = manifest.config.data.params.apiBaseURL;
 });
 afterAll(() => services.close());
 
@@ -45,21 +41,12 @@ async function openNews(options: { online?: boolean; flags?: string[] } = {}) {
   t = createTestStore();
   await t.restored();
   const { online = true, flags = [] } = options;
-  const provider = new VoxmereDataProvider({
-    api_base_url: apiBaseURL,
-    account_uid: 'acct-demo',
-    authenticate: async () => ({ idToken: await services.idToken('alice') }),
-    http: t.platform.http,
-    now: () => t.platform.timers.now(),
-  });
-  await provider.authorize({ idToken: await services.idToken('alice') });
-  t.store.dispatch(setDataProvider(provider));
+  await signInTestStore(t, services, { online });
   t.store.dispatch(setAccount({ feature_flags: flags } as never));
   t.store.dispatch(
     setTheme(await buildTheme({ config: {}, theme: {}, files: [] } as unknown as Manifest, async (f) => f.url)),
   );
   if (!online) t.platform.setOnline(false);
-  t.store.dispatch(updateNetworkConnectionStatus(online));
   render(
     <PlatformProvider platform={t.platform}>
       <SafeAreaProvider initialMetrics={metrics}>

@@ -7,27 +7,23 @@ import { Reporter } from '../../analytics/Reporter';
 import { setTheme } from '../../configuration/actions';
 import { buildTheme } from '../../configuration/theme';
 import type { Manifest, ThemeRecord } from '../../configuration/types';
-import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
 import { saveUserPreferences, setUserPreferences } from '../../feedback/actions';
 import type { EmailPreferences } from '../../feedback/types';
-import { setAccount, setDataProvider } from '../../identity/actions';
+import { setAccount } from '../../identity/actions';
 import { showNotificationModal } from '../../notifications/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
-import { VoxmereDataProvider } from '../../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
 import { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
 import { AuthenticatedApp } from '../shell/AuthenticatedApp';
 import { Settings, SETTINGS_TEXTS } from './Settings';
 import { SettingsSwitch } from './SettingsSwitch';
+import { signInTestStore } from '../../testing/signIn';
 
 let services: ServicesProcess;
-let apiBaseURL: string;
 let app: TestStore | undefined;
 
 beforeAll(async () => {
   services = await startServicesProcess();
-  const manifest = await (await fetch(`${services.configUrl}/DEMO/manifest.json`)).json();
-  apiBaseURL = manifest.config.data.params.apiBaseURL;
 });
 afterAll(() => services.close());
 beforeEach(async () => {
@@ -47,16 +43,7 @@ async function signedIn(): Promise<TestStore> {
   await app.restored();
   const { platform } = app;
   Reporter.instance().registerBackend(new FirebaseBackend(platform));
-  const provider = new VoxmereDataProvider({
-    api_base_url: apiBaseURL,
-    account_uid: 'acct-demo',
-    authenticate: async () => ({ idToken: await services.idToken('alice') }),
-    http: platform.http,
-    now: () => platform.timers.now(),
-  });
-  await provider.authorize({ idToken: await services.idToken('alice') });
-  app.store.dispatch(setDataProvider(provider));
-  app.store.dispatch(updateNetworkConnectionStatus(true));
+  await signInTestStore(app, services);
   return app;
 }
 
