@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -22,8 +23,34 @@ export const webDefine = {
   global: 'globalThis',
 };
 
+// The service worker keeps the built app and its images on the device; it is
+// registered by the app itself (app/platform/web/serviceWorker.ts).
+const offlineApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'app/platform/web/worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  includeAssets: ['icon.png', 'icons/*.png'],
+  injectManifest: { globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'], maximumFileSizeToCacheInBytes: 8e6 },
+  manifest: {
+    name: 'Voxmere Enterprise Podcast',
+    short_name: 'Voxmere',
+    description: 'Podcasts of your company, also offline.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: '#ffffff',
+    theme_color: '#f25c2a',
+    icons: [
+      { src: '/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineApp],
   resolve: webResolve,
   define: webDefine,
   optimizeDeps: {

@@ -19,6 +19,7 @@ import { createWebTimers } from './timers';
 import { createWebPushServices } from './push';
 import { createWebLogin } from './browserAgent';
 import { WebView } from './WebView';
+import { registerServiceWorker } from './serviceWorker';
 import { createWebPlayback } from '../../../native/player/VoxmerePlayer';
 
 export const OBJECT_DATABASE_NAME = 'voxmere-objects';
@@ -32,6 +33,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const device = createWebDeviceInfo();
   const pushServices = createWebPushServices({ pushServiceUrl: settings.pushServiceUrl, log, appName: device.appName });
   const diagnostics = createWebDiagnostics({ collectorUrl: settings.collectorUrl, http, log, timers });
+  if (!__DEV__) registerServiceWorker(overlays.alerts);
   return {
     settings,
     http,

@@ -1,0 +1,35 @@
+// Registers the service worker that keeps the app on the device, and offers a
+// reload when a newly deployed version is waiting, so old and new code never run
+// side by side: the new worker takes over only when the user accepts.
+import { Workbox } from 'workbox-window';
+import type { AlertDialogs } from '../types';
+import { SERVICE_WORKER_PATH } from './worker/constants';
+
+export const UPDATE_TITLE = 'Update Available';
+export const UPDATE_MESSAGE = 'A new version of the app is ready. Reload to use it.';
+
+export function registerServiceWorker(alerts: AlertDialogs): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const workbox = new Workbox(SERVICE_WORKER_PATH, { scope: '/' });
+  let offered = false;
+  workbox.addEventListener('waiting', () => {
+    if (offered) return;
+    offered = true;
+    alerts.alert(
+      UPDATE_TITLE,
+      UPDATE_MESSAGE,
+      [
+        { text: 'Later', style: 'cancel', onPress: () => (offered = false) },
+        {
+          text: 'Reload',
+          onPress: () => {
+            workbox.addEventListener('controlling', () => window.location.reload());
+            workbox.messageSkipWaiting();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  });
+  workbox.register().catch((error: unknown) => console.warn('The service worker could not be registered:', error));
+}

@@ -1,0 +1,42 @@
+// Offline in Chromium: after one visit the app opens with no network, signed in,
+// showing what the device holds.
+import type { Page } from 'playwright-core';
+import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+
+let running: RunningApp;
+beforeAll(async () => {
+  running = await startApp();
+});
+afterAll(async () => {
+  await running?.close();
+});
+beforeEach(async () => {
+  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** Waits until the app's service worker is active, so that a reload is served by it. */
+const offlineReady = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+
+it('opens signed in with no network after one visit, with the news the device holds', async () => {
+  const page = await running.newPage('/');
+  await signIn(page);
+  await page.getByTestId('tab-News').click();
+  const titles = visible(page, 'screen-News').getByTestId('episode-title');
+  await titles.first().waitFor();
+  const shown = await titles.allInnerTexts();
+  const artwork = visible(page, 'screen-News').getByTestId('episode-artwork').first().locator('img');
+  await expect.poll(() => artwork.getAttribute('src')).toMatch(/^blob:/);
+  expect(await offlineReady(page)).toBe(true);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByTestId('AuthenticatedApp').waitFor();
+  await page.getByTestId('tab-News').click();
+  await titles.first().waitFor();
+  expect(await titles.allInnerTexts()).toEqual(shown);
+  // Artwork comes from the files the device holds.
+  await expect.poll(() => artwork.getAttribute('src')).toMatch(/^blob:/);
+  await running.screenshot(page, 'offline-news');
+}, 120000);
