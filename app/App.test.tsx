@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Reporter } from './analytics/Reporter';
 import { APP, App, createSingletons, registerApp } from './App';
-import { persistedEntryKey } from './core/persistence';
+import { persistedEntryKey } from './store/persistence';
 import { setNavigationError } from './links/actions';
 import { PushService } from './notifications/PushService';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';

@@ -7,13 +7,14 @@ import { AnalyticsSessionStore } from './analytics/AnalyticsSessionStore';
 import { FirebaseBackend } from './analytics/FirebaseBackend';
 import { Reporter } from './analytics/Reporter';
 import { RemoteConfigProvider } from './configuration/RemoteConfigProvider';
-import { StoreContainer } from './core/StoreContainer';
-import { licenseData } from './core/licenses/licenseData';
-import type { LicenseData } from './core/licenses/types';
+import { StoreContainer } from './components/shell/StoreContainer';
+import { licenseData } from './licenses/licenseData';
+import type { LicenseData } from './licenses/types';
 import type { SessionStoreLike } from './identity/providers';
 import { PushService } from './notifications/PushService';
 import { PlatformProvider } from './platform/PlatformContext';
 import type { LaunchProperties, Platform } from './platform/types';
+import { createAppStore } from './store/store';
 
 export const APP = { name: 'VoxmerePodcast', displayName: 'Voxmere Enterprise Podcast' } as const;
 
@@ -61,6 +62,7 @@ export function App({ isHeadless, platform, singletons }: AppProps) {
     <PlatformProvider platform={platform}>
       <SafeAreaProvider initialMetrics={platform.appRegistry.initialWindowMetrics()}>
         <StoreContainer
+          createStore={createStoreFor}
           configprovider={singletons.configProvider}
           analyticssessionstore={singletons.analyticsSessionStore}
           licenses={singletons.licenses}
@@ -70,6 +72,8 @@ export function App({ isHeadless, platform, singletons }: AppProps) {
     </PlatformProvider>
   );
 }
+
+const createStoreFor = (platform: Platform) => createAppStore({ platform });
 
 /** The root component registered with the platform; the singletons are made here, once. */
 export function createRootComponent(platform: Platform): ComponentType<LaunchProperties> {

@@ -7,7 +7,7 @@ import { FETCH_NEWS_EPISODES } from '../app/core/constants';
 import { Episode } from '../app/catalogue/Episode';
 import { ManagedObject, type LocalStorePlatform } from '../app/catalogue/ManagedObject';
 import { closeCatalogueDatabase } from '../app/catalogue/objectDatabase';
-import { MemoryFiles } from '../app/catalogue/testSupport';
+import { MemoryFiles } from '../app/testing/localStore';
 import type { BenchRow } from './run';
 
 const COUNT = 10000;

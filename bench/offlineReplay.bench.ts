@@ -8,10 +8,10 @@ import {
   getOfflineEventOwner,
   reportOfflineEvents,
   type OfflineReplayState,
-} from '../app/core/connectivity/offlineQueue';
+} from '../app/connectivity/offlineQueue';
 import { createMemoryPlatform } from '../app/platform/memory';
 import type { EpisodeRecord } from '../app/service/records';
-import { createTestProvider } from '../app/service/testing';
+import { createTestProvider } from '../app/testing/testProvider';
 import type { BenchRow } from './run';
 
 const COUNT = 1000;

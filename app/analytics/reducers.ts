@@ -1,5 +1,5 @@
 import { APPEND_STORED_ANALYTICS_EVENTS, CLEAR_STORED_ANALYTICS_EVENTS, RESET_BRANDING } from '../core/actionTypes';
-import { createReducer } from '../core/createReducer';
+import { createReducer, type StateOf } from '../core/createReducer';
 import type { AnalyticsEventRecord } from './AnalyticsEvent';
 
 export interface AnalyticsState {
@@ -25,3 +25,5 @@ const Analytics = createReducer<AnalyticsState>(initialAnalyticsState, {
 });
 
 export const reducers = { Analytics };
+
+export type AnalyticsSlices = StateOf<typeof reducers>;

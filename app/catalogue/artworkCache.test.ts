@@ -2,7 +2,7 @@
 // company services.
 import { startTestServices, type TestServices } from '../../services/testing';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
-import type { RoutineExtras } from '../core/store';
+import type { RoutineExtras } from '../state/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createTestStore } from '../testing/createTestStore';
 import { cacheArtwork, cacheArtworkFile } from './artworkCache';

@@ -7,7 +7,7 @@ import { ManagedObject } from './ManagedObject';
 import { Show } from './Show';
 import { artworkFileName, getMimeType, pathInFolder } from './fileNames';
 import { catalogueDatabase, closeCatalogueDatabase, VERSION_1_STORES } from './objectDatabase';
-import { localStoreFixture, type LocalStoreFixture } from './testSupport';
+import { localStoreFixture, type LocalStoreFixture } from '../testing/localStore';
 
 const episodeRecord = (showId: string, id: string, extra: Record<string, unknown> = {}) => ({
   objectType: 'EPISODE',

@@ -3,8 +3,8 @@
 // replayed when the connection returns.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
-import { OfflineEventStore } from '../core/connectivity/offlineQueue';
-import { updateNetworkConnectionAndReportEvents, updateNetworkConnectionStatus } from '../core/connectivity/actions';
+import { OfflineEventStore } from '../connectivity/offlineQueue';
+import { updateNetworkConnectionAndReportEvents, updateNetworkConnectionStatus } from '../connectivity/actions';
 import { setAuthenticated, setAuthorized, setDataProvider, setSessionStoreProvider } from '../identity/actions';
 import { createMemoryPlatform } from '../platform/memory';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';

@@ -2,7 +2,7 @@
 // search results, episodes by show, the news list and page colours. Every
 // handler builds new values; episodes and shows are replaced by new objects.
 import * as T from '../core/actionTypes';
-import { createResettableReducer, type Action } from '../core/createReducer';
+import { createResettableReducer, type Action, type StateOf } from '../core/createReducer';
 import type { PageColorRecord } from '../service/records';
 import { Episode } from './Episode';
 import { Show } from './Show';
@@ -277,3 +277,5 @@ export const reducers = {
   episodesByShowById,
   colors,
 };
+
+export type CatalogueSlices = StateOf<typeof reducers>;

@@ -4,10 +4,9 @@
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent } from '../analytics/actions';
 import { OFFLINE_EVENT_TYPES, FETCH_NEWS_EPISODES } from '../core/constants';
-import { saveOfflineEvent } from '../core/connectivity/offlineQueue';
-import { networkAvailable } from '../core/connectivity/selectors';
-import type { RootState } from '../core/rootReducer';
-import type { RoutineExtras } from '../core/store';
+import { saveOfflineEvent } from '../connectivity/offlineQueue';
+import { networkAvailable } from '../connectivity/selectors';
+import type { RootState, RoutineExtras } from '../state/types';
 import { getDataProvider } from '../identity/selectors';
 import { showAlert } from '../notices/actions';
 import { hidePlayer } from '../playback/actions';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServices, type TestServices } from '../../services/testing';
 import { login } from '../identity/actions';
-import { createSignInStore } from '../identity/testSupport';
+import { createSignInStore } from '../testing/identityLogin';
 import { clearBrandingConfig, fetchBrandingConfig, loadBrandingConfig } from './actions';
 import { BRANDING_CONFIG_KEY, LOAD_FAILURE_TEXT, OFFLINE_FAILURE_TEXT } from './constants';
 import type { Manifest, ThemeRecord } from './types';

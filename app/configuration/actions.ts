@@ -1,8 +1,7 @@
 import { reporter } from '../analytics/Reporter';
 import * as types from '../core/actionTypes';
-import { networkAvailable } from '../core/connectivity/selectors';
-import type { RootState } from '../core/rootReducer';
-import type { AppDispatch, AppThunk } from '../core/store';
+import { networkAvailable } from '../connectivity/selectors';
+import type { AppDispatch, AppThunk, RootState } from '../state/types';
 import { logout, setAnalyticsProvider, setAuthProvider, setBaseShareURL, setDataProvider } from '../identity/actions';
 import { getSessionStoreProvider } from '../identity/selectors';
 import type { Platform } from '../platform/types';

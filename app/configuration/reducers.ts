@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createReducer } from '../core/createReducer';
+import { createReducer, type StateOf } from '../core/createReducer';
 import type { RemoteConfigProvider } from './RemoteConfigProvider';
 import type { AppliedBrandingConfig, EulaRecord, ThemeState } from './types';
 
@@ -53,3 +53,5 @@ const Theme = createReducer<ThemeState>(
 );
 
 export const reducers = { branding, Theme };
+
+export type ConfigurationSlices = StateOf<typeof reducers>;

@@ -21,3 +21,6 @@ export function createReducer<S>(initialState: S, handlers: Handlers<S>): Reduce
 export function createResettableReducer<S>(initialState: S, handlers: Handlers<S>): Reducer<S> {
   return createReducer(initialState, { ...handlers, [RESET_STATE]: () => initialState });
 }
+
+/** The slices a table of reducers keeps, by name. */
+export type StateOf<R extends Record<string, Reducer<any>>> = { [K in keyof R]: ReturnType<R[K]> };

@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createResettableReducer } from '../core/createReducer';
+import { createResettableReducer, type StateOf } from '../core/createReducer';
 import type { EpisodeKey } from '../service/records';
 import { DOWNLOADING_PHASES } from './types';
 import type { DownloadRecord, DownloadsState } from './types';
@@ -67,3 +67,5 @@ const downloads = createResettableReducer<DownloadsState>(initialDownloadsState,
 });
 
 export const reducers = { downloads };
+
+export type DownloadsSlices = StateOf<typeof reducers>;

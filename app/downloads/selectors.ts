@@ -1,5 +1,5 @@
 import type { Episode } from '../catalogue/Episode';
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import type { EpisodeKey } from '../service/records';
 import { isDownloadOf } from './reducers';
 import { DOWNLOADING_PHASES } from './types';

@@ -1,6 +1,6 @@
 import { RESET_STATE } from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import { rootReducer } from '../core/rootReducer';
+import { rootReducer } from '../store/rootReducer';
 import {
   hideFeedbackModal,
   hideModal,

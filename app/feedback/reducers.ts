@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createReducer, createResettableReducer } from '../core/createReducer';
+import { createReducer, createResettableReducer, type StateOf } from '../core/createReducer';
 import { NOTIFICATION_OPTION_LIST, OPT_OUT_MODAL } from './types';
 import type { EmailOptOutState, FeedbackModalState, ModalState, NotificationOption, PreferencesState } from './types';
 
@@ -87,3 +87,5 @@ const modal = createReducer<ModalState>(initialModalState, {
 });
 
 export const reducers = { feedbackModal, preferences, emailOptOut, modal };
+
+export type FeedbackSlices = StateOf<typeof reducers>;

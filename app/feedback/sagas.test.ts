@@ -5,9 +5,9 @@ import { startTestServices, type TestServices } from '../../services/testing';
 import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { fetchBrandingConfig } from '../configuration/actions';
-import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
+import { updateNetworkConnectionStatus } from '../connectivity/actions';
 import { login, logout } from '../identity/actions';
-import { createSignInStore } from '../identity/testSupport';
+import { createSignInStore } from '../testing/identityLogin';
 import { setShowFeedbackBanner } from '../playback/actions';
 import { APP_NAME, APP_VERSION } from '../platform/device';
 import {

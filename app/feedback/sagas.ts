@@ -9,9 +9,9 @@ import { SettingsFirebaseEvents, type PreferenceEventNames } from '../analytics/
 import { reporter } from '../analytics/Reporter';
 import { dataProviderOf, settled } from '../catalogue/routines';
 import * as types from '../core/actionTypes';
-import { networkAvailable } from '../core/connectivity/selectors';
+import { networkAvailable } from '../connectivity/selectors';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import { setShowFeedbackBanner } from '../playback/actions';
 import type { Platform } from '../platform/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';

@@ -126,3 +126,6 @@ export interface ModalState {
   /** Names the sheet shown, e.g. "opt_out". */
   modal: string;
 }
+
+/** The account feature flag that adds "Give Feedback" to the drawer. */
+export const FEEDBACK_FEATURE_FLAG = 'podcast_audience_feedback';

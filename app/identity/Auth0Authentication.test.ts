@@ -6,7 +6,7 @@ import type { Keychain } from '../platform/types';
 import { Auth0Authentication, ID_TOKEN_KEY } from './Auth0Authentication';
 import { OidcIdentityClient } from './OidcIdentityClient';
 import { SecureStorage } from './SecureStorage';
-import { promptOf, scriptedAgent, type ScriptedAgent } from './testSupport';
+import { promptOf, scriptedAgent, type ScriptedAgent } from '../testing/identityLogin';
 
 const APP_ORIGIN = 'http://127.0.0.1:5999';
 let services: TestServices;

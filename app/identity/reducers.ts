@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createReducer, createResettableReducer } from '../core/createReducer';
+import { createReducer, createResettableReducer, type StateOf } from '../core/createReducer';
 import type {
   AnalyticsProviderLike,
   AuthenticationProviderLike,
@@ -68,3 +68,5 @@ export const reducers = {
   BaseShareURL,
   settings,
 };
+
+export type IdentitySlices = StateOf<typeof reducers>;

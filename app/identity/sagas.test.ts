@@ -11,7 +11,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { login, logout, reportAppLoginPromptDisplayed, reportCompanyCodePromptDisplayed } from './actions';
 import { ID_TOKEN_KEY } from './Auth0Authentication';
 import { UNABLE_TO_AUTHORIZE, waitForAuthorization } from './sagas';
-import { createSignInStore, promptOf } from './testSupport';
+import { createSignInStore, promptOf } from '../testing/identityLogin';
 
 let services: TestServices;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createResettableReducer } from '../core/createReducer';
+import { createResettableReducer, type StateOf } from '../core/createReducer';
 import type { NavigationState, ShareState } from './types';
 
 export const DEFAULT_STATE: NavigationState = { error: null, hasInitialExternalNavigation: false };
@@ -18,3 +18,5 @@ const Share = createResettableReducer<ShareState>(initialShareState, {
 });
 
 export const reducers = { navigation, Share };
+
+export type LinksSlices = StateOf<typeof reducers>;

@@ -7,9 +7,9 @@ import { setTopLevelNavigator, type TopLevelNavigator } from '../components/shel
 import { fetchBrandingConfig, loadingConfigComplete, startLoadingConfig } from '../configuration/actions';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import type { RoutineExtras } from '../core/store';
+import type { RoutineExtras } from '../state/types';
 import { login } from '../identity/actions';
-import { createSignInStore } from '../identity/testSupport';
+import { createSignInStore } from '../testing/identityLogin';
 import { setPlayerExpandState } from '../playback/actions';
 import { getInitialShareLink, goToEpisode, goToShow, goToShowForEpisode, handleShareLink } from './actions';
 import { EPISODE_NOT_FOUND, NOT_ACCESSIBLE, SHOW_NOT_FOUND } from './sagas';

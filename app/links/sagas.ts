@@ -11,7 +11,7 @@ import { getCompanyCode } from '../configuration/selectors';
 import * as types from '../core/actionTypes';
 import { PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import { NavigationService, type NestedNavigateAction } from '../components/shell/NavigationService';
 import { waitForAuthorization } from '../identity/sagas';
 import { broadcastEvent, setPlayerExpandState } from '../playback/actions';

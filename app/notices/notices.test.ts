@@ -1,11 +1,11 @@
 import { RESET_STATE, SET_PLAYLIST_MODIFYING } from '../core/actionTypes';
-import { rootReducer } from '../core/rootReducer';
+import { rootReducer } from '../store/rootReducer';
 import { hideNoticeModal, hideToast, removeAlert, showAlert, showNoticeModal, showToast } from './actions';
 import { initialToastState, reducers } from './reducers';
 import { firstAlert } from './selectors';
 
 const { alerts, toast, noticemodal } = reducers;
-const checkImage = { uri: 'check.png' };
+const checkImage = 'check' as const;
 
 describe('alerts slice', () => {
   it('queues alerts in order and removes only the very record given', () => {

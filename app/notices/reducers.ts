@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createReducer, createResettableReducer } from '../core/createReducer';
+import { createReducer, createResettableReducer, type StateOf } from '../core/createReducer';
 import type { AlertsState, NoticeModalState, ToastState, ToastStatus } from './types';
 
 const alerts = createResettableReducer<AlertsState>([], {
@@ -31,3 +31,5 @@ const noticemodal = createReducer<NoticeModalState>(initialNoticeModalState, {
 });
 
 export const reducers = { alerts, toast, noticemodal };
+
+export type NoticesSlices = StateOf<typeof reducers>;

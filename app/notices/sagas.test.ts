@@ -2,7 +2,7 @@ import { createTestStore } from '../testing/createTestStore';
 import { showToast } from './actions';
 import { toastStatus } from './selectors';
 
-const check = { uri: 'check.png' };
+const check = 'check' as const;
 
 it('hides a toast 1500 ms after the latest one; a newer toast restarts the wait', async () => {
   const { store, platform } = createTestStore();

@@ -1,5 +1,4 @@
 // Alerts, toasts and notices waiting to be shown.
-import type { ImageSourcePropType } from 'react-native';
 import type { Action } from '../core/createReducer';
 
 /** An alert to show; `error` is anything an error message can be drawn from. */
@@ -12,8 +11,8 @@ export interface AlertRecord {
 
 export type AlertsState = AlertRecord[];
 
-/** One of the app's own images. */
-export type AppImage = ImageSourcePropType;
+/** One of the app's own images, by its asset name; the toast and notice views draw it. */
+export type AppImage = 'check' | 'removed' | 'added-to-playlist-error' | 'settings-error';
 
 export interface ToastStatus {
   showToast: boolean;

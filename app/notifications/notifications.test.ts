@@ -1,5 +1,5 @@
 import { RESET_STATE } from '../core/actionTypes';
-import { rootReducer } from '../core/rootReducer';
+import { rootReducer } from '../store/rootReducer';
 import {
   hideNotificationModal,
   setPermissionStatus,

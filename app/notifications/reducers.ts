@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createReducer } from '../core/createReducer';
+import { createReducer, type StateOf } from '../core/createReducer';
 import type { NotificationsState } from './types';
 
 export const initialNotificationsState: NotificationsState = {
@@ -21,3 +21,5 @@ const notifications = createReducer<NotificationsState>(initialNotificationsStat
 });
 
 export const reducers = { notifications };
+
+export type NotificationsSlices = StateOf<typeof reducers>;

@@ -4,7 +4,7 @@ import { call, delay, put, race, select, take } from 'redux-saga/effects';
 import * as T from '../core/actionTypes';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import {
   clearPlayerTimeout,
   setActiveEpisode,

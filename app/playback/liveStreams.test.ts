@@ -4,7 +4,7 @@ import { take } from 'redux-saga/effects';
 import { startTestServices, type TestServices } from '../../services/testing';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import type { RoutineExtras } from '../core/store';
+import type { RoutineExtras } from '../state/types';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import {

@@ -4,7 +4,7 @@ import { call, put, select, takeLatest } from 'redux-saga/effects';
 import { dataProviderOf } from '../catalogue/routines';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import {
   failActiveLiveStream,

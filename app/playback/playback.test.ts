@@ -1,9 +1,10 @@
 import { Episode } from '../catalogue/Episode';
 import { addEpisodesByShowById, addEpisodesToShow, updateEpisodePlaypoint } from '../catalogue/creators';
 import { RESET_STATE } from '../core/actionTypes';
-import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
+import { updateNetworkConnectionStatus } from '../connectivity/actions';
 import type { Action } from '../core/createReducer';
-import { rootReducer, type RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
+import { rootReducer } from '../store/rootReducer';
 import { setDefaultPlaylist } from '../playlists/actions';
 import {
   setActiveEpisode,

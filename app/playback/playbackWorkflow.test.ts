@@ -11,14 +11,13 @@ import { Episode } from '../catalogue/Episode';
 import { fetchEpisodesForShow, fetchFeaturedShows } from '../catalogue/routines';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import * as T from '../core/actionTypes';
-import { updateNetworkConnectionAndReportEvents, updateNetworkConnectionStatus } from '../core/connectivity/actions';
-import { OFFLINE_EVENT_KEY_PREFIX } from '../core/connectivity/offlineQueue';
+import { updateNetworkConnectionAndReportEvents, updateNetworkConnectionStatus } from '../connectivity/actions';
+import { OFFLINE_EVENT_KEY_PREFIX } from '../connectivity/offlineQueue';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../core/rootReducer';
-import type { RoutineExtras } from '../core/store';
+import type { RootState, RoutineExtras } from '../state/types';
 import { setAccount, setAnalyticsProvider } from '../identity/actions';
 import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
-import { createTestProvider } from '../service/testing';
+import { createTestProvider } from '../testing/testProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import {
   hidePlayer,

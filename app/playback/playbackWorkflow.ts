@@ -26,11 +26,10 @@ import { doNotRequestFeedback, episode as heldEpisode, episodePlaypoint } from '
 import { haveFeatureFlag } from '../configuration/selectors';
 import * as T from '../core/actionTypes';
 import { OFFLINE_EVENT_TYPES, PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
-import { saveOfflineEvent } from '../core/connectivity/offlineQueue';
-import { networkAvailable } from '../core/connectivity/selectors';
+import { saveOfflineEvent } from '../connectivity/offlineQueue';
+import { networkAvailable } from '../connectivity/selectors';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../core/rootReducer';
-import type { RoutineExtras } from '../core/store';
+import type { RootState, RoutineExtras } from '../state/types';
 import { showAlert } from '../notices/actions';
 import type { Platform } from '../platform/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';

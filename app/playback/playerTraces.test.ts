@@ -1,7 +1,7 @@
 // Player traces through the real store and the process reporter.
 import { put } from 'redux-saga/effects';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
-import type { RoutineExtras } from '../core/store';
+import type { RoutineExtras } from '../state/types';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import { startPlayerTrace, stopPlayerTrace } from './actions';
 import { playerTrace } from './selectors';

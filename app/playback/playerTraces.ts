@@ -4,7 +4,7 @@ import { put, select, takeEvery } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import { setPlayerTrace } from './actions';
 import { playerTrace } from './selectors';
 import type { PlayerTrace } from './types';

@@ -1,6 +1,6 @@
 import * as types from '../core/actionTypes';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
-import { createReducer, createResettableReducer } from '../core/createReducer';
+import { createReducer, createResettableReducer, type StateOf } from '../core/createReducer';
 import type { PlayerControlState, PlayerExpandState } from '../core/constants';
 import type { Task } from 'redux-saga';
 import type {
@@ -129,3 +129,5 @@ export const reducers = {
   live,
   PlayerTraces,
 };
+
+export type PlaybackSlices = StateOf<typeof reducers>;

@@ -1,6 +1,6 @@
 import type { Episode } from '../catalogue/Episode';
 import { PLAYER_CONTROL_STATES } from '../core/constants';
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import type { EpisodeKey } from '../service/records';
 import {
   LIVE_STATE_IN_PROGRESS,

@@ -2,7 +2,7 @@ import { Episode } from '../catalogue/Episode';
 import { addEpisodesByShowById } from '../catalogue/creators';
 import { RESET_STATE } from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import { rootReducer } from '../core/rootReducer';
+import { rootReducer } from '../store/rootReducer';
 import { playlistEntryList } from '../playback/selectors';
 import {
   addToPlaylistComplete,

@@ -1,5 +1,5 @@
 import * as types from '../core/actionTypes';
-import { createResettableReducer } from '../core/createReducer';
+import { createResettableReducer, type StateOf } from '../core/createReducer';
 import type { PlaybackEntry } from '../playback/types';
 import type { PlaylistEntry, PlaylistRecord, PlaylistsState, PlaylistStatus } from './types';
 
@@ -103,3 +103,5 @@ const playlists = createResettableReducer<PlaylistsState>(initialPlaylistsState,
 });
 
 export const reducers = { playlists };
+
+export type PlaylistsSlices = StateOf<typeof reducers>;

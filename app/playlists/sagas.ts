@@ -10,8 +10,8 @@ import { dataProviderOf, deleteRemovedEpisodes, settled, upsertEpisodes } from '
 import { episode as heldEpisode } from '../catalogue/selectors';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import { networkAvailable } from '../core/connectivity/selectors';
-import type { RootState } from '../core/rootReducer';
+import { networkAvailable } from '../connectivity/selectors';
+import type { RootState } from '../state/types';
 import { showNoticeModal, showToast } from '../notices/actions';
 import type { PlaybackEntry } from '../playback/types';
 import type { Platform } from '../platform/types';
@@ -35,7 +35,6 @@ import {
   setPlaylistModifying,
   startPlaylistEntryReordering,
 } from './actions';
-import { playlistImage } from './images';
 import { defaultPlaylist, defaultPlaylistUid, lastUpdated, playlist as heldPlaylist } from './selectors';
 import { PLAYLIST_STALE_AFTER_MS, type PlaylistEntry, type PlaylistRecord } from './types';
 
@@ -51,7 +50,7 @@ export const PLAYLIST_TEXTS = {
   removeFailed: 'Error Removing From Playlist',
 } as const;
 
-const errorToast = (text: string) => showToast(text, playlistImage('added-to-playlist-error'));
+const errorToast = (text: string) => showToast(text, 'added-to-playlist-error');
 
 const keyOf = (entry: PlaylistEntry) => ({ showId: entry.show_uid, id: entry.episode_uid });
 
@@ -66,12 +65,10 @@ export function* fetchDefaultPlaylist() {
   if (!networkAvailable(state)) {
     if (!defaultPlaylistUid(state)) {
       yield put(
-        showNoticeModal(
-          PLAYLIST_TEXTS.offlineTitle,
-          PLAYLIST_TEXTS.offlineDescription,
-          playlistImage('settings-error'),
-          { label: PLAYLIST_TEXTS.retry, onClick: fetchDefaultPlaylistAction() },
-        ),
+        showNoticeModal(PLAYLIST_TEXTS.offlineTitle, PLAYLIST_TEXTS.offlineDescription, 'settings-error', {
+          label: PLAYLIST_TEXTS.retry,
+          onClick: fetchDefaultPlaylistAction(),
+        }),
       );
     }
     return undefined;
@@ -116,7 +113,7 @@ export function* addToPlaylist(action: Action) {
       plain(action.episode) as EpisodeRecord,
     );
     yield put(addToPlaylistComplete(target, entry));
-    yield put(showToast(PLAYLIST_TEXTS.added, playlistImage('check')));
+    yield put(showToast(PLAYLIST_TEXTS.added, 'check'));
   } catch (error) {
     reporter.recordError(error);
     yield put(addToPlaylistFailed(target, [error]));
@@ -151,7 +148,7 @@ export function* removeFromPlaylist(action: Action) {
     yield put(removeFromPlaylistFailed(target, errors));
     yield put(errorToast(PLAYLIST_TEXTS.removeFailed));
   } else {
-    yield put(showToast(PLAYLIST_TEXTS.removed, playlistImage('removed')));
+    yield put(showToast(PLAYLIST_TEXTS.removed, 'removed'));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { RootState } from '../core/rootReducer';
+import type { RootState } from '../state/types';
 import type { PlaybackEntry } from '../playback/types';
 import { freshPlaylistStatus } from './reducers';
 import type { PlaylistStatus } from './types';

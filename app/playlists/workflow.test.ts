@@ -9,9 +9,8 @@ import { closeCatalogueDatabase } from '../catalogue/objectDatabase';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
-import type { RootState } from '../core/rootReducer';
-import type { RoutineExtras } from '../core/store';
+import { updateNetworkConnectionStatus } from '../connectivity/actions';
+import type { RootState, RoutineExtras } from '../state/types';
 import { playlistEntryList } from '../playback/selectors';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
@@ -24,7 +23,6 @@ import {
   removeFromPlaylistComplete,
   reorderPlaylistEntry,
 } from './actions';
-import { playlistImage } from './images';
 import * as sagas from './sagas';
 import { PLAYLIST_TEXTS } from './sagas';
 import { defaultPlaylist, defaultPlaylistStatus, lastUpdated, playlistStatus, unavailableEntries } from './selectors';
@@ -145,7 +143,7 @@ describe('adding', () => {
     ]);
     expect(state.toast.toastStatus).toMatchObject({
       toastText: 'Added to Playlist',
-      toastImage: playlistImage('check'),
+      toastImage: 'check',
     });
     expect(order(defaultPlaylist(state))).toEqual(['leadership-10']);
     expect(await serviceOrder(provider)).toEqual(['leadership-10']);
@@ -166,7 +164,7 @@ describe('adding', () => {
     await services.injectFault({ pattern: '/episodes$', method: 'POST', status: 500 });
     t.store.dispatch(addToDefaultPlaylist(listed));
     const state = await t.waitFor((s) => s.toast.toastStatus.toastText === PLAYLIST_TEXTS.addFailed);
-    expect(state.toast.toastStatus.toastImage).toEqual(playlistImage('added-to-playlist-error'));
+    expect(state.toast.toastStatus.toastImage).toEqual('added-to-playlist-error');
     expect(playlistStatus(state, playlist().uid)).toMatchObject({ modifying: false, errors: [{ code: 500 }] });
     expect(playlist().episodes).toHaveLength(4);
     expect(await serviceOrder(provider)).toHaveLength(4);
@@ -181,7 +179,7 @@ describe('removing', () => {
     const state = await t.waitFor((s) => s.toast.toastStatus.showToast);
     expect(state.toast.toastStatus).toMatchObject({
       toastText: 'Removed From Playlist',
-      toastImage: playlistImage('removed'),
+      toastImage: 'removed',
     });
     expect(order(playlist())).toEqual(['news-03']);
     expect(await serviceOrder(provider)).toEqual(['news-03']);
@@ -196,7 +194,7 @@ describe('removing', () => {
 
     expect(state.toast.toastStatus).toMatchObject({
       toastText: 'Error Removing From Playlist',
-      toastImage: playlistImage('added-to-playlist-error'),
+      toastImage: 'added-to-playlist-error',
     });
     expect(order(playlist())).toEqual(['news-03', 'product-01']);
     expect(await serviceOrder(provider)).toEqual(['news-03', 'product-01']);
@@ -252,8 +250,7 @@ describe('offline', () => {
       t.store.dispatch({ type: T.HIDE_TOAST });
       await run(t, action);
       const { toastStatus } = t.store.getState().toast;
-      if (text)
-        expect(toastStatus).toMatchObject({ toastText: text, toastImage: playlistImage('added-to-playlist-error') });
+      if (text) expect(toastStatus).toMatchObject({ toastText: text, toastImage: 'added-to-playlist-error' });
       else expect(toastStatus.showToast).toBe(false);
       expect(playlist().episodes).toEqual(held.episodes);
       expect(playlistStatus(t.store.getState(), held.uid)).toEqual({ loading: false, modifying: false, errors: [] });
@@ -269,7 +266,7 @@ describe('offline', () => {
     expect(modal).toEqual({
       title: 'Oops, your connection seems off...',
       description: 'Poor network connection detected. Please check your connectivity.',
-      image: playlistImage('settings-error'),
+      image: 'settings-error',
       action: { label: 'retry', onClick: fetchDefaultPlaylist() },
     });
 

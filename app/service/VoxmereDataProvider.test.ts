@@ -1,7 +1,7 @@
 import { startTestServices, type TestServices } from '../../services/testing';
 import type { LoggedRequest } from '../platform/memory/http';
 import type { EpisodeRecord, PageColorRecord, ShowRecord } from './records';
-import { createTestProvider } from './testing';
+import { createTestProvider } from '../testing/testProvider';
 import { VoxmereDataProvider } from './VoxmereDataProvider';
 
 let services: TestServices;

@@ -1,6 +1,6 @@
 // The real store over the memory platform, for tests.
-import { createAppStore, type AppStoreBundle } from '../core/store';
-import type { RootState } from '../core/rootReducer';
+import { createAppStore, type AppStoreBundle } from '../store/store';
+import type { RootState } from '../state/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 
 export interface TestStore extends AppStoreBundle {

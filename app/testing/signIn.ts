@@ -3,7 +3,7 @@
 // holding a service token, optionally the statistics provider, and the
 // connectivity status.
 import { VoxmereAnalyticsProvider } from '../analytics/VoxmereAnalyticsProvider';
-import { updateNetworkConnectionStatus } from '../core/connectivity/actions';
+import { updateNetworkConnectionStatus } from '../connectivity/actions';
 import { setAnalyticsProvider, setDataProvider } from '../identity/actions';
 import { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import type { TestStore } from './createTestStore';

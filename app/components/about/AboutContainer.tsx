@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
-import { PageLayout } from '../shell/PageLayout';
-import { ScreenTracker } from '../shell/ScreenTracker';
-import { SubHeader } from '../shell/SubHeader';
-import { useTheme } from '../shell/useTheme';
+import { PageLayout } from '../ui/PageLayout';
+import { ScreenTracker } from '../ui/ScreenTracker';
+import { SubHeader } from '../ui/SubHeader';
+import { useTheme } from '../ui/useTheme';
 
 /** The app's version and the way to the licence list. */
 export function AboutContainer() {

@@ -1,10 +1,10 @@
 import { useSelector } from 'react-redux';
 import { StyleSheet, Text, View } from 'react-native';
-import { getLicenses } from '../../core/selectors';
-import { PageLayout } from '../shell/PageLayout';
-import { ScreenTracker } from '../shell/ScreenTracker';
-import { SubHeader } from '../shell/SubHeader';
-import { useTheme } from '../shell/useTheme';
+import { getLicenses } from '../../state/selectors';
+import { PageLayout } from '../ui/PageLayout';
+import { ScreenTracker } from '../ui/ScreenTracker';
+import { SubHeader } from '../ui/SubHeader';
+import { useTheme } from '../ui/useTheme';
 
 /** One line per package of the build, in the order of the licence data. */
 export function LicensesScreen() {

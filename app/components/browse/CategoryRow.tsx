@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CategoryShow } from '../../catalogue/selectors';
 import type { Category } from '../../catalogue/types';
-import { useTheme } from '../shell/useTheme';
+import { useTheme } from '../ui/useTheme';
 import arrowRight from './images/arrow-right.png';
 import { STRIP_SPACING } from './layout';
 import { ShowGrid } from './ShowGrid';

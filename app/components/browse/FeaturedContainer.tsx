@@ -3,14 +3,14 @@
 import { useCallback, useEffect } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { categorizedShows, featuredShows, isFetchingFeaturedShows } from '../../catalogue/selectors';
-import type { RootState } from '../../core/rootReducer';
+import type { RootState } from '../../state/types';
 import { usePlatform } from '../../platform/PlatformContext';
-import { ScreenTracker } from '../shell/ScreenTracker';
-import { useTheme } from '../shell/useTheme';
+import { ScreenTracker } from '../ui/ScreenTracker';
+import { useTheme } from '../ui/useTheme';
 import { CategoryList } from './CategoryList';
 import { GRID_SPACING } from './layout';
-import { VoxmereListContainer } from '../episodes/VoxmereListContainer';
-import { listRefreshControl, WebRefreshIndicator } from './ListRefresh';
+import { VoxmereListContainer } from '../ui/VoxmereListContainer';
+import { listRefreshControl, WebRefreshIndicator } from '../ui/ListRefresh';
 import { ShowGrid } from './ShowGrid';
 import { useFeaturedRefresh } from './useFeaturedRefresh';
 

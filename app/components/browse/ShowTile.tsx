@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { CategoryShow } from '../../catalogue/selectors';
 import type { Show } from '../../catalogue/Show';
-import { ArtworkImage, useCachedArtworkURL } from '../episodes/ArtworkImage';
-import { IMAGE_BORDER_RADIUS_LARGE } from '../../notices/constants';
+import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
+import { IMAGE_BORDER_RADIUS_LARGE } from '../ui/constants';
 
 export interface ShowTileProps {
   show: CategoryShow;

@@ -6,7 +6,13 @@ import { Show } from '../../catalogue/Show';
 import type { TestStore } from '../../testing/createTestStore';
 import { CategoryPage } from './CategoryPage';
 import { FeaturedContainer } from './FeaturedContainer';
-import { renderStack, requestPaths, signedInStore, startServicesProcess, type ServicesProcess } from './testSupport';
+import {
+  renderStack,
+  requestPaths,
+  signedInStore,
+  startServicesProcess,
+  type ServicesProcess,
+} from '../../testing/screens';
 
 let services: ServicesProcess;
 let test: TestStore;

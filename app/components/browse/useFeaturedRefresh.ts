@@ -2,9 +2,9 @@
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 import { fetchFeaturedShows } from '../../catalogue/routines';
-import type { AppDispatch } from '../../core/store';
+import type { AppDispatch } from '../../state/types';
 import { usePlatform } from '../../platform/PlatformContext';
-import { fetchWithRetry } from './retry';
+import { fetchWithRetry } from '../ui/retry';
 
 /** A refresh of the featured shows; `onCancel` runs with the failure when the user gives up. */
 export function useFeaturedRefresh(onCancel?: (error: unknown) => void): () => Promise<void> {

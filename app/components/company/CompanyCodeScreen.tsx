@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 import { fetchBrandingConfig, loadBrandingConfig } from '../../configuration/actions';
 import { getBranding, isBrandingBusy } from '../../configuration/selectors';
-import type { AppDispatch } from '../../core/store';
+import type { AppDispatch } from '../../state/types';
 import { reportCompanyCodePromptDisplayed } from '../../identity/actions';
 import { imageAsset } from '../assets';
-import { DISABLED_BUTTON_COLOR, ERROR_COLOR, VOXMERE_ORANGE } from '../signin/colors';
-import { ProgressBar } from '../signin/ProgressBar';
+import { DISABLED_BUTTON_COLOR, ERROR_COLOR, VOXMERE_ORANGE } from '../ui/colors';
+import { ProgressBar } from '../ui/ProgressBar';
 
 function Frame({
   image,

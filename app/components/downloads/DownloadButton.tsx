@@ -4,7 +4,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { episode as heldEpisode } from '../../catalogue/selectors';
-import type { RootState } from '../../core/rootReducer';
+import type { RootState } from '../../state/types';
 import { toggleDownload } from '../../downloads/actions';
 import { episodeProgress } from '../../downloads/selectors';
 import type { EpisodeKey } from '../../service/records';

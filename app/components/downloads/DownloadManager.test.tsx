@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { addEpisodesByShowById } from '../../catalogue/creators';
 import { Episode } from '../../catalogue/Episode';
 import { episode as heldEpisode } from '../../catalogue/selectors';
-import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
+import { updateNetworkConnectionStatus } from '../../connectivity/actions';
 import { startDownload, toggleDownload, updateDownloadProgress } from '../../downloads/actions';
 import { downloadRecord } from '../../downloads/selectors';
 import { setDataProvider } from '../../identity/actions';

@@ -5,8 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Episode } from '../../catalogue/Episode';
 import { episode as heldEpisode } from '../../catalogue/selectors';
-import type { RootState } from '../../core/rootReducer';
-import type { AppDispatch } from '../../core/store';
+import type { AppDispatch, RootState } from '../../state/types';
 import {
   deleteDownload,
   startDownload,

@@ -7,11 +7,11 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ThemeRecord } from '../../configuration/types';
 import type { PlaybackEntry } from '../../playback/types';
 import { EPISODE_CARD_MARGIN, EPISODE_HEADER_HEIGHT } from './constants';
-import { EmptyListMessage } from './EmptyListMessage';
+import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { EpisodeListItem } from './EpisodeListItem';
 import { episodeImages, imageSource } from './images';
 import { usePullToRefresh } from './PullToRefresh';
-import { SpinningImage } from '../player/SpinningImage';
+import { SpinningImage } from '../ui/SpinningImage';
 
 export const EPISODES_OFFLINE_MESSAGE = 'Episodes not available. Please try again when online.';
 

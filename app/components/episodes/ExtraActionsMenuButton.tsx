@@ -4,7 +4,7 @@ import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 import type { ThemeRecord } from '../../configuration/types';
 import { usePlatform } from '../../platform/PlatformContext';
 import { episodeActionImage } from './images';
-import { ImageButton } from '../player/ImageButton';
+import { ImageButton } from '../ui/ImageButton';
 
 export interface ExtraAction {
   label: string;

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useDispatch, useSelector } from 'react-redux';
 import { episode as heldEpisode } from '../../catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '../../core/constants';
-import type { RootState } from '../../core/rootReducer';
+import type { RootState } from '../../state/types';
 import { toggleEpisodePlayback } from '../../playback/actions';
 import {
   activeEpisodeState,
@@ -15,7 +15,7 @@ import {
   playerReady,
 } from '../../playback/selectors';
 import type { PlaybackEntry } from '../../playback/types';
-import { useTheme } from '../shell/useTheme';
+import { useTheme } from '../ui/useTheme';
 import { episodeActionImage } from './images';
 
 const BUTTON_SIZE = 32;

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { FirebaseBackend } from '../../analytics/FirebaseBackend';
 import { Reporter } from '../../analytics/Reporter';
-import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
-import type { RootState } from '../../core/rootReducer';
+import { updateNetworkConnectionStatus } from '../../connectivity/actions';
+import type { RootState } from '../../state/types';
 import { showFeedbackModal, submitFeedback, submitFeedbackSuccess } from '../../feedback/actions';
 import { initialFeedbackModalState } from '../../feedback/reducers';
 import { setShowFeedbackBanner } from '../../playback/actions';

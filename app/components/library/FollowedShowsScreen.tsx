@@ -5,12 +5,12 @@ import { useDispatch, useSelector } from 'react-redux';
 import { fetchSubscriptions } from '../../catalogue/routines';
 import { isFetchingSubscriptions, subscribedShows } from '../../catalogue/selectors';
 import type { Show } from '../../catalogue/Show';
-import { networkAvailable } from '../../core/connectivity/selectors';
-import type { AppDispatch } from '../../core/store';
+import { networkAvailable } from '../../connectivity/selectors';
+import type { AppDispatch } from '../../state/types';
 import { usePlatform } from '../../platform/PlatformContext';
-import { fetchWithRetry } from '../browse/retry';
-import { ScreenTracker } from '../shell/ScreenTracker';
-import { useTheme } from '../shell/useTheme';
+import { fetchWithRetry } from '../ui/retry';
+import { ScreenTracker } from '../ui/ScreenTracker';
+import { useTheme } from '../ui/useTheme';
 import { MyLibraryTabbedContent } from './MyLibraryTabs';
 import { ShowList } from './ShowList';
 

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { VoxmereListContainer } from '../episodes/VoxmereListContainer';
-import { useTheme } from '../shell/useTheme';
+import { VoxmereListContainer } from '../ui/VoxmereListContainer';
+import { useTheme } from '../ui/useTheme';
 
 interface TabNavigation {
   navigate(route: string): void;

@@ -3,8 +3,8 @@ import { FlatList } from 'react-native';
 import type { Show } from '../../catalogue/Show';
 import type { ThemeRecord } from '../../configuration/types';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { EmptyListMessage } from '../episodes/EmptyListMessage';
-import { listRefreshControl, WebRefreshIndicator } from '../browse/ListRefresh';
+import { EmptyListMessage } from '../ui/EmptyListMessage';
+import { listRefreshControl, WebRefreshIndicator } from '../ui/ListRefresh';
 import { ShowRow } from './ShowRow';
 
 export const SHOWS_OFFLINE = 'Shows not available. Please try again when online.';

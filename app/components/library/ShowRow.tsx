@@ -2,9 +2,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Show } from '../../catalogue/Show';
 import type { ThemeRecord } from '../../configuration/types';
-import { IMAGE_BORDER_RADIUS_SMALL } from '../../notices/constants';
-import { ArtworkImage, useCachedArtworkURL } from '../episodes/ArtworkImage';
-import { BoldTitle } from '../episodes/TextStyles';
+import { IMAGE_BORDER_RADIUS_SMALL } from '../ui/constants';
+import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
+import { BoldTitle } from '../ui/TextStyles';
 
 export interface ShowRowProps {
   show: Show;

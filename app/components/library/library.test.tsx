@@ -4,7 +4,7 @@ import { toggleSubscription } from '../../catalogue/creators';
 import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
 import { fetchFeaturedShows, fetchSubscriptions } from '../../catalogue/routines';
 import { getTheme } from '../../configuration/selectors';
-import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
+import { updateNetworkConnectionStatus } from '../../connectivity/actions';
 import type { TestStore } from '../../testing/createTestStore';
 import {
   renderStack,
@@ -12,7 +12,7 @@ import {
   signedInStore,
   startServicesProcess,
   type ServicesProcess,
-} from '../browse/testSupport';
+} from '../../testing/screens';
 import { FollowedShowsScreen } from './FollowedShowsScreen';
 import { ShowList } from './ShowList';
 

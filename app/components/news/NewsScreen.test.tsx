@@ -10,7 +10,7 @@ import type { Manifest } from '../../configuration/types';
 import { setAccount } from '../../identity/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
-import { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
+import { startServicesProcess, type ServicesProcess } from '../../testing/servicesProcess';
 import { AuthenticatedApp } from '../shell/AuthenticatedApp';
 import { NEWS_ERROR_TITLE, RETRY_CANCELLED_LOG } from './NewsScreen';
 import { signInTestStore } from '../../testing/signIn';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../core/rootReducer';
+import type { RootState } from '../../state/types';
 import { removeAlert } from '../../notices/actions';
 import { ProviderAlert } from '../../notices/ProviderAlert';
 import { firstAlert } from '../../notices/selectors';

@@ -1,8 +1,9 @@
 import { useSelector } from 'react-redux';
 import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
-import type { RootState } from '../../core/rootReducer';
+import type { RootState } from '../../state/types';
 import { toastStatus } from '../../notices/selectors';
-import { ToastBox } from '../../notices/ToastBox';
+import { noticeImage } from './images';
+import { ToastBox } from './ToastBox';
 
 /** The toast or the busy square, as the `toast` slice says. */
 export function ToastManager() {
@@ -17,7 +18,9 @@ export function ToastManager() {
   if (!status.showToast) return null;
   return (
     <ToastBox>
-      {status.toastImage ? <Image source={status.toastImage} style={styles.image} resizeMode="contain" /> : null}
+      {status.toastImage ? (
+        <Image source={noticeImage(status.toastImage)} style={styles.image} resizeMode="contain" />
+      ) : null}
       {status.toastText ? (
         <Text style={styles.text} accessibilityLiveRegion="polite">
           {status.toastText}

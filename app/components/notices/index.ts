@@ -1,3 +1,3 @@
 export { AlertsManager } from './AlertsManager';
 export { ToastManager } from './ToastManager';
-export { NoticeModal } from '../../notices/NoticeModal';
+export { NoticeModal } from './NoticeModal';

@@ -4,7 +4,7 @@ import { FirebaseBackend } from '../../analytics/FirebaseBackend';
 import { Reporter } from '../../analytics/Reporter';
 import { SET_PLAYLIST_MODIFYING } from '../../core/actionTypes';
 import { hideToast, showAlert, showNoticeModal, showToast } from '../../notices/actions';
-import { NoticeModal } from '../../notices/NoticeModal';
+import { NoticeModal } from './NoticeModal';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
 import { AlertsManager } from './AlertsManager';
@@ -77,7 +77,7 @@ describe('ToastManager', () => {
     expect(screen.queryByTestId('toast-box')).toBeNull();
     act(() => void test.store.dispatch({ type: SET_PLAYLIST_MODIFYING, playlist: { uid: 'P1' } }));
     expect(screen.getByTestId('toast-busy')).toBeTruthy();
-    act(() => void test.store.dispatch(showToast('Added to Playlist', { uri: 'check.png' })));
+    act(() => void test.store.dispatch(showToast('Added to Playlist', 'check')));
     expect(screen.queryByTestId('toast-busy')).toBeNull();
     expect(screen.getByText('Added to Playlist')).toBeTruthy();
     act(() => void test.store.dispatch(hideToast()));
@@ -87,15 +87,10 @@ describe('ToastManager', () => {
 
 describe('NoticeModal', () => {
   const notice = () =>
-    showNoticeModal(
-      'Oops',
-      'Poor network connection detected.',
-      { uri: 'x.png' },
-      {
-        label: 'retry',
-        onClick: { type: 'NOTICE_TEST_ACTION' },
-      },
-    );
+    showNoticeModal('Oops', 'Poor network connection detected.', 'settings-error', {
+      label: 'retry',
+      onClick: { type: 'NOTICE_TEST_ACTION' },
+    });
 
   it('closes before sending the action of its main button', () => {
     mount(<NoticeModal />);

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getTheme } from '../../configuration/selectors';
-import type { RootState } from '../../core/rootReducer';
+import type { RootState } from '../../state/types';
 import { setAskForNotificationPermission } from '../../identity/actions';
 import {
   hideNotificationModal,

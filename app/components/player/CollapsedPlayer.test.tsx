@@ -8,7 +8,7 @@ import { setActiveEpisode } from '../../playback/actions';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
 import { CollapsedPlayer } from './CollapsedPlayer';
 import { EpisodeDetails } from './EpisodeDetails';
-import { ImageButton } from './ImageButton';
+import { ImageButton } from '../ui/ImageButton';
 import { playerImages } from './images';
 import { PlayerProgressBar } from './PlayerProgressBar';
 import { fractionAt, useProgressBarState } from './progressBarState';

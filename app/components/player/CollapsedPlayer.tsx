@@ -8,10 +8,10 @@ import { PLAYER_EXPAND_STATES } from '../../core/constants';
 import { setPlayerExpandState } from '../../playback/actions';
 import { isPlayerLoading } from '../../playback/selectors';
 import { EpisodeDetails } from './EpisodeDetails';
-import { ImageButton } from './ImageButton';
+import { ImageButton } from '../ui/ImageButton';
 import { playerImages } from './images';
 import { PlayerProgressBar } from './PlayerProgressBar';
-import { SpinningImage } from './SpinningImage';
+import { SpinningImage } from '../ui/SpinningImage';
 
 export const ATTRIBUTION = 'Powered by Voxmere';
 

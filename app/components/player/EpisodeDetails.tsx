@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHTML } from 'entities';
 import { connect, type FrameworkPlayerState } from '../../../native/framework';
-import type { RootState } from '../../core/rootReducer';
+import type { RootState } from '../../state/types';
 import { activeEpisode } from '../../playback/selectors';
 import { playerImages } from './images';
 import { Marquee } from './Marquee';

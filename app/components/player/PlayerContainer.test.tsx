@@ -10,7 +10,7 @@ import { Episode } from '../../catalogue/Episode';
 import { addEpisodesByShowById } from '../../catalogue/actions';
 import * as T from '../../core/actionTypes';
 import type { Action } from '../../core/createReducer';
-import type { AppThunk } from '../../core/store';
+import type { AppThunk } from '../../state/types';
 import {
   setActiveEpisode,
   setPlayerConfig,

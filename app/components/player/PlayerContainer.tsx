@@ -9,8 +9,7 @@ import { Framework } from '../../../native/framework';
 import type { Episode } from '../../catalogue/Episode';
 import { episodePlaypoint } from '../../catalogue/selectors';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES, type PlayerControlState } from '../../core/constants';
-import type { RootState } from '../../core/rootReducer';
-import type { AppDispatch, AppStore } from '../../core/store';
+import type { AppDispatch, AppStore, RootState } from '../../state/types';
 import { AlertCancelled, ProviderAlert } from '../../notices/ProviderAlert';
 import {
   clearPlayerError,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { FirebaseBackend } from '../../analytics/FirebaseBackend';
 import { Reporter } from '../../analytics/Reporter';
-import { updateNetworkConnectionStatus } from '../../core/connectivity/actions';
+import { updateNetworkConnectionStatus } from '../../connectivity/actions';
 import { optOutSuccess, submitEmailOptOut, toggleEmailNotifications } from '../../feedback/actions';
 import { initialModalState } from '../../feedback/reducers';
 import type { NotificationOption } from '../../feedback/types';

@@ -13,7 +13,7 @@ import { setAccount } from '../../identity/actions';
 import { showNotificationModal } from '../../notifications/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
-import { startServicesProcess, type ServicesProcess } from '../episodes/testServices';
+import { startServicesProcess, type ServicesProcess } from '../../testing/servicesProcess';
 import { AuthenticatedApp } from '../shell/AuthenticatedApp';
 import { Settings, SETTINGS_TEXTS } from './Settings';
 import { SettingsSwitch } from './SettingsSwitch';

@@ -1,5 +1,5 @@
-import { PageLayout } from '../shell/PageLayout';
-import { ScreenTracker } from '../shell/ScreenTracker';
+import { PageLayout } from '../ui/PageLayout';
+import { ScreenTracker } from '../ui/ScreenTracker';
 import { Settings } from './Settings';
 
 /** The settings route: the screen in the standard page, reported as a screen view on focus. */

@@ -6,7 +6,7 @@ import { setTheme } from '../../configuration/actions';
 import { buildTheme } from '../../configuration/theme';
 import type { Manifest, ThemeRecord } from '../../configuration/types';
 import { setAccount } from '../../identity/actions';
-import { setLicenses } from '../../core/licenses/actions';
+import { setLicenses } from '../../licenses/actions';
 import { setLiveStreams } from '../../playback/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';

@@ -8,7 +8,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DEFAULT_IMAGES } from '../../configuration/theme';
 import { themeImageSource } from '../assets';
-import { useTheme } from './useTheme';
+import { useTheme } from '../ui/useTheme';
 
 export const HEADER_BAR_HEIGHT = 56;
 export const LOGO_LEFT_AREA = { width: 183, height: 52 };

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { showFeedbackModal } from '../../feedback/actions';
 import { logout } from '../../identity/actions';
 import { navigate } from './NavigationService';
-import { useTheme } from './useTheme';
+import { useTheme } from '../ui/useTheme';
 
 export const GIVE_FEEDBACK = 'Give Feedback';
 export const SIGN_OUT = 'Sign Out';

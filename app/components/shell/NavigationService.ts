@@ -1,6 +1,7 @@
 // Navigation for code outside the navigators (workflows, overlays, the drawer):
 // navigate actions go to the root navigator that the shell registered last.
-import { CommonActions, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/routers';
 
 type Params = Record<string, unknown> | undefined;
 

@@ -2,7 +2,7 @@ import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-t
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlayerContainer } from '../player/PlayerContainer';
-import { useTheme } from './useTheme';
+import { useTheme } from '../ui/useTheme';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 

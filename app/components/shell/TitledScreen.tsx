@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { PageLayout } from './PageLayout';
-import { ScreenTracker } from './ScreenTracker';
-import { SubHeader } from './SubHeader';
+import { PageLayout } from '../ui/PageLayout';
+import { ScreenTracker } from '../ui/ScreenTracker';
+import { SubHeader } from '../ui/SubHeader';
 
 /** A plain page with only its title, for a route whose screen has no content of its own yet. */
 export function titledScreen(title: string): ComponentType {

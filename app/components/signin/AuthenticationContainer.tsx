@@ -6,12 +6,12 @@ import { DEFAULT_COLORS } from '../../configuration/theme';
 import { getBranding, getEulaConfig, getTheme, requireEulaAcceptance } from '../../configuration/selectors';
 import type { ThemeRecord } from '../../configuration/types';
 import { isHttpUrl } from '../../configuration/urls';
-import type { AppDispatch } from '../../core/store';
+import type { AppDispatch } from '../../state/types';
 import { login, reportAppLoginPromptDisplayed } from '../../identity/actions';
 import { getAuthenticationProvider, getAuthorizing, isLoggedOut } from '../../identity/selectors';
 import { usePlatform } from '../../platform/PlatformContext';
 import { themeImageSource } from '../assets';
-import { ERROR_COLOR } from './colors';
+import { ERROR_COLOR } from '../ui/colors';
 import { DisconnectCompanyModal } from './DisconnectCompanyModal';
 import { useInAppLogin } from './useInAppLogin';
 

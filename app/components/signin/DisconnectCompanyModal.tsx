@@ -1,6 +1,6 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageAsset } from '../assets';
-import { VOXMERE_ORANGE } from './colors';
+import { VOXMERE_ORANGE } from '../ui/colors';
 
 export interface DisconnectCompanyModalProps {
   visible: boolean;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { createMemoryHttpClient } from './http';
 
 let server: TestServer;

@@ -6,15 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../../e2e/chromium';
-import { downloaderContract, fileSystemContract, serveDownloadRoutes } from '../testing/fileSystemContract';
-import { startTestServer, type TestServer } from '../testServer';
+import { downloaderContract, fileSystemContract, serveDownloadRoutes } from '../../testing/fileSystemContract';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import type { FileDownloader, FileSystem } from '../types';
 
 let server: TestServer;
 let browser: Browser;
 
 async function buildPage(): Promise<string> {
-  const entry = fileURLToPath(new URL('../testing/webFileSystemPage.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('../../testing/webFileSystemPage.ts', import.meta.url));
   const result = await build({
     configFile: false,
     logLevel: 'warn',

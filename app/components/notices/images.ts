@@ -1,0 +1,16 @@
+// The images toasts and notices name, by their asset names.
+import type { ImageSourcePropType } from 'react-native';
+import type { AppImage } from '../../notices/types';
+import addedToPlaylistError from '../assets/images/icn-added-to-playlist-error.png';
+import check from '../assets/images/icn-check.png';
+import removed from '../assets/images/icn-removed.png';
+import settingsError from '../assets/images/illo-settings-error.png';
+
+const images: Record<AppImage, string> = {
+  check,
+  removed,
+  'added-to-playlist-error': addedToPlaylistError,
+  'settings-error': settingsError,
+};
+
+export const noticeImage = (name: AppImage): ImageSourcePropType => ({ uri: images[name] });

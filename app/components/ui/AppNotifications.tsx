@@ -1,0 +1,27 @@
+import { useDispatch, useSelector } from 'react-redux';
+import { View } from 'react-native';
+import type { RootState } from '../../state/types';
+import { fetchActiveLiveStream } from '../../playback/actions';
+import { liveStreams } from '../../playback/selectors';
+import type { LiveStream } from '../../playback/types';
+import { LiveStreamBanner } from './LiveStreamBanner';
+
+export const LIVE_STATE_IN_PROGRESS = 'in-progress';
+
+/** The first live stream in progress, if any. */
+export const liveStreamInProgress = (streams: LiveStream[]) =>
+  streams.find((stream) => stream.live_state === LIVE_STATE_IN_PROGRESS);
+
+/** The notices above a page's content: at most one live-stream banner. */
+export function AppNotifications() {
+  const dispatch = useDispatch();
+  const stream = useSelector((state: RootState) => liveStreamInProgress(liveStreams(state)));
+  if (!stream) return null;
+  return (
+    <View>
+      <LiveStreamBanner onPress={() => dispatch(fetchActiveLiveStream(stream))} />
+    </View>
+  );
+}
+
+export default AppNotifications;

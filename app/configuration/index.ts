@@ -1,0 +1,2 @@
+// What the store takes from this domain: its slices and its workflows.
+export { reducers, type ConfigurationSlices } from './reducers';

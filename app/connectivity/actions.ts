@@ -1,0 +1,46 @@
+import type { Platform } from '../platform/types';
+import { NETINFO_EVENT, NETWORK_CONNECTION } from '../core/actionTypes';
+import type { Action } from '../core/createReducer';
+import { reportOfflineEvents, saveOfflineEvent, type OfflineReplayState } from './offlineQueue';
+
+export interface ConnectivityExtras {
+  platform: Platform;
+}
+
+export type ConnectivityThunk<R> = (
+  dispatch: (action: any) => any,
+  getState: () => OfflineReplayState,
+  extras: ConnectivityExtras,
+) => R;
+
+export function updateNetworkConnectionStatus(connected: boolean): Action {
+  return { type: NETWORK_CONNECTION, connection: connected };
+}
+
+export function netinfoEvent(status: boolean): Action {
+  return { type: NETINFO_EVENT, payload: { status } };
+}
+
+/**
+ * Stores the connectivity and, when the connection is back while the user is
+ * signed in, replays the offline queue; resolves when that replay has finished.
+ */
+export function updateNetworkConnectionAndReportEvents(connected: boolean): ConnectivityThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    dispatch(updateNetworkConnectionStatus(connected));
+    if (state.Authorized === true && state.Authenticated === true && connected === true) {
+      await dispatch(reportOfflineEvents());
+    }
+  };
+}
+
+export { reportOfflineEvents, saveOfflineEvent };
+
+export const actionCreators = {
+  updateNetworkConnectionStatus,
+  netinfoEvent,
+  updateNetworkConnectionAndReportEvents,
+  reportOfflineEvents,
+  saveOfflineEvent,
+};

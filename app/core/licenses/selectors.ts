@@ -1,3 +1,0 @@
-import type { RootState } from '../rootReducer';
-
-export const getLicenses = (state: RootState) => state.Licenses;

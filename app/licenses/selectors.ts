@@ -1,0 +1,3 @@
+import type { RootState } from '../state/types';
+
+export const getLicenses = (state: RootState) => state.Licenses;

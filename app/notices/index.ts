@@ -1,0 +1,3 @@
+// What the store takes from this domain: its slices and its workflows.
+export { reducers, type NoticesSlices } from './reducers';
+export { workflows } from './sagas';

@@ -1,0 +1,62 @@
+// The shape of the whole state tree, drawn from each domain's own slice types,
+// and the types routines, workflows and screens share. Types only: this module
+// runs nothing and imports no domain code.
+import type { Store } from 'redux';
+import type { Task } from 'redux-saga';
+import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
+import type { Persistor } from 'redux-persist/es/types';
+import type { AnalyticsSlices } from '../analytics/reducers';
+import type { CatalogueSlices } from '../catalogue/reducers';
+import type { ConfigurationSlices } from '../configuration/reducers';
+import type { ConnectivitySlices } from '../connectivity/reducers';
+import type { Action } from '../core/createReducer';
+import type { DownloadsSlices } from '../downloads/reducers';
+import type { FeedbackSlices } from '../feedback/reducers';
+import type { IdentitySlices } from '../identity/reducers';
+import type { LicensesSlices } from '../licenses/reducers';
+import type { LinksSlices } from '../links/reducers';
+import type { NoticesSlices } from '../notices/reducers';
+import type { NotificationsSlices } from '../notifications/reducers';
+import type { Platform } from '../platform/types';
+import type { PlaybackSlices } from '../playback/reducers';
+import type { PlaylistsSlices } from '../playlists/reducers';
+
+export type RootState = ConnectivitySlices &
+  AnalyticsSlices &
+  ConfigurationSlices &
+  IdentitySlices &
+  LicensesSlices &
+  CatalogueSlices &
+  DownloadsSlices &
+  PlaylistsSlices &
+  PlaybackSlices &
+  NotificationsSlices &
+  LinksSlices &
+  FeedbackSlices &
+  NoticesSlices;
+
+/** Runs a workflow routine on the store and resolves with its return value. */
+export type RunSaga = <Args extends any[], R>(
+  saga: (...args: Args) => Generator<any, R, any>,
+  ...args: Args
+) => Promise<R>;
+
+/** What every action routine gets as its third argument. */
+export interface RoutineExtras {
+  runSaga: RunSaga;
+  platform: Platform;
+}
+
+export type AppDispatch = ThunkDispatch<RootState, RoutineExtras, Action>;
+
+/** An action routine: `(dispatch, getState, { runSaga, platform }) => ...`. */
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, RoutineExtras, Action>;
+
+export type AppStore = Omit<Store<RootState, Action>, 'dispatch'> & { dispatch: AppDispatch };
+
+/** The store with its persistor and the task of its root workflow. */
+export interface AppStoreBundle {
+  store: AppStore;
+  persistor: Persistor;
+  rootTask: Task;
+}

@@ -1,0 +1,54 @@
+// The store factory: workflows (redux-saga) and action routines (thunks) over
+// the root reducer, with the persisted slices kept in the platform's key/value store.
+import { applyMiddleware, createStore, type Store } from 'redux';
+import createSagaMiddleware, { stdChannel, type Saga } from 'redux-saga';
+import { withExtraArgument } from 'redux-thunk';
+import persistReducer from 'redux-persist/es/persistReducer';
+import persistStore from 'redux-persist/es/persistStore';
+import type { Platform } from '../platform/types';
+import type { Action } from '../core/createReducer';
+import { createPersistConfig } from './persistence';
+import type { AppStore, AppStoreBundle, RootState, RoutineExtras, RunSaga } from '../state/types';
+import { rootReducer } from './rootReducer';
+import { rootSaga } from './rootSaga';
+
+export type { AppStore, AppStoreBundle };
+
+export interface CreateAppStoreOptions {
+  platform: Platform;
+  initialState?: Partial<RootState>;
+  /** Names the key/value entry that holds the persisted slices. */
+  persistKey?: string;
+}
+
+export function createAppStore({
+  platform,
+  initialState = {},
+  persistKey = 'root',
+}: CreateAppStoreOptions): AppStoreBundle {
+  // Workflows come first in the chain, so every routine sent would also reach
+  // them; only actions do: a routine is not something a workflow can wait for.
+  const channel = stdChannel<Action>();
+  const deliver = channel.put;
+  channel.put = (input) => {
+    if (typeof input !== 'function') deliver(input);
+  };
+  const sagaMiddleware = createSagaMiddleware({
+    channel,
+    context: { platform },
+    onError: (error, info) => platform.log.warn('Uncaught workflow error:', error, info?.sagaStack ?? ''),
+  });
+  const runSaga: RunSaga = (saga, ...args) => sagaMiddleware.run(saga as Saga, ...args).toPromise();
+  const thunk = withExtraArgument<RootState, Action, RoutineExtras>({ runSaga, platform });
+
+  const reducer = persistReducer(createPersistConfig<RootState>(platform.kv, persistKey), rootReducer as any);
+  const store = createStore(
+    reducer as any,
+    initialState as any,
+    applyMiddleware(sagaMiddleware, thunk),
+  ) as unknown as AppStore;
+
+  const persistor = persistStore(store as unknown as Store);
+  const rootTask = sagaMiddleware.run(rootSaga);
+  return { store, persistor, rootTask };
+}
