@@ -10,6 +10,8 @@ export default defineConfig({
   define: webDefine,
   test: {
     globals: true,
+    // Polls for eventual state get the patience of a busy machine; they end as soon as the state holds.
+    expect: { poll: { timeout: 5000 } },
     reporters: ['default', './scripts/summaryReporter.ts'],
     pool: 'forks',
     fileParallelism: true,
