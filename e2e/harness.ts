@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startServices, type RunningServices } from '../services/server';
-import { startAppServer, localSettings, type AppServer } from '../scripts/appServer';
+import { appOriginsOf, startAppServer, localSettings, type AppServer } from '../scripts/appServer';
 import { chromiumPath, launchChromium } from './chromium';
 
 export interface RunningApp {
@@ -29,7 +29,7 @@ const screenshotDir = path.resolve(__dirname, 'screenshots');
 
 export async function startApp(options: { settings?: Record<string, unknown> } = {}): Promise<RunningApp> {
   const app = await startAppServer(0);
-  const services = await startServices({ port: 0, appOrigins: [app.origin] });
+  const services = await startServices({ port: 0, appOrigins: appOriginsOf(app) });
   Object.assign(app.settings, localSettings(services.origin), options.settings ?? {});
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];

@@ -148,6 +148,16 @@ describe('signing in', () => {
     expect(popups).toBe(0);
   });
 
+  it('signs in through the popup login when the app is opened at localhost', async () => {
+    const page = await running.newPage(null);
+    const url = new URL(running.appUrl);
+    url.hostname = 'localhost';
+    await page.goto(url.toString());
+    await enterCompanyCode(page, 'DEMO');
+    await loginInPopup(page, 'bob', 'bob-listens');
+    await page.getByTestId('AuthenticatedApp').waitFor();
+  });
+
   it('skips typing for a managed company code and offers Retry when it fails', async () => {
     running.app.settings.managedConfig = { CompanyCode: 'DEMO' };
     const page = await running.newPage('/');

@@ -2,10 +2,9 @@
 import express from 'express';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import type { DeploymentSettings } from '../app/platform/types';
 import { localServiceSettings } from '../app/platform/settingsDefaults';
+import { listenOnLoopback } from '../services/server';
 
 export interface AppServer {
   origin: string;
@@ -16,8 +15,17 @@ export interface AppServer {
 
 export const distDir = path.resolve(__dirname, '..', 'dist');
 
-export async function startAppServer(port: number, settings: AppServer['settings'] = {}): Promise<AppServer> {
-  if (!existsSync(path.join(distDir, 'index.html'))) {
+/**
+ * Serves dist/ on 127.0.0.1 at `port` (0: a free one). Fails when the app is not
+ * built, unless `beforeBuild` is set (the caller builds it before anyone asks),
+ * and with the listen error (`code` "EADDRINUSE") when the port is taken.
+ */
+export async function startAppServer(
+  port: number,
+  settings: AppServer['settings'] = {},
+  { beforeBuild = false } = {},
+): Promise<AppServer> {
+  if (!beforeBuild && !existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`The app is not built: ${distDir}/index.html is missing (run "npm run build").`);
   }
   const app = express();
@@ -32,17 +40,19 @@ export async function startAppServer(port: number, settings: AppServer['settings
     if (req.method !== 'GET') return next();
     res.set('Cache-Control', 'no-store').sendFile(path.join(distDir, 'index.html'));
   });
-  const server: Server = await new Promise((resolve, reject) => {
-    const s = app.listen(port, '127.0.0.1', () => resolve(s));
-    s.on('error', reject);
-  });
-  served.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  served.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const listening = await listenOnLoopback(app, port);
+  served.origin = listening.origin;
+  served.close = listening.close;
   return served;
+}
+
+/**
+ * The origins the app is reached at: its own and the same port on "localhost",
+ * the name many people type. The login must know both as redirect targets.
+ */
+export function appOriginsOf(app: Pick<AppServer, 'origin'>): string[] {
+  const url = new URL(app.origin);
+  return [app.origin, `${url.protocol}//localhost:${url.port}`];
 }
 
 /** The settings that point the app at the local company services. */

@@ -5,7 +5,7 @@ import type { Response } from 'express';
 import type { ServiceContext, ServiceModule } from '../context';
 import { demoStore } from '../data/store';
 import type { DemoCompany } from '../data/schema';
-import { pngImage } from '../data/images';
+import { ArtLibrary } from '../data/art';
 import { escapeHtml } from '../identity/pages';
 import { identityDomain } from '../identity';
 
@@ -65,6 +65,7 @@ function notFound(res: Response) {
 
 export const mountConfiguration: ServiceModule = (router, ctx) => {
   const store = demoStore(ctx);
+  const art = new ArtLibrary();
   const companyOf = (code: string) => (COMPANY_CODE.test(code) ? store.companyByCode(code) : undefined);
 
   router.get('/config/:code/manifest.json', (req, res) => {
@@ -81,8 +82,7 @@ export const mountConfiguration: ServiceModule = (router, ctx) => {
     const scale = /^([1-4])x$/.exec(req.params.scale)?.[1];
     const file = company?.themeFiles.find((f) => f.filename === req.params.filename);
     if (!company || !scale || !file || !file.scales.includes(Number(scale))) return notFound(res);
-    const s = Number(scale);
-    const png = pngImage(company.logo.background, file.width * s, file.height * s, company.logo.foreground);
+    const png = art.themeFile(company, file, Number(scale));
     res.type('image/png').set('Cache-Control', 'public, max-age=60').send(png);
   });
 

@@ -49,7 +49,6 @@ const company = z.object({
   featureFlags: z.array(z.string()),
   eula: z.object({ version: z.string(), text: z.string(), linkText: z.string(), body: z.string() }).optional(),
   colors: recordOf(THEME_COLOR_KEYS, colour),
-  logo: z.object({ background: colour, foreground: colour }),
   themeFiles: z.array(
     z.object({
       filename: z.string().regex(/^[a-z0-9-]+\.png$/),
@@ -82,7 +81,7 @@ const show = z.object({
   description: z.string(),
   type: z.enum(['audio', 'video']),
   category_uids: z.array(id),
-  /** Colour of the generated artwork. */
+  /** Background colour of the show's artwork. */
   color: colour,
   page_color: colour.nullable(),
   palette: id.nullable(),
@@ -100,7 +99,7 @@ const episode = z.object({
   published_at: z.number().int(),
   /** Omitted: the service leaves `show_title` out; null: it sends null. */
   show_title: z.string().nullable().optional(),
-  /** Colour of the generated episode artwork, or null for an episode without its own image. */
+  /** Background colour of the episode's poster, or null for an episode without its own image. */
   image: colour.nullable(),
   page_color: colour.nullable(),
   palette: id.nullable(),

@@ -1,7 +1,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import { DemoStore, loadDemoData } from './store';
+
+extend([a11yPlugin]);
 
 const data = loadDemoData();
 
@@ -43,6 +47,28 @@ describe('the demo data file', () => {
     const showType = new Map(data.shows.map((s) => [s.uid, s.type]));
     expect(data.episodes.filter((e) => !e.news).every((e) => e.type === showType.get(e.show_uid))).toBe(true);
   });
+  // Each theme colour that colours text, on the background it is drawn on (rows and cards are white).
+  it.each(data.companies.map((c) => [c.code, c.colors] as const))(
+    "gives %s's text colours AA contrast on their backgrounds",
+    (_code, colors) => {
+      const white = '#FFFFFF';
+      const page = colors.ViewControllerBackgroundColor;
+      const pairs: Array<[string, string, string]> = [
+        ['ActiveTintColor on rows', colors.ActiveTintColor, white],
+        ['ActiveTintColor on the page', colors.ActiveTintColor, page],
+        ['TintColor on rows', colors.TintColor, white],
+        ['StandardFontColor on rows', colors.StandardFontColor, white],
+        ['BoldTitleColor on the page', colors.BoldTitleColor, page],
+        ['SubHeaderStyleColor on the page', colors.SubHeaderStyleColor, page],
+        ['HeaderTintColor on the header', colors.HeaderTintColor, colors.HeaderBackgroundColor],
+        ['button text', colors.ShowCardStylesSubscribeTextColor, colors.ShowCardStylesButtonBackgroundColor],
+      ];
+      const failing = pairs
+        .map(([what, text, background]) => [what, colord(text).contrast(background)] as const)
+        .filter(([, ratio]) => ratio < 4.5);
+      expect(failing).toEqual([]);
+    },
+  );
 });
 
 describe('loading', () => {

@@ -5,7 +5,7 @@ import type { Response } from 'express';
 import { createLocalJWKSet, jwtVerify, errors as joseErrors } from 'jose';
 import type { ServiceModule } from '../context';
 import { demoStore } from '../data/store';
-import { pngImage } from '../data/images';
+import { ArtLibrary } from '../data/art';
 import { UserUrls } from './json';
 import { mountUserRoutes } from './user';
 import { anyJsonBody, jsonError } from './http';
@@ -84,22 +84,26 @@ export const mountPodcast: ServiceModule = (router, ctx) => {
     res.json({ uid: palette.uid, primary: palette.primary });
   });
 
-  const sendPng = (res: Response, colour: string | null | undefined) => {
-    if (!colour) return jsonError(res, 404, 'not_found', 'No such image');
-    res
-      .type('image/png')
-      .set('Cache-Control', 'public, max-age=300')
-      .send(pngImage(colour, 300, 300));
+  const art = new ArtLibrary();
+  const sendPng = (res: Response, png: Buffer | undefined) => {
+    if (!png) return jsonError(res, 404, 'not_found', 'No such image');
+    res.type('image/png').set('Cache-Control', 'public, max-age=300').send(png);
   };
   const pngName = (file: string) => /^(.+)\.png$/.exec(file)?.[1] ?? '';
-  router.get('/images/shows/:file', (req, res) => sendPng(res, store.shows.get(pngName(req.params.file))?.color));
+  router.get('/images/shows/:file', (req, res) => {
+    const show = store.shows.get(pngName(req.params.file));
+    sendPng(res, show && art.show(show));
+  });
   router.get('/images/episodes/:show/:file', (req, res) => {
     const episode = store.episode(req.params.show, pngName(req.params.file));
-    sendPng(res, typeof episode?.image === 'string' ? episode.image : undefined);
+    const colour = typeof episode?.image === 'string' ? episode.image : undefined;
+    const showName = store.shows.get(req.params.show)?.name ?? '';
+    sendPng(res, episode && colour ? art.episode({ ...episode, colour }, showName) : undefined);
   });
-  router.get('/images/live/:file', (req, res) =>
-    sendPng(res, store.liveStream(pngName(req.params.file))?.image as string),
-  );
+  router.get('/images/live/:file', (req, res) => {
+    const stream = store.liveStream(pngName(req.params.file));
+    sendPng(res, stream && typeof stream.image === 'string' ? art.live({ ...stream, image: stream.image }) : undefined);
+  });
 
   // The company statistics endpoint: one GET per event; every request is recorded, valid or not.
   router.get('/stats/:company', (req, res) => {
