@@ -13,7 +13,7 @@ import type { DemoCompany, DemoEpisodeData, DemoShow } from './schema';
 extend([a11yPlugin, mixPlugin]);
 
 /** The size in pixels of show artwork and episode posters (square). */
-export const ARTWORK_SIZE = 400;
+export const ARTWORK_SIZE = 320;
 
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
 const FONT_FILES = [`${FONT_DIR}/DejaVuSans-Bold.ttf`, `${FONT_DIR}/DejaVuSans.ttf`].filter((f) => existsSync(f));
