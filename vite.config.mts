@@ -13,6 +13,8 @@ export const webResolve = {
       find: '@react-native/assets-registry/registry',
       replacement: 'react-native-web/dist/modules/AssetRegistry/index.js',
     },
+    // The drawing elements only: the package's index also carries its XML and CSS parsers, which the app never uses.
+    { find: /^react-native-svg$/, replacement: 'react-native-svg/lib/module/elements.web.js' },
   ],
   extensions,
   mainFields: ['module', 'browser', 'main'],

@@ -217,19 +217,19 @@ describe('DownloadButton', () => {
   it('shows the download image with a ring while downloading, and the downloaded image without one at 100', async () => {
     const episode = episodeOf('A');
     await mount(<DownloadButton entry={{ id: 'A', showId: 'show-1' }} />, [episode]);
-    expect(screen.getByTestId('download-image-download')).toBeTruthy();
-    expect(screen.queryByTestId('download-progress')).toBeNull();
+    expect(screen.getByTestId('download-button-icon-download')).toBeTruthy();
+    expect(screen.queryByTestId('download-button-progress')).toBeNull();
 
     fireEvent.click(screen.getByTestId('download-button'));
     await service.answer('A', TRANSCODES);
     t.store.dispatch(updateDownloadProgress(episode, 37));
-    const ring = await screen.findByTestId('download-progress');
+    const ring = await screen.findByTestId('download-button-progress');
     expect(ring.getAttribute('aria-valuenow')).toBe('37');
-    expect(screen.getByTestId('download-image-download')).toBeTruthy();
+    expect(screen.getByTestId('download-button-icon-download')).toBeTruthy();
 
     t.store.dispatch(addEpisodesByShowById([Episode.assign(episode, { path: 'show-1-A.m4a', progress: 100 })]));
-    await screen.findByTestId('download-image-downloaded');
-    expect(screen.queryByTestId('download-progress')).toBeNull();
+    await screen.findByTestId('download-button-icon-downloaded');
+    expect(screen.queryByTestId('download-button-progress')).toBeNull();
     expect(screen.getByTestId('download-button').getAttribute('aria-label')).toBe('Remove download');
 
     fireEvent.click(screen.getByTestId('download-button'));
