@@ -7,6 +7,7 @@ import { AnalyticsSessionStore } from './analytics/AnalyticsSessionStore';
 import { FirebaseBackend } from './analytics/FirebaseBackend';
 import { Reporter } from './analytics/Reporter';
 import { RemoteConfigProvider } from './configuration/RemoteConfigProvider';
+import { NavigationService } from './components/navigation/NavigationService';
 import { StoreContainer } from './components/shell/StoreContainer';
 import { licenseData } from './licenses/licenseData';
 import type { LicenseData } from './licenses/types';
@@ -73,7 +74,7 @@ export function App({ isHeadless, platform, singletons }: AppProps) {
   );
 }
 
-const createStoreFor = (platform: Platform) => createAppStore({ platform });
+const createStoreFor = (platform: Platform) => createAppStore({ platform, navigation: NavigationService });
 
 /** The root component registered with the platform; the singletons are made here, once. */
 export function createRootComponent(platform: Platform): ComponentType<LaunchProperties> {

@@ -3,7 +3,7 @@ import { take } from 'redux-saga/effects';
 import { startTestServices, type TestServices } from '../../services/testing';
 import { Episode } from '../catalogue/Episode';
 import { closeCatalogueDatabase } from '../catalogue/objectDatabase';
-import { setTopLevelNavigator, type TopLevelNavigator } from '../components/shell/NavigationService';
+import { setTopLevelNavigator, type TopLevelNavigator } from '../components/navigation/NavigationService';
 import { fetchBrandingConfig, loadingConfigComplete, startLoadingConfig } from '../configuration/actions';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';

@@ -12,7 +12,6 @@ import * as types from '../core/actionTypes';
 import { PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
 import type { RootState } from '../state/types';
-import { NavigationService, type NestedNavigateAction } from '../components/shell/NavigationService';
 import { waitForAuthorization } from '../identity/sagas';
 import { broadcastEvent, setPlayerExpandState } from '../playback/actions';
 import { expandState, newsEntryList, showEntryList } from '../playback/selectors';
@@ -27,6 +26,7 @@ import {
   setNavigationError,
 } from './actions';
 import { parseShareLink } from './shareLinks';
+import type { Navigation, NestedNavigateAction } from './types';
 
 export const NOT_ACCESSIBLE =
   'Unfortunately, this content is not accessible. You may need to log into another account in order to access it.';
@@ -127,12 +127,13 @@ export function* ensureNewsEpisodeExists(episodeId: string): Generator<any, Play
 // ------------------------------------------------------------ navigating
 
 /**
- * Navigates through the navigation service, waiting a little for the navigators
+ * Navigates through the store's navigation, waiting a little for the navigators
  * when they are not mounted yet (right after sign-in).
  */
 function* navigateTo(name: string, params?: Record<string, unknown>, action?: NestedNavigateAction) {
+  const navigation: Navigation | undefined = yield getContext('navigation');
   for (let attempt = 0; attempt < NAVIGATOR_RETRIES; attempt++) {
-    if (NavigationService.navigate(name, params, action)) return;
+    if (navigation?.navigate(name, params, action)) return;
     yield delay(NAVIGATOR_RETRY_MS);
   }
   throw new Error(`Navigation to ${name} failed: no navigator is ready`);

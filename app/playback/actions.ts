@@ -3,7 +3,6 @@ import type { PlayerControlState, PlayerExpandState } from '../core/constants';
 import type { Task } from 'redux-saga';
 import type { Episode } from '../catalogue/Episode';
 import type { LiveStream, PlaybackEntry, PlayerCommand, PlayerConfiguration, PlayerError, PlayerTrace } from './types';
-import * as intake from './playbackWorkflow';
 
 // ------------------------------------------------------------ player
 
@@ -46,9 +45,6 @@ export const broadcastEvent = (event: PlayerCommand, args?: unknown[]) => ({
   event,
   args,
 });
-
-/** The player event intake, run by the player container for every event of the player's bus. */
-export const playerControlStateDidUpdate = (event: intake.PlayerBusEvent) => intake.playerControlStateDidUpdate(event);
 
 // ------------------------------------------------------------ live streams
 
@@ -103,7 +99,6 @@ export const actionCreators = {
   skipBack,
   timeupdate,
   broadcastEvent,
-  playerControlStateDidUpdate,
   fetchLiveStreams,
   setLiveStreams,
   failLiveStreams,

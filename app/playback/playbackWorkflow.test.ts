@@ -21,7 +21,6 @@ import { createTestProvider } from '../testing/testProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import {
   hidePlayer,
-  playerControlStateDidUpdate,
   setActiveEpisodeState,
   setActiveLiveStream,
   setPlayerFinishing,
@@ -31,7 +30,7 @@ import {
   toggleEpisodePlayback,
   updateLastUserControlAction,
 } from './actions';
-import { PLAYER_ERROR_TEXT, START_TIMEOUT_MESSAGE } from './playbackWorkflow';
+import { PLAYER_ERROR_TEXT, START_TIMEOUT_MESSAGE, playerControlStateDidUpdate } from './playbackWorkflow';
 import { searchEntryList, showEntryList } from './selectors';
 import type { PlaybackEntry } from './types';
 

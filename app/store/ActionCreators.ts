@@ -8,10 +8,15 @@ import { actionCreators as identity } from '../identity/actions';
 import { actionCreators as links } from '../links/actions';
 import { actionCreators as notices } from '../notices/actions';
 import { actionCreators as notifications } from '../notifications/actions';
-import { actionCreators as playback } from '../playback/actions';
+import { actionCreators as playbackActions } from '../playback/actions';
+import { playerControlStateDidUpdate } from '../playback/playbackWorkflow';
 import { actionCreators as playlists } from '../playlists/actions';
 import { actionCreators as connectivity } from '../connectivity/actions';
 import { actionCreators as licenses } from '../licenses/actions';
+
+// The player event intake is a routine of the playback workflow, kept beside
+// its creators.
+const playback = { ...playbackActions, playerControlStateDidUpdate };
 
 /** Each domain's creators; a new domain adds one entry here. */
 export const domainActionCreators = {

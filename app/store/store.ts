@@ -7,6 +7,7 @@ import persistReducer from 'redux-persist/es/persistReducer';
 import persistStore from 'redux-persist/es/persistStore';
 import type { Platform } from '../platform/types';
 import type { Action } from '../core/createReducer';
+import type { Navigation } from '../links/types';
 import { createPersistConfig } from './persistence';
 import type { AppStore, AppStoreBundle, RootState, RoutineExtras, RunSaga } from '../state/types';
 import { rootReducer } from './rootReducer';
@@ -19,12 +20,15 @@ export interface CreateAppStoreOptions {
   initialState?: Partial<RootState>;
   /** Names the key/value entry that holds the persisted slices. */
   persistKey?: string;
+  /** How workflows navigate; without one, every navigation finds no navigator. */
+  navigation?: Navigation;
 }
 
 export function createAppStore({
   platform,
   initialState = {},
   persistKey = 'root',
+  navigation,
 }: CreateAppStoreOptions): AppStoreBundle {
   // Workflows come first in the chain, so every routine sent would also reach
   // them; only actions do: a routine is not something a workflow can wait for.
@@ -35,7 +39,7 @@ export function createAppStore({
   };
   const sagaMiddleware = createSagaMiddleware({
     channel,
-    context: { platform },
+    context: { platform, navigation },
     onError: (error, info) => platform.log.warn('Uncaught workflow error:', error, info?.sagaStack ?? ''),
   });
   const runSaga: RunSaga = (saga, ...args) => sagaMiddleware.run(saga as Saga, ...args).toPromise();

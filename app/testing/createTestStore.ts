@@ -1,6 +1,8 @@
 // The real store over the memory platform, for tests.
 import { createAppStore, type AppStoreBundle } from '../store/store';
 import type { RootState } from '../state/types';
+import { NavigationService } from '../components/navigation/NavigationService';
+import type { Navigation } from '../links/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 
 export interface TestStore extends AppStoreBundle {
@@ -12,10 +14,21 @@ export interface TestStore extends AppStoreBundle {
 }
 
 export function createTestStore(
-  options: { platform?: MemoryPlatform; initialState?: Partial<RootState>; persistKey?: string } = {},
+  options: {
+    platform?: MemoryPlatform;
+    initialState?: Partial<RootState>;
+    persistKey?: string;
+    /** How workflows navigate: the app's navigation service unless given. */
+    navigation?: Navigation;
+  } = {},
 ): TestStore {
   const platform = options.platform ?? createMemoryPlatform();
-  const bundle = createAppStore({ platform, initialState: options.initialState, persistKey: options.persistKey });
+  const bundle = createAppStore({
+    platform,
+    initialState: options.initialState,
+    persistKey: options.persistKey,
+    navigation: options.navigation ?? NavigationService,
+  });
   const { store, persistor } = bundle;
 
   const waitFor: TestStore['waitFor'] = (predicate, timeoutMs = 5000) =>

@@ -10,7 +10,7 @@
 // subscriber of that event. The known modules (by default those of ./modules)
 // are the module definitions by configured name; the platform brings the
 // native playback module.
-import { PLAYER_MODULE_NAMES } from '../../app/playback/PlayerConfiguration';
+import { PLAYER_MODULE_NAMES } from './playerContract';
 import { Core, coreDefinition } from './Core';
 import { ModuleLoader, type KnownModules } from './ModuleLoader';
 import { knownModules as defaultModules } from './modules';

@@ -7,7 +7,7 @@ import type {
   TimerHandle,
   VoxmerePlaybackManager,
 } from '../../app/platform/types';
-import type { ModuleRecord, PlayerConfiguration, VideoRecord } from '../../app/playback/PlayerConfiguration';
+import type { ModuleRecord, PlayerConfiguration, VideoRecord } from './playerContract';
 
 export type { ModuleRecord, PlayerConfiguration, VideoRecord };
 

@@ -20,7 +20,7 @@ import { setActiveEpisode, setActiveEpisodeState, setPlayerReady } from '../../p
 import type { PlaybackEntry } from '../../playback/types';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
-import { setTopLevelNavigator } from '../shell/NavigationService';
+import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { EpisodeList, type EpisodeListProps } from './EpisodeList';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

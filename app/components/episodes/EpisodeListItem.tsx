@@ -15,7 +15,7 @@ import { showFeedbackModal } from '../../feedback/actions';
 import { IMAGE_BORDER_RADIUS_SMALL } from '../ui/constants';
 import { addToDefaultPlaylist } from '../../playlists/actions';
 import type { PlaybackEntry } from '../../playback/types';
-import { navigate } from '../shell/NavigationService';
+import { navigate } from '../navigation/NavigationService';
 import { FEEDBACK_FEATURE_FLAG } from '../../feedback/types';
 import { useTheme } from '../ui/useTheme';
 import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';

@@ -6,7 +6,7 @@ import type { ThemeRecord } from '../../configuration/types';
 import { EPISODE_ACTION_IMAGES } from '../../configuration/theme';
 import { imageAsset } from '../assets';
 import add from './images/add.png';
-import placeholder from './images/img-placeholder.png';
+import placeholder from '../ui/images/img-placeholder.png';
 import loading from './images/loading.png';
 import menu from './images/menu.png';
 import pause from './images/pause.png';

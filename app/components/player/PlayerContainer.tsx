@@ -14,13 +14,13 @@ import { AlertCancelled, ProviderAlert } from '../../notices/ProviderAlert';
 import {
   clearPlayerError,
   hidePlayer,
-  playerControlStateDidUpdate,
   setPlaybackRate,
   startEpisode,
   startPlayerTrace,
   stopPlayerTrace,
   updateLastUserControlAction,
 } from '../../playback/actions';
+import { playerControlStateDidUpdate } from '../../playback/playbackWorkflow';
 import { activeEpisode, getActiveLiveStream, playerTrace } from '../../playback/selectors';
 import type { LastUserControlAction, PlaybackEntry, PlayerConfiguration, PlayerError } from '../../playback/types';
 import { usePlatform } from '../../platform/PlatformContext';

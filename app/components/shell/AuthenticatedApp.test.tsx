@@ -11,7 +11,7 @@ import { setLiveStreams } from '../../playback/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
 import { AuthenticatedApp } from './AuthenticatedApp';
-import { navigate } from './NavigationService';
+import { navigate } from '../navigation/NavigationService';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

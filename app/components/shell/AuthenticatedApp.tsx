@@ -16,7 +16,7 @@ import { ToastManager } from '../notices/ToastManager';
 import { ModalContainer } from '../preferences/ModalContainer';
 import { FEEDBACK_FEATURE_FLAG } from '../../feedback/types';
 import { buildRootNavigator } from './navigators';
-import { setTopLevelNavigator } from './NavigationService';
+import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { useTheme } from '../ui/useTheme';
 
 let generations = 0;

@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { showFeedbackModal } from '../../feedback/actions';
 import { logout } from '../../identity/actions';
-import { navigate } from './NavigationService';
+import { navigate } from '../navigation/NavigationService';
 import { useTheme } from '../ui/useTheme';
 
 export const GIVE_FEEDBACK = 'Give Feedback';

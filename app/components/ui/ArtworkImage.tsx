@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Platform } from '../../platform/types';
-import { episodeImages } from '../episodes/images';
+import placeholder from './images/img-placeholder.png';
 
 export const PLACEHOLDER_IMAGE = 'episode-actions/img-placeholder.png';
 
@@ -16,7 +16,7 @@ export interface ArtworkImageProps {
 
 export function ArtworkImage({ url, style, testID = 'artwork-image' }: ArtworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  const shown = url && url !== failed ? url : episodeImages.placeholder;
+  const shown = url && url !== failed ? url : placeholder;
   return (
     <Image
       testID={testID}

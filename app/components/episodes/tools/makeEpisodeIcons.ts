@@ -50,4 +50,5 @@ function drawPlaceholder() {
 
 const imagesDir = path.join(__dirname, '..', 'images');
 for (const [name, shape] of Object.entries(masks)) writePng(path.join(imagesDir, name), mask(SIZE, shape, 0xff));
-writePng(path.join(imagesDir, 'img-placeholder.png'), drawPlaceholder());
+// The artwork placeholder is shared by every list, so it lives with the shared UI.
+writePng(path.join(__dirname, '..', '..', 'ui', 'images', 'img-placeholder.png'), drawPlaceholder());

@@ -2,15 +2,11 @@
 // navigate actions go to the root navigator that the shell registered last.
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 import { CommonActions } from '@react-navigation/routers';
+import type { NestedNavigateAction } from '../../links/types';
 
 type Params = Record<string, unknown> | undefined;
 
-/** A navigate action for the child navigator of the route navigated to. */
-export interface NestedNavigateAction {
-  name: string;
-  params?: Params;
-  action?: NestedNavigateAction;
-}
+export type { NestedNavigateAction };
 
 /** The part of a navigation container these operations use. */
 export type TopLevelNavigator = Pick<
