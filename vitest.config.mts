@@ -25,6 +25,8 @@ export default defineConfig({
           setupFiles: ['./app/testing/setup-node.ts'],
           server,
           testTimeout: 20000,
+          // Starting the services child process takes a while on a busy machine.
+          hookTimeout: 30000,
         },
       },
       {
@@ -36,6 +38,8 @@ export default defineConfig({
           setupFiles: ['./app/testing/setup-jsdom.ts'],
           server,
           testTimeout: 20000,
+          // Starting the services child process takes a while on a busy machine.
+          hookTimeout: 30000,
         },
       },
       {
