@@ -1,12 +1,9 @@
 import type { KeyValueStore } from '../platform/types';
+import { isRecord } from '../core/guards';
 
 export const ANALYTICS_SESSION_DATA_STORE = 'ANALYTICS_SESSION_DATA_STORE';
 
 export type SessionTags = Record<string, unknown>;
-
-function isRecord(value: unknown): value is SessionTags {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The analytics session tags (the user's identity on the podcast service), kept across launches. */
 export class AnalyticsSessionStore {

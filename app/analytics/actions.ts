@@ -3,6 +3,7 @@ import { APPEND_STORED_ANALYTICS_EVENTS, CLEAR_STORED_ANALYTICS_EVENTS, RECORD_E
 import type { Action } from '../core/createReducer';
 import { trimParameters, type AnalyticsEventRecord } from './AnalyticsEvent';
 import type { AnalyticsState } from './reducers';
+import { errorText } from '../core/guards';
 
 export function clearStoredAnalyticsEvents(): Action {
   return { type: CLEAR_STORED_ANALYTICS_EVENTS };
@@ -45,12 +46,6 @@ function sessionTagsOf(store: unknown): Record<string, unknown> {
   return source && typeof source.getSessionTags === 'function' ? source.getSessionTags() : {};
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
 /**
  * Sends a statistics event, together with any held ones, or holds it while
  * offline. Events that are not accepted are held for the next send.
@@ -88,7 +83,7 @@ export function recordAnalyticsEvent(event: AnalyticsEventRecord): AnalyticsThun
     try {
       await provider.storeEvents(events);
     } catch (error) {
-      platform.log.log(`Error sending event to analytics provider: ${messageOf(error)}`);
+      platform.log.log(`Error sending event to analytics provider: ${errorText(error)}`);
       // The company changed while they were under way: they are not held beside the new company's events.
       const current = getState().AnalyticsProvider as StatisticsProvider | null | undefined;
       if ((current?.statsEndpoint ?? null) !== endpoint) return;

@@ -5,6 +5,7 @@ import type { DebugLog, DeviceInfo, FileSystem, ObjectDatabasePlatform } from '.
 import { reporter } from '../analytics/Reporter';
 import { catalogueDatabase, withoutIndexFields, type StoredRow } from './objectDatabase';
 import { getMimeType, pathInFolder } from './fileNames';
+import { errorText } from '../core/guards';
 
 export type PropertyType = 'string' | 'int' | 'bool';
 
@@ -250,7 +251,7 @@ export async function deleteFileIfPresent(
 
 // Construction has no platform at hand; its one log line goes to the reporter.
 function logSoftly(text: string, error: unknown) {
-  reporter.log(`${text} ${error instanceof Error ? error.message : String(error)}`);
+  reporter.log(`${text} ${errorText(error)}`);
 }
 
 /**

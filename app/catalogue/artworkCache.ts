@@ -7,6 +7,7 @@ import { reporter } from '../analytics/Reporter';
 import { recordException } from '../analytics/actions';
 import type { Platform } from '../platform/types';
 import { artworkFileName, fileNamePart } from './fileNames';
+import { errorText } from '../core/guards';
 
 export interface ArtworkResource {
   remoteImage?: string | null;
@@ -71,7 +72,7 @@ export function* cacheArtwork({ resource, uniqueId }: { resource: ArtworkResourc
     const name: string | null = yield call(cacheArtworkFile, platform, resource, uniqueId);
     return name;
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     if (text.includes(SAME_NAME)) {
       reporter.recordEvent(CACHE_IMAGE_RACE_CONDITION, { uniqueId });
     } else {

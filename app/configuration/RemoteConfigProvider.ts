@@ -5,6 +5,7 @@ import { deepEqual } from './deepEqual';
 import { localThemeFilePath, themeFolder } from './themeFiles';
 import type { Manifest, ThemeFileRecord } from './types';
 import { isSecureOrLoopbackUrl } from './urls';
+import { isRecord } from '../core/guards';
 
 export interface RemoteConfigPlatform {
   http: HttpClient;
@@ -13,10 +14,6 @@ export interface RemoteConfigPlatform {
 }
 
 export type ProgressCallback = (fraction: number) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The `files` list of a manifest, each entry checked before it may become a download. */
 export function checkedThemeFiles(manifest: Manifest): ThemeFileRecord[] {

@@ -18,6 +18,7 @@ import { parseConfig } from './parseConfig';
 import type { RemoteConfigProvider } from './RemoteConfigProvider';
 import { getConfigProvider } from './selectors';
 import type { AppliedBrandingConfig, EulaRecord, Manifest, StoredBrandingConfig, ThemeRecord } from './types';
+import { isRecord } from '../core/guards';
 
 export const setConfigProvider = (provider: RemoteConfigProvider | null) => ({
   type: types.SET_CONFIG_PROVIDER,
@@ -54,10 +55,6 @@ export const setTheme = (theme: ThemeRecord) => ({ type: types.SET_THEME, theme 
 // ------------------------------------------------------------- routines
 
 type Dispatch = AppDispatch;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored record, or the empty record when nothing usable is stored. */
 type LoadedRecord = { code: string; version: number; manifest?: Manifest } | Record<string, never>;

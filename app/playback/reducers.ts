@@ -13,6 +13,7 @@ import type {
   PlayerState,
   PlayerTracesState,
 } from './types';
+import { isRecord } from '../core/guards';
 
 const ActiveEpisode = createResettableReducer<PlaybackEntry | null>(null, {
   [types.ACTIVE_EPISODE]: (_state, { entry }) => entry ?? null,
@@ -65,9 +66,6 @@ const player = createResettableReducer<PlayerState>(initialPlayerState, {
 });
 
 // ------------------------------------------------------------ live streams
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Lays `update` over `base`: its fields win, missing ones stay, nested records merge field by field. */
 function mergeRecord<T extends Record<string, any>>(base: T | undefined, update: T): T {

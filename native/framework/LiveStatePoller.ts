@@ -3,6 +3,7 @@
 import type { Platform, TimerHandle } from '../../app/platform/types';
 import { BusEvents } from './EventBus';
 import { REFERER_HEADER, USER_AGENT_HEADER, userAgentFor } from './userAgent';
+import { errorText } from '../../app/core/guards';
 
 export const LIVE_POLL_INTERVAL_MS = 15000;
 export const ON_DEMAND = 'on-demand';
@@ -85,7 +86,7 @@ export class LiveStatePoller {
         this.pollUrl = configuration.config_url;
     } catch (error) {
       if (generation !== this.generation) return;
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       this.log(`Error polling player configuration: ${text}`);
       this.poll();
       return;

@@ -1,13 +1,12 @@
-import { Platform, Switch } from 'react-native';
+import { Switch } from 'react-native';
 import type { ThemeState } from '../../configuration/types';
+import { switchLook } from './switchLook';
 
 export const SWITCH_OFF_COLOR = '#9098A1';
 export const SWITCH_DISABLED_COLOR = '#D2D2D2';
 const FALLBACK_BUTTON_COLOR = 'rgb(240, 89, 39)';
 const THUMB_COLOR = '#FFFFFF';
 export const SWITCH_WIDTH = 51;
-// The web's switch is at least twice as wide as high and takes its width only as a number beside a numeric height.
-const switchStyle = Platform.OS === 'web' ? { width: SWITCH_WIDTH, height: 25 } : { width: SWITCH_WIDTH };
 
 export interface SettingsSwitchProps {
   theme: ThemeState;
@@ -31,17 +30,15 @@ export function SettingsSwitch({
   const track = disabled
     ? { true: SWITCH_DISABLED_COLOR, false: SWITCH_DISABLED_COLOR }
     : { true: onColor, false: SWITCH_OFF_COLOR };
-  const thumb = Platform.OS === 'android' && value && !disabled ? onColor : THUMB_COLOR;
+  const look = switchLook(SWITCH_WIDTH, value && !disabled ? onColor : THUMB_COLOR, THUMB_COLOR);
   return (
     <Switch
-      style={switchStyle}
+      style={look.style}
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}
       trackColor={track}
-      thumbColor={thumb}
-      // The web's switch takes the thumb colour of the on state separately.
-      {...(Platform.OS === 'web' ? { activeThumbColor: thumb } : null)}
+      {...look.thumb}
       ios_backgroundColor={track.false}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

@@ -1,7 +1,7 @@
 // Pull-to-refresh of the list screens. The web's RefreshControl draws nothing,
 // so there the running refresh is shown by an activity indicator at the top of
-// the list instead.
-import { ActivityIndicator, Platform, RefreshControl, StyleSheet } from 'react-native';
+// the list instead (RefreshIndicator.web.tsx).
+import { RefreshControl } from 'react-native';
 import type { ThemeRecord } from '../../configuration/types';
 
 export function listRefreshControl(refreshing: boolean, onRefresh: () => void, theme: Partial<ThemeRecord>) {
@@ -16,18 +16,4 @@ export function listRefreshControl(refreshing: boolean, onRefresh: () => void, t
   );
 }
 
-export function WebRefreshIndicator({ refreshing, theme }: { refreshing: boolean; theme: Partial<ThemeRecord> }) {
-  if (!refreshing || Platform.OS !== 'web') return null;
-  return (
-    <ActivityIndicator
-      color={theme.RefreshLoaderColor}
-      style={styles.indicator}
-      accessibilityLabel="Refreshing"
-      testID="refresh-indicator"
-    />
-  );
-}
-
-const styles = StyleSheet.create({
-  indicator: { marginVertical: 12 },
-});
+export { WebRefreshIndicator } from './RefreshIndicator';

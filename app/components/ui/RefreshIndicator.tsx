@@ -1,0 +1,6 @@
+// The list's RefreshControl shows a running refresh on a phone; nothing more is drawn.
+import type { ThemeRecord } from '../../configuration/types';
+
+export function WebRefreshIndicator(_props: { refreshing: boolean; theme: Partial<ThemeRecord> }) {
+  return null;
+}
