@@ -1,10 +1,11 @@
-// Taking the player down: stop the native player while it is ready, then clear
-// the active entry, the configuration and the active live stream, and hide the panel.
-import { call, delay, put, race, select, take } from 'redux-saga/effects';
+// Taking the player down: stop the native player, then clear the active entry,
+// the configuration and the active live stream, and hide the panel.
+import { call, delay, getContext, put, race, select, take } from 'redux-saga/effects';
 import * as T from '../core/actionTypes';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
 import type { RootState } from '../state/types';
+import type { Platform } from '../platform/types';
 import {
   clearPlayerTimeout,
   setActiveEpisode,
@@ -41,7 +42,13 @@ export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown
 
 export function* hidePlayer(): Generator<any, void, any> {
   const state: RootState = yield select();
-  if (state.PlayerReady) yield call(broadcastCommand, { event: STOP_PLAYBACK_COMMAND });
+  if (state.PlayerReady) {
+    yield call(broadcastCommand, { event: STOP_PLAYBACK_COMMAND });
+  } else {
+    // A player that is not ready has no bus to hear the command, yet earlier media may still sound.
+    const platform: Platform = yield getContext('platform');
+    platform.playback.manager.stop();
+  }
   // A player taken down before it played must not time out afterwards.
   yield put(clearPlayerTimeout());
   yield put(setPlayerFinishing(true));

@@ -274,7 +274,7 @@ describe('STOP_ACTIVE_LIVE_STREAM', () => {
   });
 });
 
-it('hidePlayer sends no command to a player that is not ready, and clears the player in order', async () => {
+it('hidePlayer stops the native player of a player that is not ready without a command, and clears the player in order', async () => {
   episodePlaying();
   t.store.dispatch(setPlayerReady(false));
   const types = [
@@ -290,6 +290,7 @@ it('hidePlayer sends no command to a player that is not ready, and clears the pl
   await t.store.dispatch(((_d: unknown, _g: unknown, { runSaga }: RoutineExtras) => runSaga(hidePlayer)) as any);
   expect(seen.map((a) => a.type)).toEqual(types);
   expect(commands).toEqual([]);
+  expect(t.platform.playback.manager.calls.map(([name]) => name)).toEqual(['stop']);
   const state = t.store.getState();
   expect([state.playerFinishing, state.PlayerEmbedURL, state.ActiveEpisode]).toEqual([true, null, null]);
 });

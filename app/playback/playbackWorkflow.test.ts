@@ -8,6 +8,7 @@ import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { addEpisodesByShowById, setSearchResults, updateEpisodePlaypoint } from '../catalogue/creators';
 import { Episode } from '../catalogue/Episode';
+import { ManagedObject } from '../catalogue/ManagedObject';
 import { fetchEpisodesForShow, fetchFeaturedShows } from '../catalogue/routines';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import * as T from '../core/actionTypes';
@@ -368,6 +369,30 @@ describe('the end of an episode', () => {
     await vi.waitFor(() => expect(offlineEvents()).toHaveLength(1));
     expect(offlineEvents()[0]).toMatchObject({ type: 'EPISODE_ENDED', episode: { id: last.id, played: true } });
     expect(state().ActiveEpisodeState).toBe('Player.ended');
+  });
+
+  it.each([
+    ['online, the service', true],
+    ['offline, the queue', false],
+  ])('%s hears of the end when the local save fails, and the failure is recorded', async (_label, online) => {
+    const last = entries[entries.length - 1];
+    await play(last);
+    if (!online) {
+      await goOffline();
+      t.store.dispatch(addEpisodesByShowById([Episode.assign(heldEpisode(state(), last)!, { path: 'x.m4a' })]));
+    }
+    const errors = recordActions([T.RECORD_ERROR]);
+    const save = vi.spyOn(ManagedObject, 'saveAllLocal').mockRejectedValueOnce(new Error('The disk is full'));
+    bus('Player.ended');
+    if (online) {
+      await vi.waitFor(async () => expect(await metadataWrites()).toEqual([[last.id, { played: true, playpoint: 0 }]]));
+    } else {
+      await vi.waitFor(() =>
+        expect(offlineEvents()).toMatchObject([{ type: 'EPISODE_ENDED', episode: { id: last.id } }]),
+      );
+    }
+    expect(errors.map((a) => (a.exception as Error).message)).toEqual(['The disk is full']);
+    save.mockRestore();
   });
 
   it('hides the player at the end of a search result, which has no list', async () => {

@@ -222,7 +222,12 @@ export function* onPlayerEnded(): Generator<any, void, any> {
   try {
     if (!episode) throw new Error('The ended episode is not loaded');
     const ended = Episode.assign(episode, { played: true, currentTime: 0 });
-    yield putResolve(upsertEpisodes([ended]) as any);
+    // The service and the queue hear of the end whatever the local save does.
+    try {
+      yield putResolve(upsertEpisodes([ended]) as any);
+    } catch (error) {
+      yield put(recordException(error));
+    }
     if (networkAvailable(yield select())) {
       const provider = dataProviderOf(yield select());
       yield call([provider, provider.updateEpisodeMetadata], ended.toRecord(), { played: true, playpoint: 0 });

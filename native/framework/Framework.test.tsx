@@ -113,7 +113,7 @@ describe('Framework', () => {
     expect(latest).toMatchObject({ currentVideo: null, duration: 0, liveState: 'on-demand', isLive: false });
   });
 
-  it('builds a new frame for a new configuration and drops the old one', async () => {
+  it('builds a new frame for a new configuration and drops the old one, stopping the media it loaded', async () => {
     const { rerender } = show(episode());
     await startUp();
     const oldBroadcast = latest!.broadcast;
@@ -124,7 +124,11 @@ describe('Framework', () => {
     const count = events.length;
     act(() => oldBroadcast('Player.paused'));
     expect(events).toHaveLength(count);
-    expect(platform.playback.manager.calls.filter(([name]) => name === 'setUserAgent')).toHaveLength(2);
+    const names = platform.playback.manager.calls.map(([name]) => name);
+    expect(names.filter((name) => name === 'setUserAgent')).toHaveLength(2);
+    // The old media falls silent before the next frame's window exists.
+    expect(names.indexOf('stop')).toBeGreaterThan(names.indexOf('load'));
+    expect(names.indexOf('stop')).toBeLessThan(names.lastIndexOf('setUserAgent'));
   });
 
   it('shows the playback module video view with the layout given to Player', () => {

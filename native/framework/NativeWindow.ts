@@ -71,6 +71,8 @@ export class NativeWindow implements FrameworkWindow {
   readonly voxmere: VoxmereNamespace = {};
   readonly nativeListeners: Subscription[] = [];
   private disposed = false;
+  /** Whether media was loaded into the native player through this window. */
+  private loadedMedia = false;
   console: FrameworkLog;
   /** The player's user agent text, sent with every request opened through `XMLHttpRequest`. */
   readonly userAgent: string;
@@ -81,7 +83,15 @@ export class NativeWindow implements FrameworkWindow {
     playerUrl: string,
     private readonly platform: WindowPlatform,
   ) {
-    this.nativeModules = { VoxmerePlaybackManager: platform.playback.manager };
+    const manager = platform.playback.manager;
+    // The window's own view of the native player remembers that it loaded media, so that its
+    // disposal can stop what it started and leave a successor's media alone.
+    const own: PlaybackManager = Object.create(manager);
+    own.load = (url: string) => {
+      this.loadedMedia = true;
+      manager.load(url);
+    };
+    this.nativeModules = { VoxmerePlaybackManager: own };
     this.location = parseLocation(playerUrl);
     this.userAgent = userAgentFor(platform.device.os);
     this.console = frameworkLog(platform);
@@ -138,8 +148,11 @@ export class NativeWindow implements FrameworkWindow {
     });
   }
 
+  /** Removes the native subscriptions and stops the media this window loaded, which must not outlive its player. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     for (const subscription of this.nativeListeners.splice(0)) subscription.remove();
+    if (this.loadedMedia) this.platform.playback.manager.stop();
   }
 }
