@@ -308,7 +308,8 @@ export interface ActionSheets {
 
 // ------------------------------------------- lock-screen controls
 
-export type MediaControlEvent = 'play' | 'pause' | 'skipBackward' | 'skipForward' | 'seek' | 'changePlaybackPosition';
+export type MediaControlEvent =
+  'play' | 'pause' | 'skipBackward' | 'skipForward' | 'seek' | 'changePlaybackPosition' | 'previousTrack' | 'nextTrack';
 
 export interface NowPlaying {
   title: string;

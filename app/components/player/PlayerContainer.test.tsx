@@ -214,6 +214,13 @@ describe('PlayerContainer', () => {
     ]);
     expect(callsOf('seekTo')).toEqual([['seekTo', 42]]);
     expect(callsOf('pause')).toHaveLength(1);
+
+    const back = nextAction(T.SKIP_BACK);
+    act(() => t.platform.mediaControls.emit('previousTrack'));
+    await expect(back).resolves.toMatchObject({ type: T.SKIP_BACK });
+    const forward = nextAction(T.SKIP_FORWARD);
+    act(() => t.platform.mediaControls.emit('nextTrack'));
+    await expect(forward).resolves.toMatchObject({ type: T.SKIP_FORWARD });
   });
 
   it.each([

@@ -15,6 +15,8 @@ import {
   clearPlayerError,
   hidePlayer,
   setPlaybackRate,
+  skipBack,
+  skipForward,
   startEpisode,
   startPlayerTrace,
   stopPlayerTrace,
@@ -233,8 +235,13 @@ export function PlayerContainer({ ExpandedPlayer, renderFeedbackBanner = feedbac
         if (sent) broadcast(...sent);
       }),
     );
+    // The previous and next tracks do what the player's back and next buttons do.
+    subscriptions.push(
+      controls.addListener('previousTrack', () => dispatch(skipBack())),
+      controls.addListener('nextTrack', () => dispatch(skipForward())),
+    );
     return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [platform, broadcast]);
+  }, [platform, broadcast, dispatch]);
 
   const previous = useRef<Inputs | null>(null);
   useEffect(() => {

@@ -54,6 +54,8 @@ export function createWebMediaControls(nav: Navigator = navigator): MediaControl
       setHandler('seekto', (details) => {
         if (typeof details.seekTime === 'number') emitter('changePlaybackPosition').emit(details.seekTime);
       });
+      setHandler('previoustrack', () => emitter('previousTrack').emit(undefined));
+      setHandler('nexttrack', () => emitter('nextTrack').emit(undefined));
       setHandler('stop', null);
     },
     setNowPlaying(info) {

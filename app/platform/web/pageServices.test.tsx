@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpClient } from '../types';
+import type { HttpClient, MediaControlEvent } from '../types';
 import { NotAvailableError } from '../types';
 import { createWebReachability } from './reachability';
 import { createWebAppState } from './appState';
@@ -188,7 +188,16 @@ describe('web media controls', () => {
     const controls = createWebMediaControls({ mediaSession: session } as unknown as Navigator);
     controls.setup({ skipBackwardInterval: 10, skipForwardInterval: 30 });
     const events: [string, number | undefined][] = [];
-    for (const event of ['play', 'pause', 'skipBackward', 'skipForward', 'changePlaybackPosition'] as const) {
+    const names = [
+      'play',
+      'pause',
+      'skipBackward',
+      'skipForward',
+      'changePlaybackPosition',
+      'previousTrack',
+      'nextTrack',
+    ];
+    for (const event of names as MediaControlEvent[]) {
       controls.addListener(event, (value) => events.push([event, value]));
     }
     session.handlers.play!({});
@@ -196,12 +205,16 @@ describe('web media controls', () => {
     session.handlers.seekbackward!({});
     session.handlers.seekforward!({ seekOffset: 5 });
     session.handlers.seekto!({ seekTime: 42 });
+    session.handlers.previoustrack!({});
+    session.handlers.nexttrack!({});
     expect(events).toEqual([
       ['play', undefined],
       ['pause', undefined],
       ['skipBackward', 10],
       ['skipForward', 5],
       ['changePlaybackPosition', 42],
+      ['previousTrack', undefined],
+      ['nextTrack', undefined],
     ]);
     expect(session.handlers.stop).toBeNull();
 
