@@ -12,7 +12,7 @@ export interface AlertRecord {
 export type AlertsState = AlertRecord[];
 
 /** One of the app's own images, by its asset name; the toast and notice views draw it. */
-export type AppImage = 'check' | 'removed' | 'added-to-playlist-error' | 'settings-error';
+export type AppImage = 'check' | 'removed' | 'added-to-playlist-error' | 'settings-error' | 'clean-up';
 
 export interface ToastStatus {
   showToast: boolean;

@@ -77,7 +77,15 @@ const noTabBar = () => null;
 /** My Library: two stacks without back history between them. */
 export function MyLibrarySwitch() {
   return (
-    <Switch.Navigator backBehavior="none" tabBar={noTabBar} screenOptions={{ headerShown: false }}>
+    <Switch.Navigator
+      backBehavior="none"
+      tabBar={noTabBar}
+      screenOptions={({ navigation }) => ({
+        headerShown: false,
+        // The page not shown stays mounted, out of sight and out of reach of assistive technology.
+        sceneStyle: navigation.isFocused() ? undefined : styles.hidden,
+      })}
+    >
       <Switch.Screen name="MyPodcasts" component={MyPodcastsStack} />
       <Switch.Screen name="Playlist" component={PlaylistStack} />
     </Switch.Navigator>

@@ -6,6 +6,7 @@ import { AboutContainer } from '../about/AboutContainer';
 import { LicensesScreen } from '../about/LicensesScreen';
 import { CategoryPage } from '../browse/CategoryPage';
 import { FeaturedContainer } from '../browse/FeaturedContainer';
+import { DefaultPlaylist } from '../library/DefaultPlaylist';
 import { FollowedShowsScreen } from '../library/FollowedShowsScreen';
 import { NewsScreen } from '../news/NewsScreen';
 import { SettingsContainer } from '../settings/SettingsContainer';
@@ -20,7 +21,7 @@ export const screens = {
   Featured: FeaturedContainer,
   Category: CategoryPage,
   MyPodcasts: FollowedShowsScreen,
-  Playlist: titledScreen('Playlist'),
+  Playlist: DefaultPlaylist,
   News: NewsScreen,
   Search: titledScreen('Search'),
   Settings: SettingsContainer,
