@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
+import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -51,8 +53,30 @@ const offlineApp = VitePWA({
   },
 });
 
+/** Asks for the entry chunk from the page's head, before the parser reaches its script tag. */
+function preloadEntry(): Plugin {
+  return {
+    name: 'preload-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.chunk) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${ctx.chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), offlineApp],
+  // The app server sends the brotli or gzip sibling of each file written here.
+  plugins: [react(), offlineApp, preloadEntry(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
   resolve: webResolve,
   define: webDefine,
   optimizeDeps: {
