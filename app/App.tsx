@@ -9,7 +9,7 @@ import { Reporter } from './analytics/Reporter';
 import { RemoteConfigProvider } from './configuration/RemoteConfigProvider';
 import { NavigationService } from './components/navigation/NavigationService';
 import { StoreContainer } from './components/shell/StoreContainer';
-import { licenseData } from './licenses/licenseData';
+import { loadLicenseData } from './licenses/licenseData';
 import type { LicenseData } from './licenses/types';
 import type { SessionStoreLike } from './identity/providers';
 import { PushService } from './notifications/PushService';
@@ -23,7 +23,7 @@ export const APP = { name: 'VoxmerePodcast', displayName: 'Voxmere Enterprise Po
 export interface AppSingletons {
   configProvider: RemoteConfigProvider | null;
   analyticsSessionStore: SessionStoreLike | null;
-  licenses: LicenseData;
+  licenses: LicenseData | (() => Promise<LicenseData>);
 }
 
 export function createSingletons(platform: Platform): AppSingletons {
@@ -32,7 +32,7 @@ export function createSingletons(platform: Platform): AppSingletons {
   return {
     configProvider: new RemoteConfigProvider(platform.settings.CONFIG_URL, platform.appConfig, platform),
     analyticsSessionStore: new AnalyticsSessionStore(platform.kv),
-    licenses: licenseData,
+    licenses: loadLicenseData,
   };
 }
 

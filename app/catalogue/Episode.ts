@@ -157,7 +157,7 @@ export class Episode extends ManagedObject {
   /** `fromServer` of many records, reading the stored episodes in one go. */
   static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Episode[]> {
     if (records.length === 0) return [];
-    const stored = await table(platform).bulkGet(records.map(uniqueIdOf));
+    const stored = await (await table(platform)).bulkGet(records.map(uniqueIdOf));
     return records.map((record, i) => {
       const row = stored[i];
       return row ? Episode.assign(fromRow(row), record) : new Episode(record);
@@ -166,13 +166,13 @@ export class Episode extends ManagedObject {
 
   /** The stored episode of that pair, or null. */
   static async getStored(platform: LocalStorePlatform, uniqueId: string): Promise<Episode | null> {
-    const row = await table(platform).get(uniqueId);
+    const row = await (await table(platform)).get(uniqueId);
     return row ? fromRow(row) : null;
   }
 
   /** Every stored episode. */
   static async getLocal(platform: LocalStorePlatform): Promise<Episode[]> {
-    return (await table(platform).toArray()).map(fromRow);
+    return (await (await table(platform)).toArray()).map(fromRow);
   }
 
   /** The stored episodes of the show; none without a show id. */
@@ -181,7 +181,7 @@ export class Episode extends ManagedObject {
     show: { id?: string | null } | null | undefined,
   ): Promise<Episode[]> {
     if (!show || show.id === undefined || show.id === null) return [];
-    return (await table(platform).where('showId').equals(show.id).toArray()).map(fromRow);
+    return (await (await table(platform)).where('showId').equals(show.id).toArray()).map(fromRow);
   }
 
   /** The stored episodes of a list kind: the news for the news descriptor, none for any other. */
@@ -190,7 +190,7 @@ export class Episode extends ManagedObject {
     descriptor: ListDescriptor | null | undefined,
   ): Promise<Episode[]> {
     if (descriptor?.episodes?.name !== FETCH_NEWS_EPISODES.episodes.name) return [];
-    return (await table(platform).where('newsFlag').equals(1).toArray()).map(fromRow);
+    return (await (await table(platform)).where('newsFlag').equals(1).toArray()).map(fromRow);
   }
 
   /**
@@ -200,7 +200,7 @@ export class Episode extends ManagedObject {
    */
   static async localEpisodesForTerm(platform: LocalStorePlatform, term: string): Promise<Episode[]> {
     const needle = String(term ?? '').toLowerCase();
-    const rows = await table(platform).toArray();
+    const rows = await (await table(platform)).toArray();
     return rows.filter((row) => rowContains(row, needle)).map(fromRow);
   }
 
@@ -216,7 +216,7 @@ export class Episode extends ManagedObject {
     if (episodes.length === 0) return;
     const objects = episodes.map((e) => (e instanceof Episode ? e : new Episode(e)));
     await Promise.all(objects.map((e) => e.deleteLocalFiles(platform)));
-    const db = catalogueDatabase(platform.objectDatabase);
+    const db = await catalogueDatabase(platform.objectDatabase);
     await db.transaction('rw', db.EPISODE, async () => {
       await db.EPISODE.bulkDelete(objects.map((e) => e.uniqueId ?? uniqueIdOf(e)));
     });
@@ -237,8 +237,8 @@ export class Episode extends ManagedObject {
   }
 }
 
-function table(platform: LocalStorePlatform) {
-  return catalogueDatabase(platform.objectDatabase).EPISODE;
+async function table(platform: LocalStorePlatform) {
+  return (await catalogueDatabase(platform.objectDatabase)).EPISODE;
 }
 
 function fromRow(row: StoredRow): Episode {

@@ -112,7 +112,7 @@ export abstract class ManagedObject {
     const { schema } = this;
     const values = this._schemaValues();
     try {
-      const db = catalogueDatabase(platform.objectDatabase);
+      const db = await catalogueDatabase(platform.objectDatabase);
       const table = db.table(schema.name);
       await db.transaction('rw', table, async () => {
         const key = values[schema.primaryKey];
@@ -137,7 +137,7 @@ export abstract class ManagedObject {
   async updateLocal(platform: LocalStorePlatform, fields: PlainRecord): Promise<boolean> {
     const { schema } = this;
     try {
-      const db = catalogueDatabase(platform.objectDatabase);
+      const db = await catalogueDatabase(platform.objectDatabase);
       const table = db.table(schema.name);
       const key = this[schema.primaryKey];
       return await db.transaction('rw', table, async () => {
@@ -165,7 +165,7 @@ export abstract class ManagedObject {
     const all = objects.map((object) => object._schemaValues());
     const rows = all.filter(hasKey);
     try {
-      const db = catalogueDatabase(platform.objectDatabase);
+      const db = await catalogueDatabase(platform.objectDatabase);
       const table = db.table(schema.name);
       await db.transaction('rw', table, async () => {
         const keys = rows.map((row) => row[schema.primaryKey]);

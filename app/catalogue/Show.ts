@@ -70,14 +70,15 @@ export class Show extends ManagedObject {
 
   /** The show for a service record, merged over the stored one when there is one; nothing is written. */
   static async fromServer(platform: LocalStorePlatform, record: PlainRecord): Promise<Show> {
-    const row = record.id === undefined || record.id === null ? undefined : await table(platform).get(record.id);
+    const row =
+      record.id === undefined || record.id === null ? undefined : await (await table(platform)).get(record.id);
     return row ? Show.assign(fromRow(row), record) : new Show(record);
   }
 
   /** `fromServer` of many records, reading the stored shows in one go. */
   static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Show[]> {
     if (records.length === 0) return [];
-    const stored = await table(platform).bulkGet(records.map((record) => String(record.id)));
+    const stored = await (await table(platform)).bulkGet(records.map((record) => String(record.id)));
     return records.map((record, i) => {
       const row = stored[i];
       return row ? Show.assign(fromRow(row), record) : new Show(record);
@@ -85,12 +86,12 @@ export class Show extends ManagedObject {
   }
 
   static async getLocal(platform: LocalStorePlatform): Promise<Show[]> {
-    return (await table(platform).toArray()).map(fromRow);
+    return (await (await table(platform)).toArray()).map(fromRow);
   }
 
   /** The stored shows the user follows. */
   static async subscriptions(platform: LocalStorePlatform): Promise<Show[]> {
-    return (await table(platform).where('subscribedFlag').equals(1).toArray()).map(fromRow);
+    return (await (await table(platform)).where('subscribedFlag').equals(1).toArray()).map(fromRow);
   }
 
   /** Deletes each show's artwork, then removes the shows in one write transaction. */
@@ -98,7 +99,7 @@ export class Show extends ManagedObject {
     if (shows.length === 0) return;
     const objects = shows.map((s) => (s instanceof Show ? s : new Show(s)));
     await Promise.all(objects.map((s) => s.deleteLocalFiles(platform)));
-    const db = catalogueDatabase(platform.objectDatabase);
+    const db = await catalogueDatabase(platform.objectDatabase);
     await db.transaction('rw', db.SHOW, async () => {
       await db.SHOW.bulkDelete(objects.map((s) => s.id));
     });
@@ -109,8 +110,8 @@ export class Show extends ManagedObject {
   }
 }
 
-function table(platform: LocalStorePlatform) {
-  return catalogueDatabase(platform.objectDatabase).SHOW;
+async function table(platform: LocalStorePlatform) {
+  return (await catalogueDatabase(platform.objectDatabase)).SHOW;
 }
 
 function fromRow(row: StoredRow): Show {

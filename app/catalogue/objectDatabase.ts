@@ -9,7 +9,9 @@
 // IndexedDB cannot index booleans; the rows carry `newsFlag` and
 // `subscribedFlag` (1 or 0) beside `isNews` and `isSubscribed` for the indexed
 // queries. They never leave this module.
-import { Dexie, type Table } from 'dexie';
+//
+// Dexie is fetched when the catalogue is first read or written, not at start-up.
+import type { Dexie, Table } from 'dexie';
 import type { ObjectDatabasePlatform } from '../platform/types';
 
 export type StoredRow = Record<string, unknown>;
@@ -32,24 +34,25 @@ const VERSION_2_STORES = {
 
 export const INDEX_FIELDS = ['newsFlag', 'subscribedFlag'] as const;
 
-export class CatalogueDatabase extends Dexie {
-  declare EPISODE: Table<StoredRow, string>;
-  declare SHOW: Table<StoredRow, string>;
+export type CatalogueDatabase = Dexie & {
+  EPISODE: Table<StoredRow, string>;
+  SHOW: Table<StoredRow, string>;
+};
 
-  constructor(platform: ObjectDatabasePlatform) {
-    super(platform.name, { indexedDB: platform.indexedDB, IDBKeyRange: platform.IDBKeyRange });
-    this.version(1).stores(VERSION_1_STORES);
-    this.version(2)
-      .stores(VERSION_2_STORES)
-      .upgrade(async (tx) => {
-        const episodes = await tx.table('episode').toArray();
-        await tx
-          .table(EPISODE_TABLE)
-          .bulkPut(episodes.map((row: StoredRow) => episodeRow({ ...row, uniqueId: `${row.showId}-${row.id}` })));
-        const shows = await tx.table('show').toArray();
-        await tx.table(SHOW_TABLE).bulkPut(shows.map((row: StoredRow) => showRow(row)));
-      });
-  }
+function openCatalogueDatabase(DexieClass: typeof Dexie, platform: ObjectDatabasePlatform): CatalogueDatabase {
+  const db = new DexieClass(platform.name, { indexedDB: platform.indexedDB, IDBKeyRange: platform.IDBKeyRange });
+  db.version(1).stores(VERSION_1_STORES);
+  db.version(2)
+    .stores(VERSION_2_STORES)
+    .upgrade(async (tx) => {
+      const episodes = await tx.table('episode').toArray();
+      await tx
+        .table(EPISODE_TABLE)
+        .bulkPut(episodes.map((row: StoredRow) => episodeRow({ ...row, uniqueId: `${row.showId}-${row.id}` })));
+      const shows = await tx.table('show').toArray();
+      await tx.table(SHOW_TABLE).bulkPut(shows.map((row: StoredRow) => showRow(row)));
+    });
+  return db as CatalogueDatabase;
 }
 
 /** An episode row as written: its index field follows `isNews`. */
@@ -69,14 +72,26 @@ export function withoutIndexFields(row: StoredRow): StoredRow {
   return out;
 }
 
-const databases = new WeakMap<ObjectDatabasePlatform, CatalogueDatabase>();
+let dexieModule: Promise<typeof Dexie> | null = null;
+const loadDexie = () => {
+  dexieModule ??= import('dexie').then((module) => module.Dexie);
+  dexieModule.catch(() => {
+    dexieModule = null;
+  });
+  return dexieModule;
+};
+
+const databases = new WeakMap<ObjectDatabasePlatform, Promise<CatalogueDatabase>>();
 
 /** The database of this platform, opened at first use (running the upgrade when the device holds version 1). */
-export function catalogueDatabase(platform: ObjectDatabasePlatform): CatalogueDatabase {
+export function catalogueDatabase(platform: ObjectDatabasePlatform): Promise<CatalogueDatabase> {
   let db = databases.get(platform);
   if (!db) {
-    db = new CatalogueDatabase(platform);
+    db = loadDexie().then((DexieClass) => openCatalogueDatabase(DexieClass, platform));
     databases.set(platform, db);
+    db.catch(() => {
+      if (databases.get(platform) === db) databases.delete(platform);
+    });
   }
   return db;
 }
@@ -85,7 +100,7 @@ export function catalogueDatabase(platform: ObjectDatabasePlatform): CatalogueDa
 export function closeCatalogueDatabase(platform: ObjectDatabasePlatform): void {
   const db = databases.get(platform);
   if (db) {
-    db.close();
     databases.delete(platform);
+    void db.then((open) => open.close()).catch(() => undefined);
   }
 }

@@ -49,7 +49,7 @@ describe('the database', () => {
     expect(episodes[0].toJSON().url).toBe('u1');
     expect((await Episode.localEpisodesForType(local, FETCH_NEWS_EPISODES)).map((e) => e.id)).toEqual(['E2']);
     expect((await Show.subscriptions(local)).map((s) => s.title)).toEqual(['Show']);
-    const db = catalogueDatabase(local.objectDatabase);
+    const db = await catalogueDatabase(local.objectDatabase);
     expect(db.verno).toBe(2);
     expect(db.tables.map((t) => t.name).sort()).toEqual(['EPISODE', 'SHOW']);
   });

@@ -1,7 +1,8 @@
 // The identity login: an OpenID Connect authorization-code flow with PKCE
 // (S256), with `state` and `nonce` checked, run through a replaceable browser
-// agent that shows the login page and hands back the redirect URL.
-import { InMemoryWebStorage, OidcClient, WebStorageStateStore } from 'oidc-client-ts';
+// agent that shows the login page and hands back the redirect URL. The OpenID
+// Connect library is fetched on the first login, not at start-up.
+import type { OidcClient } from 'oidc-client-ts';
 import { jwtDecode } from 'jwt-decode';
 import type { BrowserAgent } from '../platform/types';
 import type { Credentials } from './types';
@@ -67,7 +68,7 @@ export class OidcIdentityClient {
   readonly redirectUri: string;
   /** Shows the login page; the in-app login replaces it. */
   agent: BrowserAgent;
-  private readonly client: OidcClient;
+  private client: Promise<OidcClient> | null = null;
   private readonly now: () => number;
 
   constructor({ domain, clientId, redirectUri, agent, now = Date.now }: OidcIdentityClientOptions) {
@@ -76,14 +77,25 @@ export class OidcIdentityClient {
     this.redirectUri = redirectUri;
     this.agent = agent;
     this.now = now;
-    this.client = new OidcClient({
-      authority: this.authority,
-      client_id: clientId,
-      redirect_uri: redirectUri,
-      response_type: 'code',
-      loadUserInfo: false,
-      stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+  }
+
+  /** One library client per instance, so a login's state is found when its response returns. */
+  private oidcClient(): Promise<OidcClient> {
+    this.client ??= import('oidc-client-ts').then(
+      ({ InMemoryWebStorage, OidcClient, WebStorageStateStore }) =>
+        new OidcClient({
+          authority: this.authority,
+          client_id: this.clientId,
+          redirect_uri: this.redirectUri,
+          response_type: 'code',
+          loadUserInfo: false,
+          stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+        }),
+    );
+    this.client.catch(() => {
+      this.client = null;
     });
+    return this.client;
   }
 
   /** Runs one web login and resolves with its credentials. */
@@ -92,14 +104,15 @@ export class OidcIdentityClient {
     if (audience) extraQueryParams.audience = audience;
     if (connection) extraQueryParams.connection = connection;
     const nonce = randomToken();
-    const request = await this.client.createSigninRequest({ scope, prompt, nonce, extraQueryParams, state: {} });
+    const client = await this.oidcClient();
+    const request = await client.createSigninRequest({ scope, prompt, nonce, extraQueryParams, state: {} });
     const returned = await this.agent.show(request.url, this.redirectUri);
     if (!isRedirectTo(returned, this.redirectUri)) {
       throw new IdentityLoginError('invalid_redirect', 'The login returned to an unexpected address.');
     }
     let response;
     try {
-      response = await this.client.processSigninResponse(returned);
+      response = await client.processSigninResponse(returned);
     } catch (failure) {
       const f = failure as { error?: unknown; error_description?: unknown; message?: unknown };
       if (typeof f?.error === 'string') {

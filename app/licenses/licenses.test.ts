@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { SET_LICENSES } from '../core/actionTypes';
 import { setLicenses } from './actions';
 import { collectLicenses } from './collectLicenses';
-import { licenseData } from './licenseData';
+import { loadLicenseData } from './licenseData';
 import { reducers } from './reducers';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -19,6 +19,11 @@ describe('Licenses slice', () => {
 });
 
 describe('licence data', () => {
+  let licenseData: Awaited<ReturnType<typeof loadLicenseData>>;
+  beforeAll(async () => {
+    licenseData = await loadLicenseData();
+  });
+
   it('is what the installed shipped packages say (regenerate with collectLicenses.ts when dependencies change)', () => {
     expect(licenseData).toEqual(collectLicenses(root));
   });

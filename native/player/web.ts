@@ -1,7 +1,8 @@
 // The native playback module on the web: one HTML media element per loaded
 // medium, with hls.js for HLS wherever it runs (the browser's own HLS elsewhere). The
-// video view attaches the current element (see VoxmerePlayer.tsx).
-import Hls from 'hls.js';
+// video view attaches the current element (see VoxmerePlayer.tsx). hls.js is
+// a large library only live streams need: it is fetched on the first one.
+import type Hls from 'hls.js';
 import type { FileSystem, VoxmerePlaybackManager } from '../../app/platform/types';
 import { createPlaybackEvents } from './shared';
 
@@ -37,6 +38,15 @@ const isHlsUrl = (url: string) => {
   } catch {
     return false;
   }
+};
+
+let hlsModule: Promise<typeof Hls> | null = null;
+const loadHls = () => {
+  hlsModule ??= import('hls.js').then((module) => module.default);
+  hlsModule.catch(() => {
+    hlsModule = null;
+  });
+  return hlsModule;
 };
 
 export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebPlaybackManager {
@@ -94,7 +104,6 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
         if (canPlaySent) return;
         canPlaySent = true;
         events.emit('canplay');
-        if (autoplay) startPlayback(media);
       },
       playing: () => events.emit('playing'),
       // The element pauses on its own at the end; that is "ended", not a pause.
@@ -151,25 +160,45 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
 
   const fail = (errorMessage: string) => events.emit('error', { type: 'MEDIA_ERR_SRC_NOT_SUPPORTED', errorMessage });
 
-  const setSource = (media: HTMLVideoElement, url: string) => {
+  /** Sets the source and, with autoplay, asks to play at once: the element starts as soon as it can. */
+  const setSource = (media: HTMLVideoElement, url: string, current: number) => {
+    if (!isHlsUrl(url)) return setNativeSource(media, url);
+    loadHls().then(
+      (HlsClass) => {
+        if (current === generation) setHlsSource(HlsClass, media, url);
+      },
+      (error: unknown) => {
+        options.log?.(`hls.js could not be loaded: ${String(error)}`);
+        if (current === generation) setNativeSource(media, url);
+      },
+    );
+  };
+
+  const setNativeSource = (media: HTMLVideoElement, url: string) => {
+    media.src = url;
+    media.load();
+    if (autoplay) startPlayback(media);
+  };
+
+  const setHlsSource = (HlsClass: typeof Hls, media: HTMLVideoElement, url: string) => {
     // hls.js wherever it runs, so that the stream requests carry the player's user agent header;
     // the browser's own HLS (which sends no such header) only where hls.js cannot run.
-    if (isHlsUrl(url) && Hls.isSupported()) {
-      const player = new Hls({
+    if (HlsClass.isSupported()) {
+      const player = new HlsClass({
         xhrSetup: (xhr) => {
           if (userAgent) xhr.setRequestHeader(USER_AGENT_HEADER, userAgent);
         },
       });
-      player.on(Hls.Events.ERROR, (_event, data) => {
+      player.on(HlsClass.Events.ERROR, (_event, data) => {
         if (data.fatal && hls === player) fail(`${data.type}: ${data.details}`);
       });
       player.loadSource(url);
       player.attachMedia(media);
       hls = player;
+      if (autoplay) startPlayback(media);
       return;
     }
-    media.src = url;
-    media.load();
+    setNativeSource(media, url);
   };
 
   const manager: WebPlaybackManager = {
@@ -210,7 +239,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
         if (!options.files) return fail('Local files cannot be played here.');
         options.files.displayUrl(url.slice(FILE_SCHEME.length)).then(
           (resolved) => {
-            if (current === generation) setSource(media, resolved);
+            if (current === generation) setSource(media, resolved, current);
           },
           () => {
             if (current === generation) fail('The downloaded file could not be read.');
@@ -218,7 +247,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
         );
         return;
       }
-      setSource(media, url);
+      setSource(media, url, current);
     },
     play() {
       if (element) startPlayback(element);

@@ -9,12 +9,18 @@ import { setNavigationError } from '../../links/actions';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
 import * as types from '../../core/actionTypes';
-import { AppWrapper } from './AppWrapper';
-import { licenseData } from '../../licenses/licenseData';
+import { AppWrapper, type AppWrapperProps } from './AppWrapper';
+import { loadLicenseData } from '../../licenses/licenseData';
+import type { LicenseData } from '../../licenses/types';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function renderWrapper(test: TestStore) {
+let licenseData: LicenseData;
+beforeAll(async () => {
+  licenseData = await loadLicenseData();
+});
+
+async function renderWrapper(test: TestStore, licenses: AppWrapperProps['licenses'] = licenseData) {
   await test.restored();
   render(
     <PlatformProvider platform={test.platform}>
@@ -25,7 +31,7 @@ async function renderWrapper(test: TestStore) {
               new RemoteConfigProvider(test.platform.settings.CONFIG_URL, test.platform.appConfig, test.platform)
             }
             analyticssessionstore={null}
-            licenses={licenseData}
+            licenses={licenses}
           />
         </Provider>
       </SafeAreaProvider>
@@ -59,6 +65,13 @@ describe('AppWrapper', () => {
     expect(firstConnected).toBeGreaterThanOrEqual(0);
     expect(firstConnected).toBeLessThan(firstLoading);
     expect(test.store.getState().Licenses).toBe(licenseData);
+  });
+
+  it('hands licence data that is fetched apart to the store when it arrives', async () => {
+    test = createTestStore();
+    await renderWrapper(test, loadLicenseData);
+    await test.waitFor((state) => Object.keys(state.Licenses).length > 0);
+    expect(test.store.getState().Licenses).toEqual(licenseData);
   });
 
   it('sends its start-up actions in order', async () => {

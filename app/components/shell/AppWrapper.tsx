@@ -25,7 +25,8 @@ import type { AppDispatch } from '../../state/types';
 export interface AppWrapperProps {
   configprovider: RemoteConfigProvider | null;
   analyticssessionstore: SessionStoreLike | null;
-  licenses: LicenseData;
+  /** The licence data, or how to fetch it: it is handed to the store when it arrives. */
+  licenses: LicenseData | (() => Promise<LicenseData>);
 }
 
 export function AppWrapper({ configprovider, analyticssessionstore, licenses }: AppWrapperProps) {
@@ -35,7 +36,12 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses }: 
   // Handed over before anything below renders, so the first screen already finds them.
   useState(() => {
     dispatch(setSessionStoreProvider(analyticssessionstore));
-    dispatch(setLicenses(licenses));
+    if (typeof licenses === 'function') {
+      licenses().then(
+        (data) => dispatch(setLicenses(data)),
+        (error: unknown) => platform.log.warn('The licence data could not be loaded:', error),
+      );
+    } else dispatch(setLicenses(licenses));
     dispatch(setConfigProvider(configprovider));
   });
 
