@@ -1,43 +1,87 @@
-// Start-up of the built app to the company code screen in Chromium with 4x CPU
-// throttling, beside a bare react-native-web page built the same way.
+// Start-up of the built app in Chromium with 4x CPU throttling: to the company
+// code field beside a bare react-native-web page built the same way, and a
+// signed-in restart to the first News row beside the signed-out load. Also the
+// gzip size of the JavaScript that runs before the company code screen, and of
+// all the app's JavaScript, beside the bare page's.
 import { build } from 'vite';
 import express from 'express';
 import path from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { startApp, launchChromium } from '../e2e/harness';
+import { distDir } from '../scripts/appServer';
+import { NEWS_ROW, PHONE, median, shownAt, shownAtScript, signedInPage, startBenchApp, throttle } from './browserApp';
 import type { BenchRow } from './run';
 
 const RUNS = 7;
 const bareOut = path.resolve(__dirname, '..', 'dist-bench', 'bare');
+const CODE_FIELD = '[data-testid="company-code-input"]';
 
-/** Milliseconds from navigation start until `selector` is in the page (median of RUNS cold loads). */
-async function timeToSelector(browser: Browser, url: string, selector: string): Promise<number> {
+interface Load {
+  ms: number;
+  /** Paths of the scripts the page had fetched by then. */
+  scripts: string[];
+}
+
+/** One cold load in a fresh context: milliseconds until `selector` is in the page, and the scripts fetched. */
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await throttle(context, page);
+  await page.addInitScript({ content: shownAtScript(selector) });
+  await page.goto(url);
+  const ms = await shownAt(page, selector);
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((name) => name.endsWith('.js')),
+  );
+  await context.close();
+  return { ms, scripts };
+}
+
+async function medianLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i += 1) loads.push(await coldLoad(browser, url, selector));
+  const ms = median(loads.map((l) => l.ms));
+  return { ms, scripts: loads[0].scripts };
+}
+
+const gzipKB = (dir: string, files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length, 0) / 1024;
+const allScripts = (dir: string) =>
+  readdirSync(path.join(dir, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`);
+
+/** The News tab is pressed the moment it is shown. */
+const pressNewsTab = `(() => {
+  let pressed = false;
+  new MutationObserver(() => {
+    const tab = !pressed && document.querySelector('[data-testid="tab-News"]');
+    if (tab) {
+      pressed = true;
+      tab.click();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Restarts of a signed-in app, its News tab pressed at once: milliseconds until the first News row is in the page. */
+async function signedInRestart(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await signedInPage(browser, origin);
+  const url = page.url();
+  await throttle(context, page);
+  await page.addInitScript({ content: pressNewsTab });
+  await page.addInitScript({ content: shownAtScript(NEWS_ROW) });
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript({
-      content: `(() => {
-        const check = () => {
-          if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
-            window.__shownAt = performance.now();
-          }
-        };
-        new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-      })();`,
-    });
     await page.goto(url);
-    await page.waitForSelector(selector, { timeout: 60000 });
-    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt);
-    if (shownAt === undefined) throw new Error(`${url}: ${selector} appeared unseen by the observer (run ${i})`);
-    samples.push(shownAt);
-    await context.close();
+    samples.push(await shownAt(page, NEWS_ROW));
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  await context.close();
+  return median(samples);
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -53,22 +97,48 @@ export async function run(): Promise<BenchRow[]> {
     const s = bare.listen(0, '127.0.0.1', () => resolve(s));
   });
   const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/index.html`;
-  const running = await startApp();
-  const browser = await launchChromium();
+  const running = await startBenchApp();
   try {
-    const app = await timeToSelector(browser, running.appUrl, '[data-testid="company-code-input"]');
-    const baseline = await timeToSelector(browser, bareUrl, '[data-testid="bare-screen"]');
+    const { browser } = running;
+    const app = await medianLoad(browser, `${running.app.origin}/`, CODE_FIELD);
+    const baseline = await medianLoad(browser, bareUrl, '[data-testid="bare-screen"]');
+    const restart = await signedInRestart(browser, running.app.origin);
+    const firstScreenJs = gzipKB(
+      distDir,
+      app.scripts.map((s) => s.replace(/^\//, '')),
+    );
+    const bareJs = gzipKB(bareOut, allScripts(bareOut));
     return [
       {
         name: 'start-up to the company code field (4x CPU throttle)',
-        value: app,
+        value: app.ms,
         unit: 'ms',
-        baseline,
+        baseline: baseline.ms,
+        baselineName: 'bare react-native-web page',
+      },
+      {
+        name: 'signed-in restart to the first News row (4x CPU throttle)',
+        value: restart,
+        unit: 'ms',
+        baseline: app.ms,
+        baselineName: 'signed-out load to the company code field',
+      },
+      {
+        name: `JS before the company code screen, gzip (${app.scripts.length} files)`,
+        value: firstScreenJs,
+        unit: 'kB',
+        baseline: bareJs,
+        baselineName: 'bare react-native-web page',
+      },
+      {
+        name: 'all JS of the app, gzip',
+        value: gzipKB(distDir, allScripts(distDir)),
+        unit: 'kB',
+        baseline: bareJs,
         baselineName: 'bare react-native-web page',
       },
     ];
   } finally {
-    await browser.close();
     await running.close();
     bareServer.close();
   }

@@ -1,0 +1,87 @@
+// What the browser benchmarks share: the built app and the local company
+// services on free ports (optionally with generated data), a Chromium, pages
+// throttled like a phone, and the time a selector first appears.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startServices, type RunningServices } from '../services/server';
+import type { ServicesOptions } from '../services/context';
+import { startAppServer, localSettings, type AppServer } from '../scripts/appServer';
+import { launchChromium, signInWithEmbeddedLogin } from '../e2e/harness';
+
+export const CPU_THROTTLE = 4;
+export const PHONE = { width: 414, height: 860 };
+
+export interface BenchApp {
+  app: AppServer;
+  services: RunningServices;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBenchApp(services: Omit<ServicesOptions, 'port'> = {}): Promise<BenchApp> {
+  const app = await startAppServer(0);
+  const running = await startServices({ ...services, port: 0, appOrigins: [app.origin] });
+  Object.assign(app.settings, localSettings(running.origin));
+  const browser = await launchChromium();
+  return {
+    app,
+    services: running,
+    browser,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await Promise.allSettled([app.close(), running.close()]);
+    },
+  };
+}
+
+/** Records on the page when `selector` first matches, from the very start of each document. */
+export const shownAtScript = (selector: string) => `(() => {
+  const check = () => {
+    if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
+      window.__shownAt = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+export async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  return cdp;
+}
+
+/** Milliseconds from the navigation's start until the selector matched (it must be in the page by then). */
+export async function shownAt(page: Page, selector: string, timeout = 60000): Promise<number> {
+  await page.waitForSelector(selector, { timeout, state: 'attached' });
+  const at = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt);
+  if (at === undefined) throw new Error(`${selector} appeared unseen by the observer`);
+  return at;
+}
+
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A fresh phone-sized context with a page in it, signed in through the in-app login and on the News tab. */
+export async function signedInPage(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const prompt = page.getByTestId('notifications-prompt-full').or(page.getByTestId('notifications-prompt-sheet'));
+  await page.addLocatorHandler(prompt, async () => {
+    await prompt
+      .getByRole('button', { name: 'Skip' })
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+  });
+  await page.goto(`${origin}/`);
+  await signInWithEmbeddedLogin(page);
+  await openNews(page);
+  return { context, page };
+}
+
+export const NEWS_ROW = '[data-testid="screen-News"] [data-testid^="episode-row-"]';
+
+export async function openNews(page: Page): Promise<void> {
+  await page.getByTestId('tab-News').filter({ visible: true }).click();
+  await page.locator(NEWS_ROW).filter({ visible: true }).first().waitFor({ timeout: 60000 });
+}
