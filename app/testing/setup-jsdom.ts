@@ -1,5 +1,9 @@
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
+// The app fetches these libraries when first used (apart from its first chunk);
+// tests load them up front, so that a first use costs no more than a later one.
+import 'dexie';
+import 'oidc-client-ts';
 
 // react-native-web measures layout through ResizeObserver, which jsdom lacks.
 class ResizeObserverStub {
