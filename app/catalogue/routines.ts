@@ -38,7 +38,6 @@ import {
 import { Episode, uniqueIdOf } from './Episode';
 import { ManagedObject } from './ManagedObject';
 import { Show } from './Show';
-import { episode as heldEpisode } from './selectors';
 import type { FeaturedShowsResults } from './types';
 
 type Dispatch = (action: any) => any;
@@ -148,35 +147,20 @@ export function fetchFeaturedShows(pagination?: Pagination): CatalogueThunk<Prom
 // ---------------------------------------------------------- episodes
 
 /**
- * Saves the episodes, puts them into `episodesByShowById` and caches their
- * artwork; resolves when every caching has finished. Rejects when the
+ * Saves the episodes and puts them into `episodesByShowById`. Their artwork is
+ * cached when a row shows them (`cacheEpisodeArtwork`), not here: a list of
+ * thousands would otherwise fetch thousands of images at once. Rejects when the
  * episodes could not be saved (the failure is recorded); they are in the state
  * all the same. Send it with `settled` when not waiting for it.
  */
 export function upsertEpisodes(episodes: Episode[]): CatalogueThunk<Promise<void>> {
-  return async (dispatch, getState, { platform, runSaga }) => {
+  return async (dispatch, _getState, { platform }) => {
     if (episodes.length === 0) return;
     // The state is told first: the database answers asynchronously, and the
     // lists sent right after this (news, a show's list, search results) must
     // find their episodes held.
     dispatch(addEpisodesByShowById(episodes));
-    let saveError: unknown = null;
-    await ManagedObject.saveAllLocal(platform, episodes).catch((error) => {
-      saveError = error;
-    });
-    await Promise.all(
-      episodes.map(async (episode) => {
-        if (!episode.remoteImage) return;
-        const name = await runSaga(cacheArtwork, { resource: episode, uniqueId: episode.uniqueId });
-        if (!name) return;
-        // Only the file name is written, onto the copies as they are now: the
-        // episode may have changed (play point, like) or been removed meanwhile.
-        await episode.updateLocal(platform, { localImage: name }).catch(() => {});
-        const held = heldEpisode(getState(), episode);
-        if (held) dispatch(addEpisodesByShowById([Episode.assign(held, { localImage: name })]));
-      }),
-    );
-    if (saveError) throw saveError;
+    await ManagedObject.saveAllLocal(platform, episodes);
   };
 }
 

@@ -293,13 +293,6 @@ describe('completing the episodes of the entries', () => {
     expect(heldEpisode(state, { showId: 'news', id: 'news-03' })?.title).toBeTruthy();
     expect(lastUpdated(state, uid)).toBe(fetchedAt);
 
-    // the artwork of the loaded episodes lands in the state later: let it, before listening
-    await t.waitFor((s) =>
-      playlistEntryList(s, uid).every((entry) => {
-        const held = heldEpisode(s, entry);
-        return !held?.remoteImage || !!held.localImage;
-      }),
-    );
     t.platform.timers.setNow(fetchedAt + HOUR - 60000);
     const seen = recordActions(t);
     const asked = await requests();

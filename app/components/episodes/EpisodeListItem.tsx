@@ -1,11 +1,12 @@
 // One row of an episode list: artwork, date, title, description, play control,
 // add-to-playlist and options, and the download progress along the bottom.
 // A tap opens the episode card.
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Episode } from '../../catalogue/Episode';
 import { shareEpisode } from '../../catalogue/actions';
+import { cacheEpisodeArtwork } from '../../catalogue/artworkQueue';
 import { episode as heldEpisode } from '../../catalogue/selectors';
 import { haveFeatureFlag } from '../../configuration/selectors';
 import type { ThemeRecord } from '../../configuration/types';
@@ -98,7 +99,14 @@ interface EpisodeRowProps {
 }
 
 function EpisodeRow({ entry, episode, progress, theme, extraActions, onAdd, style }: EpisodeRowProps) {
+  const dispatch = useDispatch();
   const artwork = useCachedArtworkURL(episode);
+  // A rendered row asks for its artwork; one that goes before its turn withdraws the request.
+  const { showId, id, localImage, remoteImage } = episode;
+  useEffect(() => {
+    if (!remoteImage || localImage) return;
+    return dispatch(cacheEpisodeArtwork({ showId, id }) as never) as unknown as () => void;
+  }, [dispatch, showId, id, localImage, remoteImage]);
   const tint = theme.ActiveTintColor;
   const percent = Math.min(100, Math.max(0, Number.isFinite(progress) ? progress : 0));
   // The controls lie over the row's own touch area rather than inside it, so no button holds another.
