@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { reactNativeWebImports } from './scripts/reactNativeWebImports';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -76,13 +77,20 @@ function preloadEntry(): Plugin {
 
 export default defineConfig({
   // The app server sends the brotli or gzip sibling of each file written here.
-  plugins: [react(), offlineApp, preloadEntry(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
+  plugins: [
+    reactNativeWebImports(here('.'), here('./app/shims/react-native-extras.ts')),
+    react(),
+    offlineApp,
+    preloadEntry(),
+    compression({ algorithms: ['gzip', 'brotliCompress'] }),
+  ],
   resolve: webResolve,
   define: webDefine,
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions } },
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  // Images are files, not text inside the scripts: each is fetched only when shown.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

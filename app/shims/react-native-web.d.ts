@@ -1,4 +1,7 @@
 // react-native-web ships no type declarations; its API is React Native's.
 declare module 'react-native-web' {
   export * from 'react-native';
+  // Exported by react-native-web beside React Native's API; react-native-svg uses them.
+  export const Touchable: { Mixin: Record<string, unknown> };
+  export function unstable_createElement(type: unknown, props?: unknown): unknown;
 }

@@ -1,7 +1,8 @@
 // On the web `react-native` resolves here: react-native-web, plus the few
 // module names that React Native libraries import but the web build lacks.
-// Named re-exports (not `export *`) keep the bundle to the modules the app and
-// its libraries use; a name missing here fails the build.
+// The build turns named imports of `react-native` into imports of the single
+// modules (scripts/reactNativeWebImports.ts), so this list only serves other
+// forms of import and the tests.
 export {
   AccessibilityInfo,
   ActivityIndicator,
@@ -10,7 +11,9 @@ export {
   AppRegistry,
   AppState,
   Appearance,
+  AssetRegistry,
   BackHandler,
+  Button,
   Clipboard,
   DeviceEventEmitter,
   Dimensions,
@@ -19,9 +22,12 @@ export {
   I18nManager,
   Image,
   ImageBackground,
+  InputAccessoryView,
   Keyboard,
   KeyboardAvoidingView,
+  LayoutAnimation,
   Linking,
+  LogBox,
   Modal,
   NativeEventEmitter,
   NativeModules,
@@ -39,30 +45,19 @@ export {
   Switch,
   Text,
   TextInput,
+  Touchable,
   TouchableHighlight,
+  TouchableNativeFeedback,
   TouchableOpacity,
   TouchableWithoutFeedback,
   UIManager,
+  Vibration,
   View,
   VirtualizedList,
   findNodeHandle,
   processColor,
+  unstable_createElement,
   useColorScheme,
   useWindowDimensions,
 } from 'react-native-web';
-
-export const TurboModuleRegistry = {
-  get: (): null => null,
-  getEnforcing: (name: string): never => {
-    throw new Error(`Native module ${name} is not available on the web`);
-  },
-};
-
-export const InteractionManager = {
-  runAfterInteractions(task?: () => void) {
-    const handle = setTimeout(() => task?.(), 0);
-    return { then: (fn: () => void) => fn(), done: () => undefined, cancel: () => clearTimeout(handle) };
-  },
-  createInteractionHandle: () => 0,
-  clearInteractionHandle: () => undefined,
-};
+export { InteractionManager, TurboModuleRegistry } from './react-native-extras';

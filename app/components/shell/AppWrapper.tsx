@@ -1,11 +1,9 @@
 // The top of the app below the store: hands the process-wide singletons to the
 // store, keeps connectivity in it, starts the branding load and chooses the screen.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AuthenticatedApp } from './AuthenticatedApp';
-import { AuthenticationContainer } from '../signin/AuthenticationContainer';
 import { CompanyCodeScreen } from '../company/CompanyCodeScreen';
 import type { RemoteConfigProvider } from '../../configuration/RemoteConfigProvider';
 import { loadBrandingConfig, setConfigProvider } from '../../configuration/actions';
@@ -21,6 +19,14 @@ import { setLicenses } from '../../licenses/actions';
 import type { LicenseData } from '../../licenses/types';
 import { getAppliedConfig, getHeaderBackgroundColor, getNavigationError, isSignedIn } from '../../state/selectors';
 import type { AppDispatch } from '../../state/types';
+
+// The sign-in screen and the signed-in shell are fetched apart from the first
+// chunk: the company code screen needs neither. Each is asked for as soon as
+// it may be next, so it is usually here before it is shown.
+const loadShell = () => import('./AuthenticatedApp');
+const loadSignIn = () => import('../signin/AuthenticationContainer');
+const AuthenticatedApp = lazy(() => loadShell().then((m) => ({ default: m.AuthenticatedApp })));
+const AuthenticationContainer = lazy(() => loadSignIn().then((m) => ({ default: m.AuthenticationContainer })));
 
 export interface AppWrapperProps {
   configprovider: RemoteConfigProvider | null;
@@ -79,10 +85,29 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses }: 
   const signedIn = useSelector(isSignedIn);
   const headerBackgroundColor = useSelector(getHeaderBackgroundColor);
 
-  if (config && signedIn) return <AuthenticatedApp />;
+  useEffect(() => {
+    const prefetch = (load: () => Promise<unknown>) => void load().catch(() => undefined);
+    if (config) prefetch(loadShell);
+    else prefetch(loadSignIn);
+  }, [config]);
+
+  const blank = <View style={[styles.fill, { backgroundColor: headerBackgroundColor }]} />;
+  if (config && signedIn) {
+    return (
+      <Suspense fallback={blank}>
+        <AuthenticatedApp />
+      </Suspense>
+    );
+  }
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: headerBackgroundColor }]}>
-      {config ? <AuthenticationContainer /> : <CompanyCodeScreen />}
+      {config ? (
+        <Suspense fallback={blank}>
+          <AuthenticationContainer />
+        </Suspense>
+      ) : (
+        <CompanyCodeScreen />
+      )}
     </SafeAreaView>
   );
 }

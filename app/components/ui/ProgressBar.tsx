@@ -1,20 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { VOXMERE_ORANGE } from './colors';
+
+// The animation library is large and the first screen shows this bar only
+// once a code is sent: the moving segment comes in its own chunk.
+const MovingSegment = lazy(() => import('./MovingSegment'));
 
 /** A horizontal progress bar: the fraction given, or a moving segment without one. */
 export function ProgressBar({ progress, testID }: { progress?: number; testID?: string }) {
   const indeterminate = progress === undefined;
-  const [position] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (!indeterminate) return;
-    const loop = Animated.loop(
-      Animated.timing(position, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [indeterminate, position]);
   const fraction = Math.max(0, Math.min(1, progress ?? 0));
   return (
     <View
@@ -27,17 +22,9 @@ export function ProgressBar({ progress, testID }: { progress?: number; testID?: 
       aria-valuenow={indeterminate ? undefined : Math.round(fraction * 100)}
     >
       {indeterminate ? (
-        <Animated.View
-          style={[
-            styles.fill,
-            styles.segment,
-            {
-              transform: [
-                { translateX: position.interpolate({ inputRange: [0, 1], outputRange: [-width / 4, width] }) },
-              ],
-            },
-          ]}
-        />
+        <Suspense fallback={null}>
+          <MovingSegment width={width} style={[styles.fill, styles.segment]} />
+        </Suspense>
       ) : (
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       )}
