@@ -18,6 +18,8 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 let licenseData: LicenseData;
 beforeAll(async () => {
   licenseData = await loadLicenseData();
+  // The sign-in screen and the shell load on first use; loaded up front, showing them waits on no module.
+  await Promise.all([import('./AuthenticatedApp'), import('../signin/AuthenticationContainer')]);
 });
 
 async function renderWrapper(test: TestStore, licenses: AppWrapperProps['licenses'] = licenseData) {
