@@ -14,7 +14,8 @@ export interface AuthenticationProviderLike {
 }
 
 export interface DataProviderLike {
-  authorize(credentials: Credentials): Promise<AccountRecord>;
+  /** Resolves with the account, or undefined when the exchange names none. */
+  authorize(credentials: Credentials): Promise<AccountRecord | undefined>;
   deauthorize(): Promise<unknown>;
 }
 

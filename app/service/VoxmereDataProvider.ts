@@ -1,30 +1,36 @@
-// The one client of the podcast service's REST interface.
+// The one client of the podcast service's REST interface: the operations the
+// app calls, over the session (token exchange and renewal, trusted origins),
+// pagination and batching, and the wire schemas every answer is checked by.
+import type { z } from 'zod/mini';
+import type { AccountRecord } from '../identity/types';
 import type { HttpClient } from '../platform/types';
-import { episodeFromJSON, hexColor, showFromJSON, transcodeFromJSON, withIdFromUid } from './conversions';
-import {
-  serviceError,
-  type EpisodeMetadata,
-  type EpisodeMetadataEntry,
-  type EpisodeRecord,
-  type EpisodeWithMetadata,
-  type PageColorRecord,
-  type Pagination,
-  type PlaylistEntryJSON,
-  type ShowRecord,
-  type TranscodeRecord,
+import { episodeFromJSON, hexColor, showFromJSON, transcodeFromJSON, withIdFromUid, type WithId } from './conversions';
+import { batched, fetchCollection, paginateRequestURL, paginatedResponse, type PageFields } from './pagination';
+import type {
+  EpisodeMetadata,
+  EpisodeMetadataEntry,
+  EpisodeRecord,
+  EpisodeWithMetadata,
+  PageColorRecord,
+  Pagination,
+  PlaylistEntryJSON,
+  ShowRecord,
+  TranscodeRecord,
 } from './records';
+import {
+  EXCHANGE_URL_FIELDS,
+  ServiceSession,
+  type Authenticate,
+  type Credentials,
+  type ExchangeURLField,
+  type ExchangeURLs,
+  type SessionTagSink,
+} from './session';
+import { readAnswer, type RequestOptions } from './transport';
+import * as wire from './wire';
 
-export interface Credentials {
-  idToken: string;
-  [field: string]: unknown;
-}
-
-/** Signs the user in and resolves with credentials carrying the identity token. */
-export type Authenticate = () => Promise<Credentials>;
-
-export interface SessionTagSink {
-  addSessionTags(tags: Record<string, unknown>): Promise<void>;
-}
+export { isSecureTransport, MalformedAnswerError, type RequestOptions } from './transport';
+export type { Authenticate, Credentials, SessionTagSink } from './session';
 
 export interface VoxmereDataProviderOptions {
   api_base_url: string;
@@ -37,109 +43,48 @@ export interface VoxmereDataProviderOptions {
   now?: () => number;
 }
 
-export interface RequestOptions {
-  method?: string;
-  headers?: Record<string, string>;
-  /** Sent as JSON text. */
-  body?: unknown;
-}
+export type LiveStreamJSON = WithId<wire.LiveStreamJSON>;
+export type PlaylistEntryAnswer = z.infer<typeof wire.PlaylistEntryJSON>;
+export type PlayerConfigurationJSON = z.infer<typeof wire.PlayerConfigurationJSON>;
+export type PlaylistJSON = z.infer<typeof wire.PlaylistJSON>;
+export type UserPreferencesJSON = z.infer<typeof wire.UserPreferencesJSON>;
 
-type JSONRecord = Record<string, any>;
-
-/** The URL fields of the token exchange, as held by the client and named by the service. */
-const EXCHANGE_URL_FIELDS = [
-  ['showsURL', 'shows_url'],
-  ['deauthorizeURL', 'deauthorize_url'],
-  ['subscriptionsURL', 'subscriptions_url'],
-  ['newsURL', 'news_url'],
-  ['newsShowURL', 'news_show_url'],
-  ['episodesURL', 'episodes_url'],
-  ['deviceRegistrationURL', 'device_registration_url'],
-  ['liveStreamsURL', 'live_streams_url'],
-  ['userPreferencesURL', 'user_preferences_url'],
-  ['defaultPlaylistURL', 'default_playlist_url'],
-  ['feedbackUrl', 'feedback_url'],
-  ['userEpisodeMetadataURL', 'user_episode_metadata_url'],
-] as const;
-
-type ExchangeURLField = (typeof EXCHANGE_URL_FIELDS)[number][0];
-
-const BATCH_SIZE = 10;
-
-/** A URL, or where to get it when it is needed. */
-type URLSource = string | (() => Promise<string>);
-
-const episodesOf = (answer: JSONRecord, defaultShowTitle?: string): EpisodeRecord[] =>
-  (answer.episodes ?? []).map((json: JSONRecord) => episodeFromJSON(json, defaultShowTitle));
-const showsOf = (answer: JSONRecord): ShowRecord[] => (answer.shows ?? []).map(showFromJSON);
 const PAGE_COLOR_REUSE_MS = 86400000;
 
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
+const episodesOf = (answer: wire.EpisodeList, defaultShowTitle?: string): EpisodeRecord[] =>
+  (answer.episodes ?? []).map((json) => episodeFromJSON(json, defaultShowTitle));
+const showsOf = (answer: { shows?: wire.ShowJSON[] }): ShowRecord[] => (answer.shows ?? []).map(showFromJSON);
 
-function parseURL(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
+/** A checker of answers of one schema, for one request. */
+const reader =
+  <S extends z.ZodMiniType>(schema: S, description: string) =>
+  (answer: unknown): z.infer<S> =>
+    readAnswer(schema, answer, description);
 
-/** Whether a credential may travel to this URL at all: https, or plain http to a loopback host. */
-export function isSecureTransport(url: string): boolean {
-  const parsed = parseURL(url);
-  if (!parsed) return false;
-  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
-}
+// The URLs the exchange handed out read as fields of the client (tests and
+// diagnostics read them; `deauthorize` and a new exchange change them).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface VoxmereDataProvider extends ExchangeURLs {}
 
-function originOf(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const parsed = parseURL(url);
-  return parsed && (parsed.protocol === 'https:' || parsed.protocol === 'http:') ? parsed.origin : null;
-}
-
-function copyOptions(options: RequestOptions): RequestOptions {
-  return structuredClone(options);
-}
-
-export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, string>> {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class VoxmereDataProvider {
   readonly api_base_url: string;
   readonly account_uid: string;
-  private readonly signIn: Authenticate;
-  private readonly sessionDataStore: SessionTagSink | null;
-  private readonly http: HttpClient;
+  private readonly session: ServiceSession;
   private readonly now: () => number;
-  private renewal?: Promise<void>;
-
-  token?: string;
-  expiresAt?: number;
-  showsURL?: string;
-  deauthorizeURL?: string;
-  subscriptionsURL?: string;
-  newsURL?: string;
-  newsShowURL?: string;
-  episodesURL?: string;
-  deviceRegistrationURL?: string;
-  liveStreamsURL?: string;
-  userPreferencesURL?: string;
-  defaultPlaylistURL?: string;
-  pushNotificationChannels?: unknown;
-  feedbackUrl?: string;
-  userEpisodeMetadataURL?: string;
-
-  /** Origins the bearer token may be sent to: the service's own and those the exchange named. */
-  private trustedOrigins: Set<string>;
 
   constructor(options: VoxmereDataProviderOptions) {
     this.api_base_url = options.api_base_url.replace(/\/$/, '');
     this.account_uid = options.account_uid;
     const authenticate = options.authenticate;
-    this.signIn = typeof authenticate === 'function' ? authenticate : () => authenticate.authenticate();
-    this.sessionDataStore = options.session_data_store ?? null;
-    this.http = options.http;
+    this.session = new ServiceSession({
+      api_base_url: this.api_base_url,
+      account_uid: this.account_uid,
+      signIn: typeof authenticate === 'function' ? authenticate : () => authenticate.authenticate(),
+      sessionDataStore: options.session_data_store ?? null,
+      http: options.http,
+    });
     this.now = options.now ?? Date.now;
-    this.trustedOrigins = this.baseOrigins();
   }
 
   /** Names the company's account on this service; offline changes are stamped with it. */
@@ -147,264 +92,174 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     return `${this.api_base_url}|${this.account_uid}`;
   }
 
-  private baseOrigins(): Set<string> {
-    const origin = originOf(this.api_base_url);
-    return new Set(origin ? [origin] : []);
+  get token(): string | undefined {
+    return this.session.token;
+  }
+  set token(token: string | undefined) {
+    this.session.token = token;
+  }
+  /** When the service token runs out, in milliseconds since the epoch. */
+  get expiresAt(): number | undefined {
+    return this.session.expiresAt;
   }
 
   /** Whether the bearer token may be attached to a request to this URL. */
   mayCarryToken(url: string): boolean {
-    const parsed = parseURL(url);
-    return !!parsed && isSecureTransport(url) && this.trustedOrigins.has(parsed.origin);
+    return this.session.mayCarryToken(url);
   }
 
-  // ---------------------------------------------------------- requests
-
-  /** One request: 204 gives null, other 2xx the parsed JSON, anything else a service error record. */
-  async _fetch(url: string, description: string, options: RequestOptions = {}): Promise<any> {
-    const response = await this.http.fetch(url, {
-      method: options.method ?? 'GET',
-      headers: options.headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-    if (response.status >= 200 && response.status < 300) {
-      if (response.status === 204) return null;
-      return response.json();
-    }
-    throw serviceError(description, response.status);
-  }
-
-  /**
-   * A request with the bearer token. Without a token the user is signed in and
-   * the token exchanged first; a 403 is answered once by doing that again.
-   * URLs outside the trusted origins are fetched without the token.
-   */
-  async authorizedFetch(url: string, description: string, options: RequestOptions = {}, renew = true): Promise<any> {
-    const request = copyOptions(options);
-    if (!this.token) {
-      await this.renewToken();
-      return this.authorizedFetch(url, description, options, false);
-    }
-    if (!this.mayCarryToken(url)) return this._fetch(url, description, request);
-    const token = this.token;
-    request.headers = { ...(request.headers ?? {}), Authorization: `Bearer ${token}` };
-    try {
-      return await this._fetch(url, description, request);
-    } catch (error) {
-      if (renew && (error as { code?: unknown } | null)?.code === 403) {
-        // A token another request has already renewed is kept.
-        if (this.token === token) this.token = undefined;
-        return this.authorizedFetch(url, description, options, true);
-      }
-      throw error;
-    }
-  }
-
-  /** Signs in and exchanges the token; requests that need a token meanwhile share the one exchange. */
-  private renewToken(): Promise<void> {
-    this.renewal ??= (async () => {
-      try {
-        const credentials = await this.signIn();
-        await this.authorize(credentials);
-        // An exchange that answers without a token would otherwise start the sign-in over and over.
-        if (!this.token) throw new Error('Authorization failed: the service gave no token');
-      } finally {
-        this.renewal = undefined;
-      }
-    })();
-    return this.renewal;
-  }
-
-  /**
-   * A URL the token exchange hands out. Before the first exchange (e.g. after a
-   * sign-in made offline) it signs in first, so the request goes to the URL
-   * the exchange names instead of to nothing.
-   */
-  private exchangeURL(field: ExchangeURLField): () => Promise<string> {
-    return async () => {
-      if (!this[field] && !this.token) await this.renewToken();
-      return this[field] as string;
-    };
+  /** A request with the bearer token (see `ServiceSession.authorizedFetch`); the answer unchecked. */
+  authorizedFetch(url: string, description: string, options: RequestOptions = {}, renew = true): Promise<unknown> {
+    return this.session.authorizedFetch(url, description, options, renew);
   }
 
   /** The token exchange: the identity token for a service token, the user's URLs and the account. */
-  async authorize(credentials: Credentials): Promise<any> {
-    const url = `${this.api_base_url}/api/v1/accounts/${encodeURIComponent(this.account_uid)}/tokens`;
-    if (!isSecureTransport(url)) throw new Error('The identity token is only sent over https');
-    const answer: JSONRecord =
-      (await this._fetch(url, 'Authorization', { method: 'POST', body: { id_token: credentials?.idToken } })) ?? {};
-
-    this.token = answer.token;
-    this.expiresAt = typeof answer.expires_at === 'number' ? answer.expires_at * 1000 : undefined;
-    const trusted = this.baseOrigins();
-    for (const [field, wire] of EXCHANGE_URL_FIELDS) {
-      const value = answer[wire];
-      this[field] = value;
-      const origin = originOf(value);
-      if (origin) trusted.add(origin);
-    }
-    this.trustedOrigins = trusted;
-    this.pushNotificationChannels = answer.push_notification_channels;
-
-    if (this.sessionDataStore && answer.session_tags && typeof answer.session_tags === 'object') {
-      this.sessionDataStore.addSessionTags(answer.session_tags).catch(() => {});
-    }
-    return answer.account;
+  authorize(credentials: Credentials): Promise<AccountRecord | undefined> {
+    return this.session.authorize(credentials);
   }
 
-  /**
-   * Revokes the service token. It never signs in to do so: without a token
-   * there is nothing to revoke, and a token the service already refuses (403,
-   * e.g. a deactivated user) is as good as revoked.
-   */
-  async deauthorize(): Promise<void> {
-    const url = this.deauthorizeURL;
-    if (!url) return;
-    try {
-      if (!this.token) return;
-      await this.authorizedFetch(url, 'Deauthorizing', { method: 'DELETE' }, false);
-    } catch (error) {
-      const code = (error as { code?: unknown } | null)?.code;
-      if (code !== 401 && code !== 403) throw error;
-    } finally {
-      this.deauthorizeURL = undefined;
-    }
+  /** Revokes the service token, never signing in to do so. */
+  deauthorize(): Promise<void> {
+    return this.session.deauthorize();
   }
-
-  // -------------------------------------------------------- pagination
 
   _paginateRequestURL(baseURL: string, pagination?: Pagination | null, query: Record<string, unknown> = {}): string {
-    if (pagination?.page) return pagination.page.url;
-    const fields: Array<[string, unknown]> = Object.entries(query ?? {});
-    if (pagination && pagination.limit !== undefined) fields.push(['limit', pagination.limit]);
-    if (fields.length === 0) return baseURL;
-    return `${baseURL}?${fields.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&')}`;
+    return paginateRequestURL(baseURL, pagination, query);
   }
 
-  _paginatedResponse<T extends JSONRecord>(
-    answer: JSONRecord | null,
-    result: T,
-  ): T & { offset?: number; next?: { url: string } } {
-    const finished: JSONRecord = result;
-    const source = answer ?? {};
-    finished.offset = source.offset;
-    if (Object.prototype.hasOwnProperty.call(source, 'next_page_url')) finished.next = { url: source.next_page_url };
-    return finished as T & { offset?: number; next?: { url: string } };
+  _paginatedResponse<T extends object>(answer: PageFields | null, result: T) {
+    return paginatedResponse(answer, result);
   }
 
-  async _fetchCollection<T extends JSONRecord>(
-    base: URLSource,
-    pagination: Pagination | null | undefined,
-    query: Record<string, unknown>,
+  /** A request with the token, its answer checked by the schema. */
+  private async read<S extends z.ZodMiniType>(
+    schema: S,
+    url: string,
     description: string,
-    convert: (answer: JSONRecord) => T,
-  ) {
-    const baseURL = typeof base === 'string' ? base : await base();
-    const answer: JSONRecord | null = await this.authorizedFetch(
-      this._paginateRequestURL(baseURL, pagination, query),
-      description,
-    );
-    return this._paginatedResponse(answer, convert(answer ?? {}));
+    options: RequestOptions = {},
+  ): Promise<z.infer<S> | null> {
+    const answer = await this.session.authorizedFetch(url, description, options);
+    return answer === null ? null : readAnswer(schema, answer, description);
   }
 
-  /** Lookups ten at a time, each batch requested only when the consumer reaches it. */
-  async *_batched<I, O>(
-    base: URLSource,
-    items: I[],
-    keyOf: (item: I) => [unknown, unknown],
+  /** A request with the token whose answer must be there and have the schema's form (an empty answer does not). */
+  private async readRequired<S extends z.ZodMiniType>(
+    schema: S,
+    url: string,
     description: string,
-    convert: (answer: JSONRecord, batch: I[]) => O[],
-  ): AsyncGenerator<O, void, undefined> {
-    let baseURL: string | undefined;
-    for (let start = 0; start < items.length; start += BATCH_SIZE) {
-      baseURL ??= typeof base === 'string' ? base : await base();
-      const batch = items.slice(start, start + BATCH_SIZE);
-      const query = batch
-        .map((item) => {
-          const [showId, episodeId] = keyOf(item);
-          return `e=${encodeURIComponent(`${showId}|${episodeId}`)}`;
-        })
-        .join('&');
-      const answer: JSONRecord | null = await this.authorizedFetch(`${baseURL}?${query}`, description);
-      yield* convert(answer ?? {}, batch);
-    }
+    options: RequestOptions = {},
+  ): Promise<z.infer<S>> {
+    return readAnswer(schema, await this.session.authorizedFetch(url, description, options), description);
+  }
+
+  private fetcher = (url: string, description: string) => this.session.authorizedFetch(url, description);
+
+  private exchangeURL(field: ExchangeURLField) {
+    return this.session.exchangeURL(field);
   }
 
   // -------------------------------------------------------- operations
 
   getEpisodesForShow(request: { show: ShowRecord } & Pagination) {
     const { show } = request;
-    return this._fetchCollection(show.episodesURL as string, request, {}, 'Fetching episodes for show', (answer) => ({
-      episodes: episodesOf(answer, show.title),
-    }));
+    const description = 'Fetching episodes for show';
+    return fetchCollection(
+      this.fetcher,
+      show.episodesURL as string,
+      request,
+      {},
+      description,
+      reader(wire.EpisodeList, description),
+      (answer) => ({ episodes: episodesOf(answer, show.title) }),
+    );
   }
 
   getLiveStreams(query: Record<string, unknown> = {}) {
-    return this._fetchCollection(
+    const description = 'Fetching list of live streams';
+    return fetchCollection(
+      this.fetcher,
       this.exchangeURL('liveStreamsURL'),
       null,
       query,
-      'Fetching list of live streams',
+      description,
+      reader(wire.LiveStreamList, description),
       (answer) => ({
         total: answer.total,
         count: answer.count,
-        live_streams: (answer.live_streams ?? []).map((json: JSONRecord) => withIdFromUid(json)) as JSONRecord[],
+        live_streams: (answer.live_streams ?? []).map((json): LiveStreamJSON => withIdFromUid(json)),
       }),
     );
   }
 
   async getLiveStreamDetails(stream: { url: string }) {
-    const answer: JSONRecord | null = await this.authorizedFetch(stream.url, 'Fetching live stream details');
-    return answer ? withIdFromUid(answer) : answer;
+    return withIdFromUid(
+      await this.readRequired(wire.LiveStreamDetailsJSON, stream.url, 'Fetching live stream details'),
+    );
   }
 
   getPushNotificationChannels(): unknown {
-    return this.pushNotificationChannels;
+    return this.session.pushNotificationChannels;
   }
 
   getMyPodcasts(pagination?: Pagination) {
-    return this._fetchCollection(
+    const description = 'Fetching subscribed shows';
+    return fetchCollection(
+      this.fetcher,
       this.exchangeURL('subscriptionsURL'),
       pagination,
       {},
-      'Fetching subscribed shows',
-      (answer) => ({
-        shows: showsOf(answer),
-      }),
+      description,
+      reader(wire.ShowList, description),
+      (answer) => ({ shows: showsOf(answer) }),
     );
   }
 
   async getNews(pagination?: Pagination) {
     const newsURL = await this.exchangeURL('newsURL')();
     if (!newsURL) return { episodes: [] as EpisodeRecord[], offset: 0 };
-    return this._fetchCollection(newsURL, pagination, {}, 'Fetching news', (answer) => ({
-      episodes: episodesOf(answer, 'News'),
-    }));
+    const description = 'Fetching news';
+    return fetchCollection(
+      this.fetcher,
+      newsURL,
+      pagination,
+      {},
+      description,
+      reader(wire.EpisodeList, description),
+      (answer) => ({ episodes: episodesOf(answer, 'News') }),
+    );
   }
 
   async getNewsShow(): Promise<ShowRecord | Record<string, never>> {
     const newsShowURL = await this.exchangeURL('newsShowURL')();
     if (!newsShowURL) return {};
-    return showFromJSON((await this.authorizedFetch(newsShowURL, 'Fetching news show details')) ?? {});
+    const answer = await this.read(wire.ShowJSON, newsShowURL, 'Fetching news show details');
+    return answer ? showFromJSON(answer) : {};
   }
 
   searchEpisodes(request: { term: string } & Pagination) {
-    return this._fetchCollection(
+    const description = 'Searching episodes';
+    return fetchCollection(
+      this.fetcher,
       this.exchangeURL('episodesURL'),
       request,
       { query: request.term },
-      'Searching episodes',
-      (answer) => ({
-        episodes: episodesOf(answer),
-      }),
+      description,
+      reader(wire.EpisodeList, description),
+      (answer) => ({ episodes: episodesOf(answer) }),
     );
   }
 
   featuredShows(pagination?: Pagination) {
-    return this._fetchCollection(this.exchangeURL('showsURL'), pagination, {}, 'Fetching featured shows', (answer) => ({
-      shows: showsOf(answer),
-      categories: answer.categories,
-    }));
+    const description = 'Fetching featured shows';
+    return fetchCollection(
+      this.fetcher,
+      this.exchangeURL('showsURL'),
+      pagination,
+      {},
+      description,
+      reader(wire.FeaturedAnswer, description),
+      (answer) => ({ shows: showsOf(answer), categories: answer.categories }),
+    );
   }
 
   async updateEpisodeMetadata(episode: EpisodeRecord, metadata: EpisodeMetadata): Promise<void> {
@@ -415,17 +270,20 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   }
 
   getEpisodeMetadata(episode: EpisodeRecord): Promise<EpisodeMetadata | null> {
-    return this.authorizedFetch(episode.userMetadataURL as string, 'Getting episode metadata');
+    return this.read(wire.EpisodeMetadataJSON, episode.userMetadataURL as string, 'Getting episode metadata');
   }
 
   getEpisodeMetadataForEpisodes(episodes: EpisodeRecord[]): AsyncGenerator<EpisodeWithMetadata, void, undefined> {
-    return this._batched(
+    const description = 'Getting episodes metadata';
+    return batched(
+      this.fetcher,
       this.exchangeURL('userEpisodeMetadataURL'),
       episodes,
       (episode) => [episode.showId, episode.id],
-      'Getting episodes metadata',
+      description,
+      reader(wire.EpisodeMetadataList, description),
       (answer, batch) =>
-        (answer.metadata ?? []).map((metadata: EpisodeMetadataEntry) => ({
+        (answer?.metadata ?? []).map((metadata: EpisodeMetadataEntry) => ({
           metadata,
           episode: batch.find(
             (episode) =>
@@ -435,12 +293,16 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     );
   }
 
-  getEpisodePlayerConfiguration(resource: { playerConfigurationURL?: string }): Promise<any> {
-    return this.authorizedFetch(resource.playerConfigurationURL as string, 'Fetching episode player');
+  getEpisodePlayerConfiguration(resource: { playerConfigurationURL?: string }): Promise<PlayerConfigurationJSON> {
+    return this.readRequired(
+      wire.PlayerConfigurationJSON,
+      resource.playerConfigurationURL as string,
+      'Fetching episode player',
+    );
   }
 
   async getSignedEmbedURL(episode: { url?: string }): Promise<string | undefined> {
-    const answer: JSONRecord | null = await this.authorizedFetch(episode.url as string, 'Fetching signed embed URL');
+    const answer = await this.read(wire.SignedEmbedAnswer, episode.url as string, 'Fetching signed embed URL');
     return answer?.signed_player_embed_url;
   }
 
@@ -456,18 +318,22 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   }
 
   async getShowForEpisode(episode: EpisodeRecord): Promise<ShowRecord> {
-    return showFromJSON((await this.authorizedFetch(episode.showURL as string, 'Fetching show for episode')) ?? {});
+    const description = 'Fetching show for episode';
+    const answer = await this.read(wire.ShowJSON, episode.showURL as string, description);
+    // An empty answer is no show either.
+    return showFromJSON(answer ?? readAnswer(wire.ShowJSON, {}, description));
   }
 
   async getTranscodesForEpisode(episode: EpisodeRecord): Promise<TranscodeRecord[]> {
-    const answer: JSONRecord | null = await this.authorizedFetch(
+    const answer = await this.read(
+      wire.TranscodeList,
       episode.transcodesURL as string,
       'Fetching transcodes for episode',
     );
     return (answer?.transcodes ?? []).map(transcodeFromJSON);
   }
 
-  async registerDevice(registrationId?: string | null, applicationId?: string | null): Promise<any> {
+  async registerDevice(registrationId?: string | null, applicationId?: string | null): Promise<unknown> {
     const body: Record<string, string> = {};
     if (registrationId != null) body.registration_id = registrationId;
     if (applicationId != null) body.application_id = applicationId;
@@ -477,51 +343,63 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     });
   }
 
-  async getUserPreferences(): Promise<any> {
-    return this.authorizedFetch(await this.exchangeURL('userPreferencesURL')(), 'Get user preferences');
-  }
-
-  async setUserPreferences(preferences: JSONRecord): Promise<any> {
-    return this.authorizedFetch(await this.exchangeURL('userPreferencesURL')(), 'Set user preferences', {
-      method: 'PUT',
-      body: preferences,
-    });
-  }
-
-  async getDefaultPlaylist(): Promise<any> {
-    return this.authorizedFetch(await this.exchangeURL('defaultPlaylistURL')(), 'Get default playlist');
-  }
-
-  getPlaylist(playlist: { url: string }): Promise<any> {
-    return this.authorizedFetch(playlist.url, 'Get playlist');
-  }
-
-  getEpisodesForEntries(entries: PlaylistEntryJSON[]): AsyncGenerator<EpisodeRecord, void, undefined> {
-    return this._batched(
-      this.exchangeURL('episodesURL'),
-      entries,
-      (entry) => [entry.show_uid, entry.episode_uid],
-      'Get episodes for entries',
-      (answer) => episodesOf(answer),
+  async getUserPreferences(): Promise<UserPreferencesJSON> {
+    return this.readRequired(
+      wire.UserPreferencesJSON,
+      await this.exchangeURL('userPreferencesURL')(),
+      'Get user preferences',
     );
   }
 
-  addToPlaylist(playlist: { episodes_url: string }, episode: EpisodeRecord): Promise<any> {
-    return this.authorizedFetch(playlist.episodes_url, 'Add to playlist', {
+  async setUserPreferences(preferences: Record<string, unknown>): Promise<UserPreferencesJSON> {
+    return this.readRequired(
+      wire.UserPreferencesJSON,
+      await this.exchangeURL('userPreferencesURL')(),
+      'Set user preferences',
+      {
+        method: 'PUT',
+        body: preferences,
+      },
+    );
+  }
+
+  async getDefaultPlaylist(): Promise<PlaylistJSON> {
+    return this.readRequired(wire.PlaylistJSON, await this.exchangeURL('defaultPlaylistURL')(), 'Get default playlist');
+  }
+
+  getPlaylist(playlist: { url: string }): Promise<PlaylistJSON> {
+    return this.readRequired(wire.PlaylistJSON, playlist.url, 'Get playlist');
+  }
+
+  getEpisodesForEntries(entries: PlaylistEntryJSON[]): AsyncGenerator<EpisodeRecord, void, undefined> {
+    const description = 'Get episodes for entries';
+    return batched(
+      this.fetcher,
+      this.exchangeURL('episodesURL'),
+      entries,
+      (entry) => [entry.show_uid, entry.episode_uid],
+      description,
+      reader(wire.EpisodeList, description),
+      (answer) => episodesOf(answer ?? {}),
+    );
+  }
+
+  addToPlaylist(playlist: { episodes_url: string }, episode: EpisodeRecord): Promise<PlaylistEntryAnswer> {
+    return this.readRequired(wire.PlaylistEntryJSON, playlist.episodes_url, 'Add to playlist', {
       method: 'POST',
       body: { show_uid: episode.showId, episode_uid: episode.id },
     });
   }
 
-  removeFromPlaylist(entry: { url: string }): Promise<any> {
+  removeFromPlaylist(entry: { url: string }): Promise<unknown> {
     return this.authorizedFetch(entry.url, 'Remove from playlist', { method: 'DELETE' });
   }
 
-  reorderPlaylistEntry(entry: { url: string }, position: number): Promise<any> {
+  reorderPlaylistEntry(entry: { url: string }, position: number): Promise<unknown> {
     return this.authorizedFetch(entry.url, 'Reorder playlist entry', { method: 'PUT', body: { position } });
   }
 
-  async submitFeedback(satisfaction: number, comment: string, resource: unknown, context: unknown): Promise<any> {
+  async submitFeedback(satisfaction: number, comment: string, resource: unknown, context: unknown): Promise<unknown> {
     return this.authorizedFetch(await this.exchangeURL('feedbackUrl')(), 'Submit Feedback', {
       method: 'POST',
       body: { satisfaction, comment, resource, context },
@@ -538,8 +416,9 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
     if (previous && previous.key === key && now - previous.requestedAt < PAGE_COLOR_REUSE_MS) return previous;
     if (resource.pageColor !== null) return { key, requestedAt: now, value: resource.pageColor ?? null };
     if (!resource.paletteURL) return { key, requestedAt: now, value: null };
-    const answer: JSONRecord | null = await this._fetch(resource.paletteURL, 'Get Page Color');
-    const primary = answer?.primary;
+    const description = 'Get Page Color';
+    const raw = await this.session.fetch(resource.paletteURL, description);
+    const primary = raw === null ? null : readAnswer(wire.PaletteAnswer, raw, description).primary;
     return { key, requestedAt: now, value: primary == null ? null : hexColor(primary) };
   }
 
@@ -557,4 +436,15 @@ export class VoxmereDataProvider implements Partial<Record<ExchangeURLField, str
   restartEpisode(_episode?: unknown): Promise<void> {
     return Promise.resolve();
   }
+}
+
+for (const [field] of EXCHANGE_URL_FIELDS) {
+  Object.defineProperty(VoxmereDataProvider.prototype, field, {
+    get(this: VoxmereDataProvider) {
+      return (this as unknown as { session: ServiceSession }).session.urls[field];
+    },
+    set(this: VoxmereDataProvider, value: string | undefined) {
+      (this as unknown as { session: ServiceSession }).session.urls[field] = value;
+    },
+  });
 }

@@ -1,10 +1,9 @@
 // From the podcast service's JSON to the app's records.
 import type { EpisodeRecord, ShowRecord, TranscodeRecord } from './records';
-
-type JSONRecord = Record<string, any>;
+import type { EpisodeJSON, ShowJSON, TranscodeJSON } from './wire';
 
 /** An episode; `show_title` is taken when the field is present (even null), otherwise the default. */
-export function episodeFromJSON(json: JSONRecord, defaultShowTitle?: string): EpisodeRecord {
+export function episodeFromJSON(json: EpisodeJSON, defaultShowTitle?: string): EpisodeRecord {
   return {
     objectType: 'EPISODE',
     id: json.uid,
@@ -27,7 +26,7 @@ export function episodeFromJSON(json: JSONRecord, defaultShowTitle?: string): Ep
   };
 }
 
-export function showFromJSON(json: JSONRecord): ShowRecord {
+export function showFromJSON(json: ShowJSON): ShowRecord {
   return {
     objectType: 'SHOW',
     title: json.name,
@@ -45,7 +44,7 @@ export function showFromJSON(json: JSONRecord): ShowRecord {
   };
 }
 
-export function transcodeFromJSON(json: JSONRecord): TranscodeRecord {
+export function transcodeFromJSON(json: TranscodeJSON): TranscodeRecord {
   return {
     id: json.uid,
     downloadURL: json.download_url,
@@ -57,9 +56,12 @@ export function transcodeFromJSON(json: JSONRecord): TranscodeRecord {
 }
 
 /** A record passed through with its `uid` moved to `id`. */
-export function withIdFromUid<T extends JSONRecord>(json: T): Omit<T, 'uid'> & { id: unknown } {
+/** A record without its `uid`, with `id` in its place. */
+export type WithId<T> = { [K in keyof T as K extends 'uid' ? never : K]: T[K] } & { id: string };
+
+export function withIdFromUid<T extends { uid: string }>(json: T): WithId<T> {
   const { uid, ...rest } = json;
-  return { ...rest, id: uid };
+  return { ...rest, id: uid } as unknown as WithId<T>;
 }
 
 /** "#rrggbb" from a palette colour, two lower-case hexadecimal digits per channel. */

@@ -48,8 +48,9 @@ export interface TranscodeRecord {
   id: string;
   downloadURL: string;
   extension: string;
-  width?: number;
-  height?: number;
+  /** Null for an audio transcode. */
+  width?: number | null;
+  height?: number | null;
   fileSize?: number;
 }
 
