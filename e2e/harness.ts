@@ -20,12 +20,29 @@ export interface RunningApp {
   newPage(path?: string | null, options?: { offline?: boolean; keepNotificationPrompt?: boolean }): Promise<Page>;
   /** Saves a screenshot under e2e/screenshots (not committed). */
   screenshot(page: Page, name: string): Promise<void>;
+  /**
+   * Saves screenshots at the phone and the desktop size (`name`-414x860.png,
+   * `name`-1280x720.png), leaving the page at the phone size it started with.
+   */
+  screenshotSizes(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
 
 export { chromiumPath, launchChromium };
 
 const screenshotDir = path.resolve(__dirname, 'screenshots');
+
+/** The window sizes the screens are judged at. */
+export const PHONE = { width: 414, height: 860 };
+export const DESKTOP = { width: 1280, height: 720 };
+
+/** Resizes the page and lets the app lay itself out again. */
+export async function resize(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150)))),
+  );
+}
 
 export async function startApp(options: { settings?: Record<string, unknown> } = {}): Promise<RunningApp> {
   const app = await startAppServer(0);
@@ -39,7 +56,7 @@ export async function startApp(options: { settings?: Record<string, unknown> } =
     services,
     browser,
     async newPage(at = '/', pageOptions = {}) {
-      const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+      const context = await browser.newContext({ viewport: PHONE });
       contexts.push(context);
       if (pageOptions.offline) await context.setOffline(true);
       const page = await context.newPage();
@@ -59,6 +76,16 @@ export async function startApp(options: { settings?: Record<string, unknown> } =
     async screenshot(page, name) {
       mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+    },
+    async screenshotSizes(page, name) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const shot = (size: typeof PHONE) =>
+        page.screenshot({ path: path.join(screenshotDir, `${name}-${size.width}x${size.height}.png`) });
+      await resize(page, PHONE);
+      await shot(PHONE);
+      await resize(page, DESKTOP);
+      await shot(DESKTOP);
+      await resize(page, PHONE);
     },
     async close() {
       await Promise.allSettled(contexts.map((c) => c.close()));

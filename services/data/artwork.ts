@@ -172,13 +172,15 @@ export interface WordMark {
   accent: string;
   width: number;
   height: number;
+  /** Transparent space at the left, for a mark drawn at the very edge of a bar. */
+  inset?: number;
 }
 
 /** A company's word mark: the emblem and the company's name, filling `width`×`height` (transparent ground). */
-export function wordMarkSvg({ name, ink, accent, width, height }: WordMark): string {
+export function wordMarkSvg({ name, ink, accent, width, height, inset = 0 }: WordMark): string {
   const emblem = height;
   const gap = height * 0.22;
-  const room = width - emblem - gap;
+  const room = width - inset - emblem - gap;
   const bars = [0.36, 0.7, 0.5, 0.86, 0.42]
     .map((h, i) => {
       const barWidth = emblem * 0.1;
@@ -205,8 +207,9 @@ export function wordMarkSvg({ name, ink, accent, width, height }: WordMark): str
   }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<g transform="translate(${inset} 0)">` +
     `<rect width="${emblem}" height="${emblem}" rx="${emblem * 0.24}" fill="${accent}"/>${bars}` +
-    `<g font-family="${FONT_FAMILY}" font-weight="bold" fill="${ink}">${text}</g></svg>`
+    `<g font-family="${FONT_FAMILY}" font-weight="bold" fill="${ink}">${text}</g></g></svg>`
   );
 }
 
@@ -240,7 +243,8 @@ export function themeFileSvg(company: DemoCompany, file: Pick<ThemeFile, 'image'
     case 'Logo':
       return wordMarkSvg({ name: company.name, ink: colors.BoldTitleColor, accent, width, height });
     case 'LogoNavbarLeft':
-      return wordMarkSvg({ name: company.name, ink: colors.HeaderTintColor, accent, width, height });
+      // The header draws it at its left edge.
+      return wordMarkSvg({ name: company.name, ink: colors.HeaderTintColor, accent, width, height, inset: 12 });
     case 'LogoNavbar':
       return menuButtonSvg({ ink: colors.HeaderTintColor, width, height });
   }

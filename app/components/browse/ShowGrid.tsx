@@ -1,9 +1,17 @@
-// Shows as a two-column grid or as one horizontal strip, sized from the
-// portrait width of the screen.
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, type RefreshControlProps } from 'react-native';
+// Shows as a grid or as one horizontal strip: on a phone two columns sized from
+// the portrait width of the screen, on a wide window as many whole tiles as
+// fill the grid's measured width.
+import { useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type RefreshControlProps,
+} from 'react-native';
 import type { CategoryShow } from '../../catalogue/selectors';
-import { getPortraitWidth, tileSize } from './layout';
+import { tileLayout } from './layout';
 import { ShowTile } from './ShowTile';
 
 export interface ShowGridProps {
@@ -26,12 +34,17 @@ export function ShowGrid({
   ListHeaderComponent,
   testID,
 }: ShowGridProps) {
-  const size = tileSize(getPortraitWidth(useWindowDimensions()), spacing, horizontal);
+  const window = useWindowDimensions();
+  // The width inside the scrolling area (a scroll bar left out), once laid out.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
+  const { size, columns } = tileLayout(window, spacing, horizontal, width);
   const last = shows.length - 1;
   if (horizontal) {
     return (
       <FlatList
         horizontal
+        onLayout={measure}
         data={shows}
         keyExtractor={keyOf}
         showsHorizontalScrollIndicator={false}
@@ -48,12 +61,13 @@ export function ShowGrid({
   }
   return (
     <FlatList
-      key="grid"
-      numColumns={2}
+      // A new column count needs a new list.
+      key={`grid-${columns}`}
+      numColumns={columns}
       data={shows}
       keyExtractor={keyOf}
       refreshControl={refreshControl}
-      ListHeaderComponent={ListHeaderComponent}
+      ListHeaderComponent={<View onLayout={measure}>{ListHeaderComponent}</View>}
       contentContainerStyle={[styles.grid, { paddingRight: spacing }]}
       renderItem={({ item }) => (
         <ShowTile show={item} size={size} style={{ marginBottom: spacing, marginLeft: spacing }} />

@@ -2,7 +2,7 @@
 import { categorizedShows, categoryWithShows } from '../../catalogue/selectors';
 import { Show } from '../../catalogue/Show';
 import type { CatalogueState } from '../../catalogue/types';
-import { getPortraitWidth, tileSize } from './layout';
+import { getPortraitWidth, tileLayout, tileSize } from './layout';
 
 describe('tile sizes', () => {
   it.each([
@@ -18,6 +18,31 @@ describe('tile sizes', () => {
       expect(tileSize(getPortraitWidth(screen), spacing, horizontal)).toBe(size);
     },
   );
+});
+
+describe('tile layout', () => {
+  it.each([
+    // Phone-sized windows keep the phone's sizes, turned or not.
+    { window: { width: 414, height: 860 }, spacing: 15, horizontal: true, size: 167, columns: 2 },
+    { window: { width: 860, height: 414 }, spacing: 16, horizontal: false, size: 183, columns: 2 },
+    // Wide windows: whole tiles filling the width, spacing between them and at both ends.
+    { window: { width: 1280, height: 720 }, spacing: 15, horizontal: true, size: 195, columns: 6 },
+    { window: { width: 1280, height: 720 }, spacing: 16, horizontal: false, size: 194, columns: 6 },
+    { window: { width: 768, height: 1024 }, spacing: 16, horizontal: false, size: 234, columns: 3 },
+  ])(
+    '$window.width×$window.height, spacing $spacing, strip $horizontal: $columns of $size',
+    ({ window, spacing, horizontal, size, columns }) => {
+      const layout = tileLayout(window, spacing, horizontal);
+      expect(layout).toEqual({ size, columns });
+      if (columns > 2) expect(columns * size + (columns + 1) * spacing).toBeLessThanOrEqual(window.width);
+    },
+  );
+
+  it('fits the measured width of a grid (a scroll bar left out) rather than the window', () => {
+    const { size, columns } = tileLayout({ width: 1280, height: 720 }, 16, false, 1265);
+    expect(columns * size + (columns + 1) * 16).toBeLessThanOrEqual(1265);
+    expect(columns * (size + 1) + (columns + 1) * 16).toBeGreaterThan(1265);
+  });
 });
 
 describe('category selectors', () => {

@@ -12,6 +12,7 @@ import { EpisodeListItem } from './EpisodeListItem';
 import { episodeImages, imageSource } from './images';
 import { usePullToRefresh } from './PullToRefresh';
 import { SpinningImage } from '../ui/SpinningImage';
+import { readableColumn, useWideWindow } from '../ui/responsive';
 
 export const EPISODES_OFFLINE_MESSAGE = 'Episodes not available. Please try again when online.';
 
@@ -62,10 +63,13 @@ export function EpisodeList({
   ref,
   refreshControl,
   onScroll,
+  contentContainerStyle,
   ...listProps
 }: EpisodeListProps) {
   const list = useRef<FlatList<PlaybackEntry>>(null);
   const pull = usePullToRefresh(onRefresh);
+  // On a wide window the rows keep a readable width, so a row's buttons stay beside its text.
+  const wide = useWideWindow();
   useImperativeHandle(
     ref,
     () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) }),
@@ -125,6 +129,7 @@ export function EpisodeList({
       }}
       scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
       ref={list}
+      contentContainerStyle={[wide ? readableColumn : null, contentContainerStyle]}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}

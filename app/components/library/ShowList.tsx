@@ -6,6 +6,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { listRefreshControl, WebRefreshIndicator } from '../ui/ListRefresh';
 import { ShowRow } from './ShowRow';
+import { readableColumn, useWideWindow } from '../ui/responsive';
 
 export const SHOWS_OFFLINE = 'Shows not available. Please try again when online.';
 
@@ -30,6 +31,7 @@ export function ShowList({
   theme,
   navigation,
 }: ShowListProps) {
+  const wide = useWideWindow();
   const header =
     refreshing || shows.length > 0 ? (
       <WebRefreshIndicator refreshing={refreshing} theme={theme} />
@@ -48,6 +50,7 @@ export function ShowList({
       keyExtractor={(show) => show.id}
       renderItem={({ item }) => <ShowRow show={item} theme={theme} didSelectShow={didSelectShow} />}
       ListHeaderComponent={header}
+      contentContainerStyle={wide ? readableColumn : undefined}
       refreshControl={listRefreshControl(refreshing, onRefresh, theme)}
       testID="show-list"
     />

@@ -1,4 +1,4 @@
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useDispatch } from 'react-redux';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { showFeedbackModal } from '../../feedback/actions';
@@ -21,6 +21,8 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   const dispatch = useDispatch();
   const theme = useTheme();
   const entries = props.state.routeNames.filter((name) => name !== 'Home');
+  // A closed drawer waits off the screen's edge: nothing in it may be reached by Tab or a screen reader.
+  const closed = useDrawerStatus() === 'closed';
 
   const press = (name: string) => {
     props.navigation.closeDrawer();
@@ -30,7 +32,7 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   };
 
   return (
-    <DrawerContentScrollView {...props} testID="shell-drawer">
+    <DrawerContentScrollView {...props} style={closed ? styles.closed : undefined} testID="shell-drawer">
       {entries.map((name) => (
         <Pressable
           key={name}
@@ -48,6 +50,7 @@ export function DrawerContent(props: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
+  closed: { display: 'none' },
   entry: { paddingHorizontal: 20, paddingVertical: 14 },
   label: { fontSize: 16, fontWeight: '500' },
 });

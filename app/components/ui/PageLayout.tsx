@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { AppNotifications } from './AppNotifications';
 import { PageBackground } from './PageBackground';
+import { readableColumn, useWideWindow } from './responsive';
 
 export interface PageLayoutProps {
   children?: ReactNode;
@@ -23,6 +24,7 @@ export function PageLayout({
   contentContainerStyle,
   testID,
 }: PageLayoutProps) {
+  const wide = useWideWindow();
   return (
     <View style={styles.page} testID={testID}>
       <PageBackground />
@@ -30,7 +32,7 @@ export function PageLayout({
       {subHeader}
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, contentContainerStyle]}
+        contentContainerStyle={[styles.content, wide ? readableColumn : null, contentContainerStyle]}
         refreshControl={refreshControl}
       >
         {children}
