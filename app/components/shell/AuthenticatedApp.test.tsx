@@ -77,9 +77,11 @@ describe('AuthenticatedApp', () => {
     { flags: ['podcast_audience_feedback'], entries: ['About', 'Settings', 'Give Feedback', 'Sign Out'] },
   ])('lists the drawer entries with flags $flags', async ({ flags, entries }) => {
     await mountShell({ flags });
-    const labels = drawerEntries();
-    const listed = labels.filter((label) => ['About', 'Settings', 'Give Feedback', 'Sign Out'].includes(label!));
-    expect(listed).toEqual(entries);
+    const entryOf = (label: string | null) => ['About', 'Settings', 'Give Feedback', 'Sign Out'].includes(label!);
+    // Closed, the drawer offers nothing; opened, its entries in order.
+    expect(drawerEntries().filter(entryOf)).toEqual([]);
+    fireEvent.click(screen.getAllByTestId('header-drawer-button')[0]);
+    await waitFor(() => expect(drawerEntries().filter(entryOf)).toEqual(entries));
   });
 
   it('an account with other flags rebuilds the navigator, back at the first tab', async () => {
