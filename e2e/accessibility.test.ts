@@ -59,7 +59,7 @@ it('keeps the closed drawer out of the Tab order and the accessibility tree, and
   await page.getByRole('button', { name: 'Sign Out' }).waitFor();
   await page.getByRole('button', { name: 'Settings' }).focus();
   expect((await focusState(page)).inDrawer).toBe(true);
-  await page.getByRole('button', { name: 'Close drawer' }).click();
+  await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 20, y: 300 } });
   await expect.poll(() => page.getByRole('button', { name: 'Sign Out' }).count()).toBe(0);
   expect((await focusState(page)).sideways).toBe(0);
 });
