@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { RESET_STATE } from '../core/actionTypes';
-import { persistedEntryKey } from './persistence';
+import { PERSISTED_VERSION, persistedEntryKey, setAsideEntryKey } from './persistence';
 import type { RootState } from '../state/types';
 import { rootReducer } from './rootReducer';
 import { createWebKeyValueStore } from '../platform/web/kvStore';
@@ -86,6 +86,58 @@ describe('persistence', () => {
     expect(state.colors).toEqual(initial.colors);
     expect(state.settings.account).toEqual((stored.settings as RootState['settings']).account);
     expect(state.settings.launchedPreviously).toBe(true);
+    rootTask.cancel();
+  });
+
+  /** Writes an entry as an older or broken build would have: slices as JSON texts inside one JSON text. */
+  async function writeEntry(slices: Record<string, unknown>, version?: number) {
+    const persist = version === undefined ? { rehydrated: true } : { version, rehydrated: true };
+    const outer = Object.fromEntries(
+      Object.entries({ ...slices, _persist: persist }).map(([name, value]) => [name, JSON.stringify(value)]),
+    );
+    await kv.setItem(persistedEntryKey('root'), JSON.stringify(outer));
+  }
+
+  it('reads an entry written before versions were kept and writes it back with the current version', async () => {
+    await writeEntry(stored as Record<string, unknown>);
+    const first = await startOver(kv);
+    expect(first.store.getState().categories).toEqual(stored.categories);
+    expect(first.platform.log.lines.filter((entry) => entry.level === 'warn')).toEqual([]);
+    first.store.dispatch({ type: '@@test/CHANGE' });
+    await first.persistor.flush();
+    first.rootTask.cancel();
+    expect((await readEntry(kv))._persist.version).toBe(PERSISTED_VERSION);
+  });
+
+  it.each([
+    ['settings', { ...stored, settings: { launchedPreviously: 'yes' } }, 'launchedPreviously'],
+    ['playlists', { ...stored, playlists: 'p1' }, '(slice)'],
+    ['categories', { ...stored, categories: [{ name: 'no uid' }] }, '0.uid'],
+    ['colors', { ...stored, colors: { pages: { s1: { requestedAt: 'today' } } } }, 'pages.s1.requestedAt'],
+  ])('sets a stored %s that fails its check aside and starts with its initial value', async (slice, entry, field) => {
+    await writeEntry(entry as Record<string, unknown>, PERSISTED_VERSION);
+    const { store, platform, rootTask } = await startOver(kv);
+    const state = store.getState() as unknown as Record<string, unknown>;
+    expect(state[slice]).toEqual((initial as unknown as Record<string, unknown>)[slice]);
+    for (const other of ['categories', 'playlists', 'settings', 'colors'].filter((name) => name !== slice)) {
+      expect(state[other]).not.toEqual((initial as unknown as Record<string, unknown>)[other]);
+    }
+    const warnings = platform.log.lines.filter((e) => e.level === 'warn').map((e) => e.parts.join(' '));
+    expect(warnings).toEqual([
+      expect.stringContaining(`Stored ${slice} (version ${PERSISTED_VERSION}) was set aside: ${field}:`),
+    ]);
+    const setAside = JSON.parse((await kv.getItem(setAsideEntryKey('root')))!);
+    expect(setAside.slices).toEqual({ [slice]: (entry as Record<string, unknown>)[slice] });
+    rootTask.cancel();
+  });
+
+  it('sets a whole entry of an unknown version aside', async () => {
+    await writeEntry(stored as Record<string, unknown>, PERSISTED_VERSION + 1);
+    const { store, platform, rootTask } = await startOver(kv);
+    expect(store.getState().categories).toEqual(initial.categories);
+    expect(store.getState().settings).toEqual(initial.settings);
+    const warnings = platform.log.lines.filter((e) => e.level === 'warn').map((e) => e.parts.join(' '));
+    expect(warnings).toEqual([expect.stringContaining('Stored entry (version 2) was set aside: no migration')]);
     rootTask.cancel();
   });
 });

@@ -5,10 +5,11 @@ import createSagaMiddleware, { stdChannel, type Saga } from 'redux-saga';
 import { withExtraArgument } from 'redux-thunk';
 import persistReducer from 'redux-persist/es/persistReducer';
 import persistStore from 'redux-persist/es/persistStore';
+import { reporter } from '../analytics/Reporter';
 import type { Platform } from '../platform/types';
 import type { Action } from '../core/createReducer';
 import type { Navigation } from '../links/types';
-import { createPersistConfig } from './persistence';
+import { createPersistConfig, type SetAsideSlice } from './persistence';
 import type { AppStore, AppStoreBundle, RootState, RoutineExtras, RunSaga } from '../state/types';
 import { rootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
@@ -45,10 +46,19 @@ export function createAppStore({
   const runSaga: RunSaga = (saga, ...args) => sagaMiddleware.run(saga as Saga, ...args).toPromise();
   const thunk = withExtraArgument<RootState, Action, RoutineExtras>({ runSaga, platform });
 
-  const reducer = persistReducer(createPersistConfig<RootState>(platform.kv, persistKey), rootReducer as any);
+  const onSetAside = (record: SetAsideSlice) => {
+    const error = new Error(
+      `Stored ${record.slice} (version ${record.version}) was set aside: ${record.problems.join('; ')}`,
+    );
+    error.name = 'StoredStateSetAside';
+    platform.log.warn(error.message);
+    reporter.recordError(error);
+  };
+  const config = createPersistConfig<RootState>(platform.kv, persistKey, onSetAside);
+  const reducer = persistReducer<RootState, Action>(config, rootReducer);
   const store = createStore(
-    reducer as any,
-    initialState as any,
+    reducer,
+    initialState as Parameters<typeof reducer>[0],
     applyMiddleware(sagaMiddleware, thunk),
   ) as unknown as AppStore;
 
