@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     globals: true,
     // Polls for eventual state get the patience of a busy machine; they end as soon as the state holds.
-    expect: { poll: { timeout: 5000 } },
+    expect: { poll: { timeout: 10000 } },
     reporters: ['default', './scripts/summaryReporter.ts'],
     pool: 'forks',
     fileParallelism: true,

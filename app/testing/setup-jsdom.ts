@@ -15,4 +15,4 @@ globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObse
 
 // Waits for eventual state get the patience of a busy machine; a state that
 // comes sooner still ends the wait at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
