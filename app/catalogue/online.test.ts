@@ -195,7 +195,7 @@ it("fetches a show's episodes, prunes the unlisted ones and reads play points in
     objectType: 'EPISODE',
     showId: 'show-leadership',
     id: 'leadership-10',
-    currentTime: 90,
+    currentTime: 5,
   }).saveLocal(t.platform);
 
   const episodes = await t.store.dispatch(fetchEpisodesForShow(show));
@@ -250,7 +250,7 @@ it('skips metadata answers that match no asked episode or one no longer held', a
   expect(await Episode.getStored(t.platform, 'S-R')).toBeNull();
 });
 
-it('lets the service play point win before playing, reporting a mismatch', async () => {
+it('keeps the furthest play point before playing, reporting a mismatch when the service is behind', async () => {
   const events: Array<[string, unknown]> = [];
   Reporter.clearInstance();
   Reporter.instance().registerBackend({
@@ -268,12 +268,15 @@ it('lets the service play point win before playing, reporting a mismatch', async
     t.store.dispatch(((_d: unknown, _g: unknown, extras: RoutineExtras) => resolve(extras.runSaga)) as any),
   );
   const updated = await runSaga(getEpisodeMetadata, episode);
-  expect([updated.currentTime, updated.played, updated.toJSON().do_not_request_feedback]).toEqual([12, false, false]);
+  expect([updated.currentTime, updated.played, updated.toJSON().do_not_request_feedback]).toEqual([90, false, false]);
   expect(events).toContainEqual([
     'resume_point_mismatch',
     { episode_id: 'leadership-10', episode_local_current_time: 90, episode_server_current_time: 12 },
   ]);
-  expect((await Episode.getStored(t.platform, episode.uniqueId))!.currentTime).toBe(12);
+  expect((await Episode.getStored(t.platform, episode.uniqueId))!.currentTime).toBe(90);
+  // Behind the service, the device takes the service's point.
+  const behind = await runSaga(getEpisodeMetadata, Episode.assign(episode, { currentTime: 3 }));
+  expect(behind.currentTime).toBe(12);
   Reporter.clearInstance();
 });
 

@@ -8,6 +8,7 @@ import { recordAnalyticsEvent } from '../analytics/actions';
 import { EPISODE_FIREBASE_EVENTS } from '../analytics/events';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
+import { hasQueuedPlayState, replayFinished } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
 import type { RootState } from '../state/types';
 import { getBaseShareURL } from '../identity/selectors';
@@ -120,12 +121,34 @@ export function* searchEpisodes(action: Action) {
 // ------------------------------------------------------------ play points
 
 /** Reads the service's play points and played flags of a list, in batches, into the held episodes. */
+/**
+ * The play state to keep when the service's metadata arrives: while a change of
+ * the episode waits in the offline queue the device's state wins; otherwise the
+ * furthest point wins, unless the service says the episode was finished.
+ */
+export function mergedPlayState(
+  local: Pick<Episode, 'currentTime' | 'played'>,
+  remote: EpisodeMetadata,
+  queued: boolean,
+): { currentTime: number; played: boolean } {
+  const localTime = local.currentTime ?? 0;
+  const localPlayed = local.played === true;
+  if (queued) return { currentTime: localTime, played: localPlayed };
+  const remoteTime = typeof remote.playpoint === 'number' ? remote.playpoint : 0;
+  const remotePlayed = remote.played === true;
+  if (remotePlayed && remoteTime === 0) return { currentTime: 0, played: true };
+  return { currentTime: Math.max(localTime, remoteTime), played: remotePlayed || (localPlayed && localTime === 0) };
+}
+
 export function* getEpisodeMetadataForEpisodes(action: Action) {
   const state: RootState = yield select();
   if (!networkAvailable(state)) return;
   const episodes: Array<Episode | PlainRecord> = Array.isArray(action.episodes) ? action.episodes : [];
   if (episodes.length === 0) return;
   try {
+    const platform: Platform = yield getContext('platform');
+    // Changes queued while offline reach the service before its points are read back.
+    yield call(replayFinished, platform.kv);
     const provider = dataProviderOf(state);
     const pairs: AsyncGenerator<EpisodeWithMetadata> = provider.getEpisodeMetadataForEpisodes(
       episodes.map((e) => plain(e) as any),
@@ -141,7 +164,8 @@ export function* getEpisodeMetadataForEpisodes(action: Action) {
       const current: RootState = yield select();
       const held = heldEpisode(current, listed);
       if (!held) continue;
-      const updated = Episode.assign(held, { played: metadata.played, currentTime: metadata.playpoint });
+      const queued: boolean = yield call(hasQueuedPlayState, platform, current, held);
+      const updated = Episode.assign(held, mergedPlayState(held, metadata, queued));
       settled(yield put(upsertEpisodes([updated]) as any));
     }
   } catch (error) {
@@ -151,16 +175,20 @@ export function* getEpisodeMetadataForEpisodes(action: Action) {
 
 /**
  * Workflow routine for the player: the episode updated from the service's
- * metadata (the service wins), stored and upserted; unchanged offline or on
- * failure.
+ * metadata, stored and upserted, and whether the service answered; unchanged
+ * offline or on failure.
  */
-export function* getEpisodeMetadata(episode: Episode) {
+export function* refreshEpisodeMetadata(
+  episode: Episode,
+): Generator<any, { episode: Episode; fromService: boolean }, any> {
   const state: RootState = yield select();
-  if (!networkAvailable(state)) return episode;
+  if (!networkAvailable(state)) return { episode, fromService: false };
   try {
+    const platform: Platform = yield getContext('platform');
+    yield call(replayFinished, platform.kv);
     const provider = dataProviderOf(state);
     const metadata: EpisodeMetadata | null = yield call([provider, provider.getEpisodeMetadata], episode.toRecord());
-    if (!metadata) return episode;
+    if (!metadata) return { episode, fromService: true };
     const local = episode.currentTime ?? 0;
     if (typeof metadata.playpoint === 'number' && metadata.playpoint < local) {
       reporter.recordEvent(EPISODE_FIREBASE_EVENTS.RESUME_POINT_MISMATCH, {
@@ -169,17 +197,23 @@ export function* getEpisodeMetadata(episode: Episode) {
         episode_server_current_time: metadata.playpoint,
       });
     }
+    const queued: boolean = yield call(hasQueuedPlayState, platform, yield select(), episode);
     const updated = Episode.assign(episode, {
-      currentTime: metadata.playpoint,
-      played: metadata.played,
+      ...mergedPlayState(episode, metadata, queued),
       do_not_request_feedback: metadata.do_not_request_feedback,
     });
     yield putResolve(upsertEpisodes([updated]) as any);
-    return updated;
+    return { episode: updated, fromService: true };
   } catch (error) {
     reporter.recordError(error);
-    return episode;
+    return { episode, fromService: false };
   }
+}
+
+/** The episode updated from the service's metadata; unchanged offline or on failure. */
+export function* getEpisodeMetadata(episode: Episode): Generator<any, Episode, any> {
+  const { episode: updated }: { episode: Episode } = yield call(refreshEpisodeMetadata, episode);
+  return updated;
 }
 
 // ------------------------------------------------------------ sharing

@@ -323,6 +323,63 @@ export function reportOfflineEvents(): QueueThunk<Promise<OfflineReplayResult>> 
   };
 }
 
+/** Resolves when the replay now running (if any) has finished; never rejects. */
+export function replayFinished(kv: KeyValueStore): Promise<void> {
+  return (runningReplays.get(kv) ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+const PLAY_STATE_TYPES: ReadonlySet<string> = new Set([
+  OFFLINE_EVENT_TYPES.PLAY_POINT,
+  OFFLINE_EVENT_TYPES.EPISODE_ENDED,
+]);
+
+/** The queued play points and ends of the current owner for one episode, with their keys. */
+async function queuedPlayState(
+  platform: Pick<Platform, 'kv'>,
+  state: OfflineReplayState,
+  episode: { id?: unknown; showId?: unknown },
+): Promise<Array<{ key: string; event: OfflineEventRecord }>> {
+  const owner = getOfflineEventOwner(state);
+  if (!owner) return [];
+  const store = new OfflineEventStore(platform.kv);
+  const keys = await store.getAllEventKeys();
+  if (keys.length === 0) return [];
+  const wanted = episodeKey(episode as EpisodeRecord);
+  return (await store.readEvents(keys)).filter(
+    (entry): entry is { key: string; event: OfflineEventRecord } =>
+      !!entry.event &&
+      PLAY_STATE_TYPES.has(entry.event.type) &&
+      sameOwner(entry.event.owner, owner) &&
+      episodeKey(entry.event.episode) === wanted,
+  );
+}
+
+/** Whether a play point or an end of this episode waits in the queue for the current user. */
+export async function hasQueuedPlayState(
+  platform: Pick<Platform, 'kv'>,
+  state: OfflineReplayState,
+  episode: { id?: unknown; showId?: unknown },
+): Promise<boolean> {
+  return (await queuedPlayState(platform, state, episode)).length > 0;
+}
+
+/**
+ * Removes the queued play points and ends of this episode: called before the
+ * device sends a newer one, so that no later replay writes an older point over it.
+ */
+export async function dropQueuedPlayState(
+  platform: Pick<Platform, 'kv'>,
+  state: OfflineReplayState,
+  episode: { id?: unknown; showId?: unknown },
+): Promise<number> {
+  const stale = await queuedPlayState(platform, state, episode);
+  if (stale.length > 0) await new OfflineEventStore(platform.kv).removeEvents(stale.map((entry) => entry.key));
+  return stale.length;
+}
+
 /** Queues a change made offline, stamped with the current company and user; resolves with its key. */
 export function saveOfflineEvent(event: OfflineEventRecord): QueueThunk<Promise<string>> {
   return (_dispatch, getState, { platform }) => queueOfflineEvent(platform, getState(), event);

@@ -1,7 +1,10 @@
 import { eventChannel, type EventChannel } from 'redux-saga';
-import { call, getContext, put, take } from 'redux-saga/effects';
+import { call, getContext, put, putResolve, select, take, takeEvery } from 'redux-saga/effects';
 import { NI_CHANGE_EVENT, type Platform } from '../platform/types';
+import { AUTHORIZATION_COMPLETE } from '../core/actionTypes';
 import { netinfoEvent } from './actions';
+import { reportOfflineEvents } from './offlineQueue';
+import { networkAvailable, type NetworkConnectionState } from './selectors';
 
 export function connectivityChannel(platform: Platform): EventChannel<{ status: boolean }> {
   return eventChannel((emit) => {
@@ -29,4 +32,18 @@ export function* startNetinfoChannel(): Generator<any, void, any> {
   }
 }
 
-export const workflows = [startNetinfoChannel];
+/**
+ * Replays the offline queue as soon as the user is signed in online, also at
+ * start-up: changes queued before a restart must reach the service before
+ * anything reads their episodes' metadata back from it.
+ */
+export function* replayAfterSignIn(): Generator<any, void, any> {
+  const state: NetworkConnectionState = yield select();
+  if (networkAvailable(state)) yield putResolve(reportOfflineEvents() as any);
+}
+
+export function* offlineReplayWorkflow(): Generator<any, void, any> {
+  yield takeEvery(AUTHORIZATION_COMPLETE, replayAfterSignIn);
+}
+
+export const workflows = [startNetinfoChannel, offlineReplayWorkflow];

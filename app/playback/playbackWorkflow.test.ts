@@ -274,15 +274,13 @@ describe('play points', () => {
     expect(stored?.currentTime).toBe(200);
   });
 
-  it('writes 0 at "canplay" and the resume point at the first update there', async () => {
+  it('writes no 0 reported before playback reached the resume point, and the resume point at the first update there', async () => {
     await play(entry('leadership-10'));
     bus('Player.timeupdate', { currentTime: 0 });
     bus('Player.timeupdate', { currentTime: 12.3 });
-    await vi.waitFor(async () => expect(await metadataWrites()).toHaveLength(2));
-    expect(await metadataWrites()).toEqual([
-      ['leadership-10', { playpoint: 0 }],
-      ['leadership-10', { playpoint: 12 }],
-    ]);
+    await vi.waitFor(async () => expect(await metadataWrites()).toHaveLength(1));
+    expect(await metadataWrites()).toEqual([['leadership-10', { playpoint: 12 }]]);
+    expect(heldEpisode(state(), entry('leadership-10'))!.currentTime).toBe(12);
   });
 
   it('offline, queues play points for their owner and sends them when the connection returns', async () => {
@@ -313,6 +311,8 @@ describe('play points', () => {
     expect(errors[0].exception).toMatchObject({ objectType: 'ERROR', code: 500 });
     expect(state().episodesByShowById[SHOW]['leadership-10'].playpoint).toBe(30);
     expect(heldEpisode(state(), entry('leadership-10'))!.currentTime).toBe(30);
+    // The point that did not reach the service waits in the queue for the next replay.
+    await vi.waitFor(() => expect(offlineEvents()).toMatchObject([{ type: 'PLAY_POINT', playpoint: 30 }]));
   });
 
   it('offers the feedback banner once, online with the feature flag, from half the duration', async () => {
@@ -509,5 +509,81 @@ describe('player event intake', () => {
       PlayerReady: false,
       playerFinishing: true,
     });
+  });
+});
+
+describe('play points across offline, restarts and failed reads', () => {
+  const ten = () => entry('leadership-10');
+
+  it('replays the queue at sign-in, before the start reads the point back, and resumes from the queued one', async () => {
+    await play(ten());
+    await goOffline();
+    bus('Player.timeupdate', { currentTime: 34 });
+    await vi.waitFor(() => expect(offlineEvents()).toHaveLength(1));
+    t.store.dispatch(hidePlayer());
+    await t.waitFor((s) => s.ActiveEpisode === null);
+
+    // A restart online: the connection is there from the start, so no reconnection replays the queue.
+    t.platform.setOnline(true);
+    t.store.dispatch(updateNetworkConnectionStatus(true));
+    t.store.dispatch({ type: T.AUTHORIZATION_COMPLETE });
+    await play(ten());
+    expect(playerOptions(state())).toMatchObject({ resumePoint: 34 });
+    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 34 }]));
+    expect(offlineEvents()).toEqual([]);
+  });
+
+  it('drops a queued point once a later one was sent, so a reconnection never rolls the service back', async () => {
+    await play(ten());
+    bus('Player.timeupdate', { currentTime: 12 });
+    await goOffline();
+    bus('Player.timeupdate', { currentTime: 30 });
+    await vi.waitFor(() => expect(offlineEvents()).toHaveLength(1));
+    // Online again without a replay (a reload while the queue waited), then on to 40.
+    t.platform.setOnline(true);
+    t.store.dispatch(updateNetworkConnectionStatus(true));
+    bus('Player.timeupdate', { currentTime: 40 });
+    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 40 }]));
+    expect(offlineEvents()).toEqual([]);
+
+    // A blip: the replay at the reconnection has nothing older to send.
+    await goOffline();
+    t.platform.setOnline(true);
+    await t.store.dispatch(updateNetworkConnectionAndReportEvents(true));
+    const writes = await metadataWrites();
+    expect(writes[writes.length - 1]).toEqual(['leadership-10', { playpoint: 40 }]);
+    expect(writes).not.toContainEqual(['leadership-10', { playpoint: 30 }]);
+  });
+
+  it('after a failed metadata read writes nothing to the service until the service point is known', async () => {
+    // A device that never saw the service's 12 s.
+    t.store.dispatch(addEpisodesByShowById([Episode.assign(heldEpisode(state(), ten())!, { currentTime: 0 })]));
+    await services.injectFault({ pattern: 'metadata', method: 'GET', status: 500 });
+    await play(ten());
+    expect(playerOptions(state())).toMatchObject({ resumePoint: 0 });
+    bus('Player.timeupdate', { currentTime: 0 });
+    bus('Player.timeupdate', { currentTime: 10 });
+    await vi.waitFor(() => expect(heldEpisode(state(), ten())!.currentTime).toBe(10));
+    expect(await metadataWrites()).toEqual([]);
+
+    // The service answers again: its 12 s is ahead, so a point below it is not sent, one past it is.
+    await services.clearFaults();
+    bus('Player.timeupdate', { currentTime: 0 });
+    bus('Player.timeupdate', { currentTime: 11 });
+    bus('Player.timeupdate', { currentTime: 20 });
+    await vi.waitFor(async () => expect(await metadataWrites()).toEqual([['leadership-10', { playpoint: 20 }]]));
+  });
+
+  it('writes the exact position at a pause and when the player is hidden', async () => {
+    await play(ten());
+    bus('Player.timeupdate', { currentTime: 12 });
+    bus('Player.timeupdate', { currentTime: 15.6 });
+    bus('Player.paused');
+    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 15 }]));
+    bus('Player.playing');
+    bus('Player.timeupdate', { currentTime: 17 });
+    t.store.dispatch(hidePlayer());
+    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 17 }]));
+    expect((await Episode.getStored(t.platform, heldEpisode(state(), ten())!.uniqueId))?.currentTime).toBe(17);
   });
 });

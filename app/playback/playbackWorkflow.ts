@@ -21,7 +21,7 @@ import { reporter } from '../analytics/Reporter';
 import { setDoNotRequestFeedback, updateEpisodePlaypoint } from '../catalogue/creators';
 import { Episode } from '../catalogue/Episode';
 import { dataProviderOf, settled, upsertEpisodes } from '../catalogue/routines';
-import { getEpisodeMetadata } from '../catalogue/sagas';
+import { refreshEpisodeMetadata } from '../catalogue/sagas';
 import { doNotRequestFeedback, episode as heldEpisode, episodePlaypoint } from '../catalogue/selectors';
 import { haveFeatureFlag } from '../configuration/selectors';
 import * as T from '../core/actionTypes';
@@ -55,6 +55,16 @@ import {
   updateLastUserControlAction,
 } from './actions';
 import { broadcastCommand, hidePlayer } from './hidePlayer';
+import {
+  dropQueuedPlayStateOf,
+  endGuard,
+  guardStart,
+  mayWrite,
+  playPointWorkflow,
+  userMovedPlayPoint,
+  writeExactPlayPoint,
+  writePlayPoint,
+} from './playPoints';
 import {
   PLAYER_MODULE_NAMES,
   fetchEmbedURL,
@@ -142,9 +152,13 @@ export function* startEntry(action: Action): Generator<any, void, any> {
   try {
     if (!episode) throw new Error('The episode to play is not loaded');
     const provider = dataProviderOf(state);
-    const [configuration, refreshed, embedUrl]: [PlayerConfiguration, Episode, string] = yield all([
+    const [configuration, { episode: refreshed, fromService }, embedUrl]: [
+      PlayerConfiguration,
+      { episode: Episode; fromService: boolean },
+      string,
+    ] = yield all([
       call(fetchPlayerConfiguration, episode, provider, platform),
-      call(getEpisodeMetadata, episode),
+      call(refreshEpisodeMetadata, episode),
       call(fetchEmbedURL, episode, provider, platform),
     ]);
     yield put(
@@ -156,6 +170,8 @@ export function* startEntry(action: Action): Generator<any, void, any> {
     yield put(setShowFeedbackBanner(false));
     yield put(clearPlayerTimeout());
     const resumePoint = refreshed.currentTime ?? 0;
+    // Offline there is no service point to overwrite; online a failed read leaves it unknown.
+    guardStart(platform, episode, resumePoint, fromService || !networkAvailable(yield select()));
     yield put(
       setPlayerConfig(
         updateModuleInConfig(configuration, PLAYER_MODULE_NAMES.player, { autoplay: true, resumePoint }),
@@ -228,8 +244,10 @@ export function* onPlayerEnded(): Generator<any, void, any> {
     } catch (error) {
       yield put(recordException(error));
     }
+    endGuard(yield getContext('platform'));
     if (networkAvailable(yield select())) {
       const provider = dataProviderOf(yield select());
+      yield call(dropQueuedPlayStateOf, ended);
       yield call([provider, provider.updateEpisodeMetadata], ended.toRecord(), { played: true, playpoint: 0 });
     } else {
       yield putResolve(saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.EPISODE_ENDED, episode: ended.toRecord() }) as any);
@@ -260,6 +278,9 @@ export function* timeUpdate(action: Action): Generator<any, void, any> {
     yield put(setDoNotRequestFeedback(episode, true));
   }
 
+  // A report from before playback reached the resume point (the 0 when the player becomes playable) is not a play point.
+  const platform: Platform = yield getContext('platform');
+  if (!mayWrite(platform, episode, t)) return;
   const p = episodePlaypoint(state, episode);
   if (p === t) return;
   yield put(updateEpisodePlaypoint(episode, t));
@@ -267,20 +288,7 @@ export function* timeUpdate(action: Action): Generator<any, void, any> {
     return;
   }
 
-  const updated = Episode.assign(episode, { currentTime: t });
-  settled(yield put(upsertEpisodes([updated]) as any));
-  try {
-    if (online) {
-      const provider = dataProviderOf(state);
-      yield call([provider, provider.updateEpisodeMetadata], updated.toRecord(), { playpoint: t });
-    } else {
-      yield putResolve(
-        saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.PLAY_POINT, episode: updated.toRecord(), playpoint: t }) as any,
-      );
-    }
-  } catch (error) {
-    yield put(recordException(error));
-  }
+  yield call(writePlayPoint, episode, t);
 }
 
 // ------------------------------------------------------------ player event intake
@@ -351,6 +359,11 @@ export function playerControlStateDidUpdate(busEvent: PlayerBusEvent): IntakeThu
       case PLAYER_CONTROL_STATES.pause:
       case PLAYER_CONTROL_STATES.paused:
         dispatch(setActiveEpisodeState(PLAYER_CONTROL_STATES.paused));
+        void runSaga(writeExactPlayPoint).catch((error) => reporter.recordError(error));
+        break;
+      case PLAYER_CONTROL_STATES.seekto:
+      case 'Player.seek':
+        userMovedPlayPoint(platform);
         break;
       case PLAYER_CONTROL_STATES.ended:
         void runSaga(onPlayerEnded).catch((error) => reporter.recordError(error));
@@ -394,4 +407,5 @@ export function* playbackWorkflow(): Generator<any, void, any> {
   yield takeEvery(T.SKIP_FORWARD, skipForward);
   yield takeEvery(T.SKIP_BACK, skipBack);
   yield takeEvery(T.PLAYER_TIMEUPDATE, timeUpdate);
+  yield spawn(playPointWorkflow);
 }

@@ -1,0 +1,178 @@
+// Writing play points so that none is lost or rolled back. A start knows the
+// furthest point it resumes from (its floor): reports below it before playback
+// has reached it (the player's 0 when it becomes playable, a seek that did not
+// land) are not written. A start whose metadata read failed has not seen the
+// service's point, so it writes nothing to the service until a later read
+// succeeds. Before a point is sent, the queued points of the episode are
+// dropped, so no replay brings an older one back; a send that fails is queued.
+// Pausing, hiding the player and leaving the page write the exact position.
+import { eventChannel, type EventChannel } from 'redux-saga';
+import { call, getContext, put, putResolve, select, take, takeEvery } from 'redux-saga/effects';
+import { recordException } from '../analytics/actions';
+import { Episode } from '../catalogue/Episode';
+import { dataProviderOf, settled, upsertEpisodes } from '../catalogue/routines';
+import { episode as heldEpisode, episodePlaypoint } from '../catalogue/selectors';
+import * as T from '../core/actionTypes';
+import { OFFLINE_EVENT_TYPES } from '../core/constants';
+import { dropQueuedPlayState, replayFinished, saveOfflineEvent } from '../connectivity/offlineQueue';
+import { networkAvailable } from '../connectivity/selectors';
+import type { RootState } from '../state/types';
+import type { AppStateStatus, Platform } from '../platform/types';
+import type { EpisodeKey } from '../service/records';
+
+/** What the running start knows about its episode's play point. */
+export interface PlayPointGuard {
+  showId: string;
+  id: string;
+  /** The furthest known point when the start resumed. */
+  floor: number;
+  /** Playback reached the floor, or the user moved it: every report counts from now on. */
+  reached: boolean;
+  /** The service's point is known (its metadata was read, or the start was offline). */
+  verified: boolean;
+}
+
+const guards = new WeakMap<object, PlayPointGuard>();
+
+const sameEpisode = (guard: PlayPointGuard | undefined, key: EpisodeKey | null | undefined) =>
+  !!guard && !!key && guard.id === String(key.id) && guard.showId === String(key.showId);
+
+/** Starts guarding the writes of a new start. */
+export function guardStart(platform: object, episode: EpisodeKey, floor: number, verified: boolean): void {
+  guards.set(platform, {
+    showId: String(episode.showId),
+    id: String(episode.id),
+    floor,
+    reached: floor <= 0,
+    verified,
+  });
+}
+
+export function endGuard(platform: object): void {
+  guards.delete(platform);
+}
+
+/** A seek asked for by the user: later reports follow the user, wherever the floor was. */
+export function userMovedPlayPoint(platform: object): void {
+  const guard = guards.get(platform);
+  if (guard) guard.reached = true;
+}
+
+export function playPointGuard(platform: object, episode: EpisodeKey): PlayPointGuard | undefined {
+  const guard = guards.get(platform);
+  return sameEpisode(guard, episode) ? guard : undefined;
+}
+
+/** Whether a report of `t` seconds may be written; lifts the floor once playback reached it. */
+export function mayWrite(platform: object, episode: EpisodeKey, t: number): boolean {
+  const guard = playPointGuard(platform, episode);
+  if (!guard || guard.reached) return true;
+  if (t >= guard.floor) {
+    guard.reached = true;
+    return true;
+  }
+  return false;
+}
+
+/** For a start that has not seen the service's point: reads it again; true once it is known. */
+function* verify(platform: Platform, episode: Episode, t: number): Generator<any, boolean, any> {
+  const guard = playPointGuard(platform, episode);
+  if (!guard || guard.verified) return true;
+  try {
+    const provider = dataProviderOf(yield select());
+    const metadata: { playpoint?: unknown } | null = yield call(
+      [provider, provider.getEpisodeMetadata],
+      episode.toRecord(),
+    );
+    guard.verified = true;
+    const remote = typeof metadata?.playpoint === 'number' ? metadata.playpoint : 0;
+    if (remote > t) {
+      // The service is ahead of where this start went: hold writes until playback passes it.
+      guard.floor = Math.max(guard.floor, remote);
+      guard.reached = false;
+      return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stores `t` as the episode's play point on the device, then on the service
+ * (online) or in the offline queue; a failed send is queued for the next replay.
+ */
+export function* writePlayPoint(episode: Episode, t: number): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  const updated = Episode.assign(episode, { currentTime: t });
+  settled(yield put(upsertEpisodes([updated]) as any));
+  const queue = () =>
+    putResolve(
+      saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.PLAY_POINT, episode: updated.toRecord(), playpoint: t }) as any,
+    );
+  try {
+    if (!networkAvailable(yield select())) {
+      yield queue();
+      return;
+    }
+    const known: boolean = yield call(verify, platform, episode, t);
+    if (!known) return;
+    yield call(dropQueuedPlayStateOf, episode);
+    const provider = dataProviderOf(yield select());
+    try {
+      yield call([provider, provider.updateEpisodeMetadata], updated.toRecord(), { playpoint: t });
+    } catch (error) {
+      yield put(recordException(error));
+      yield queue();
+    }
+  } catch (error) {
+    yield put(recordException(error));
+  }
+}
+
+/** Writes the held play point of the active episode as it is now (pause, hide, leaving the page). */
+export function* writeExactPlayPoint(): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  const state: RootState = yield select();
+  const active = state.ActiveEpisode;
+  const episode = active ? heldEpisode(state, active) : undefined;
+  if (!active || !episode) return;
+  const t = episodePlaypoint(state, active);
+  if (t === undefined || !Number.isFinite(t)) return;
+  if (t === episode.currentTime) return;
+  if (!mayWrite(platform, episode, t)) return;
+  yield call(writePlayPoint, episode, t);
+}
+
+function appStateChannel(platform: Platform): EventChannel<AppStateStatus> {
+  return eventChannel((emit) => {
+    const subscription = platform.appState.addEventListener('change', (status) => emit(status));
+    return () => subscription.remove();
+  });
+}
+
+/** Writes the exact position when the page is hidden (another tab, closing it). */
+export function* writeWhenLeaving(): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  const channel: EventChannel<AppStateStatus> = yield call(appStateChannel, platform);
+  try {
+    while (true) {
+      const status: AppStateStatus = yield take(channel);
+      if (status === 'background') yield call(writeExactPlayPoint);
+    }
+  } finally {
+    channel.close();
+  }
+}
+
+export function* playPointWorkflow(): Generator<any, void, any> {
+  yield takeEvery(T.HIDE_PLAYER, writeExactPlayPoint);
+  yield call(writeWhenLeaving);
+}
+
+/** Drops the queued play points of the episode before the device sends a newer state of it. */
+export function* dropQueuedPlayStateOf(episode: EpisodeKey): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  yield call(replayFinished, platform.kv);
+  yield call(dropQueuedPlayState, platform, yield select(), episode);
+}
