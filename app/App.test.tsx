@@ -43,8 +43,9 @@ describe('App', () => {
       platform.appState.set('active');
     });
     expect(storeCreations(platform)).toBe(1);
-    // The launch listener is gone; what remains is the running workflows' visibility listener.
-    expect(platform.appState.listenerCount).toBe(1);
+    // The launch listener is gone; what remains are the running workflows' visibility listeners
+    // (the links workflow's and the play point writer's).
+    expect(platform.appState.listenerCount).toBe(2);
   });
 
   it('starts at once when launched headless while the app is already in the foreground', async () => {
