@@ -16,6 +16,7 @@ import { deleteDownload, startDownloadingContent, toggleDownload } from './actio
 import { downloadRecord } from './selectors';
 import { DOWNLOADING_PHASES } from './types';
 import { signInTestStore } from '../testing/signIn';
+import { DOWNLOAD_STALL_MS } from './transfer';
 
 let services: TestServices;
 let t: TestStore;
@@ -109,20 +110,98 @@ it('downloads the chosen transcode and its poster, and stores the episode for of
     .toEqual([episode.id]);
 });
 
-it('a transfer cut off half way fails the download and leaves no partial file', async () => {
+const largestOf = (transcodes: TranscodeRecord[]) =>
+  [...transcodes].sort((a, b) => (b.fileSize ?? 0) - (a.fileSize ?? 0))[0];
+/** The finished requests for media files, with their ranges. */
+const mediaRequests = async () =>
+  (await services.records<{ stage: string; range: string | null }>('media')).filter((r) => r.stage === 'download');
+const partialFiles = () => t.platform.files.listFiles().filter((path) => path.endsWith('.part'));
+
+it('a transfer cut off half way continues with a ranged request and ends byte-identical', async () => {
   const episode = await newsEpisode();
-  const [largest] = [...(await prompted(episode))].sort((a, b) => (b.fileSize ?? 0) - (a.fileSize ?? 0));
-  await services.injectFault({ path: '/media/download/', dropAfterBytes: Math.floor((largest.fileSize ?? 2) / 2) });
+  const largest = largestOf(await prompted(episode));
+  const half = Math.floor((largest.fileSize ?? 2) / 2);
+  await services.injectFault({ path: '/media/download/', dropAfterBytes: half, count: 1 });
+  const progress = recordActions([T.UPDATE_DOWNLOAD_PROGRESS]);
 
   t.store.dispatch(startDownloadingContent(episode, largest));
-  await t.waitFor(() => phaseOf(episode) === DOWNLOADING_PHASES.DOWNLOAD_FAILED);
+  await t.waitFor(() => progress.some((action) => action.progress >= 50));
+  // The retry waits its back-off on the platform's clock.
+  await vi.waitFor(async () => {
+    t.platform.timers.advance(1000);
+    expect(held(episode).isDownloaded).toBe(true);
+  });
 
-  expect(downloadRecord(t.store.getState(), episode)!.error).toBeDefined();
-  const mediaPath = `${docs()}/${Episode.getFileNameForTranscode(episode, largest)}`;
-  const left = t.platform.files.listFiles();
-  expect(left.filter((path) => path === mediaPath || path.endsWith('.part'))).toEqual([]);
+  const media = await t.platform.files.readFile(`${docs()}/${Episode.getFileNameForTranscode(episode, largest)}`);
+  const original = new Uint8Array(await (await fetch(largest.downloadURL)).arrayBuffer());
+  expect(media.byteLength).toBe(largest.fileSize);
+  expect(Buffer.from(media).equals(Buffer.from(original))).toBe(true);
+  const ranges = (await mediaRequests()).map((request) => request.range);
+  expect(ranges.some((range) => range !== null && /^bytes=[1-9]\d*-$/.test(range))).toBe(true);
+  const percents = progress.map((action) => action.progress);
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  expect(partialFiles()).toEqual([]);
+});
+
+it.each([
+  { fault: { malformed: true }, name: 'a body that is not media' },
+  { fault: { dropAfterBytes: 0 }, name: 'a transfer that never gets anywhere' },
+])('$name fails the download, leaving no file, with the failure prompt due', async ({ fault }) => {
+  const episode = await newsEpisode();
+  const transcode = largestOf(await prompted(episode));
+  await services.injectFault({ path: '/media/download/', ...fault });
+
+  t.store.dispatch(startDownloadingContent(episode, transcode));
+  await vi.waitFor(
+    () => {
+      t.platform.timers.advance(10000);
+      expect(phaseOf(episode)).toBe(DOWNLOADING_PHASES.DOWNLOAD_FAILED);
+    },
+    { timeout: 20000 },
+  );
+  const mediaPath = `${docs()}/${Episode.getFileNameForTranscode(episode, transcode)}`;
+  expect(t.platform.files.listFiles().filter((path) => path === mediaPath)).toEqual([]);
+  expect(partialFiles()).toEqual([]);
   expect(await t.platform.files.exists(`${docs()}/${Episode.getFileNameForPoster(episode)}`)).toBe(false);
   expect(held(episode).isDownloaded).toBe(false);
+});
+
+it('pressing the control of a running download cancels it and removes what it wrote', async () => {
+  const episode = await newsEpisode();
+  const transcode = largestOf(await prompted(episode));
+  await services.injectFault({ path: '/media/download/', bytesPerSecond: 2000 });
+  t.store.dispatch(startDownloadingContent(episode, transcode));
+  await t.waitFor(() => (downloadRecord(t.store.getState(), episode)?.progress ?? 0) > 0);
+
+  t.store.dispatch(toggleDownload(held(episode)));
+  await t.waitFor(() => !downloadRecord(t.store.getState(), episode));
+  await vi.waitFor(() => expect(partialFiles()).toEqual([]));
+  expect(held(episode).isDownloaded).toBe(false);
+  expect(await t.platform.files.exists(`${docs()}/${Episode.getFileNameForTranscode(episode, transcode)}`)).toBe(false);
+});
+
+it('a stalled transfer counts as cut and goes on; offline it waits for the connection', async () => {
+  const episode = await newsEpisode();
+  const transcode = largestOf(await prompted(episode));
+  // The first answer never comes.
+  await services.injectFault({ path: '/media/download/', delayMs: 120000, count: 1 });
+  t.store.dispatch(startDownloadingContent(episode, transcode));
+  await vi.waitFor(async () => expect(await mediaRequests()).toHaveLength(0));
+  await vi.waitFor(async () => expect(await services.records('faults')).toHaveLength(1));
+  t.platform.setOnline(false);
+  t.platform.timers.advance(DOWNLOAD_STALL_MS);
+  // Offline no retry is made, however long it takes.
+  t.platform.timers.advance(60000);
+  expect((await services.records('faults')).length + (await mediaRequests()).length).toBe(1);
+  expect(phaseOf(episode)).toBe(DOWNLOADING_PHASES.DOWNLOADING_CONTENT);
+
+  t.platform.setOnline(true);
+  await vi.waitFor(() => {
+    t.platform.timers.advance(1000);
+    expect(held(episode).isDownloaded).toBe(true);
+  });
+  const media = await t.platform.files.readFile(`${docs()}/${Episode.getFileNameForTranscode(episode, transcode)}`);
+  expect(media.byteLength).toBe(transcode.fileSize);
 });
 
 it.each([

@@ -8,6 +8,7 @@ import type { RootState, RoutineExtras } from '../state/types';
 import type { Platform } from '../platform/types';
 import type { EpisodeKey, TranscodeRecord } from '../service/records';
 import { updateDownloadProgress } from './creators';
+import { transferMedia, type CancellablePromise } from './transfer';
 
 type Dispatch = (action: any) => any;
 export type DownloadsThunk<R> = (dispatch: Dispatch, getState: () => RootState, extras: RoutineExtras) => R;
@@ -62,15 +63,26 @@ export function downloadPercent(received: number, total: number, fileSize?: numb
 
 /**
  * Downloads the transcode to the episode's media file in the documents
- * folder, reporting the percentage received on every progress report;
- * resolves with the media file name once the file is complete.
+ * folder, reporting the percentage received on every progress report (a
+ * resumed transfer goes on from the bytes already held); resolves with the
+ * media file name once the whole file, of the listed size and a media type,
+ * is in place. The promise can be cancelled (`cancel`), which removes what was
+ * written.
  */
-export function downloadTranscode(transcode: TranscodeRecord, episode: Episode): DownloadsThunk<Promise<string>> {
-  return async (dispatch, _getState, { platform }) => {
+export function downloadTranscode(
+  transcode: TranscodeRecord,
+  episode: Episode,
+): DownloadsThunk<CancellablePromise<string>> {
+  return (dispatch, _getState, { platform }) => {
     const name = Episode.getFileNameForTranscode(episode, transcode);
-    return downloadToDocuments(platform, transcode.downloadURL, name, 'episode', (received, total) => {
-      const percent = downloadPercent(received, total, transcode.fileSize);
-      if (percent !== null) dispatch(updateDownloadProgress(episode, percent));
+    return transferMedia(platform, {
+      fromUrl: webURL(transcode.downloadURL).href,
+      name,
+      expectedBytes: transcode.fileSize,
+      onProgress: (received, total) => {
+        const percent = downloadPercent(received, total, transcode.fileSize);
+        if (percent !== null) dispatch(updateDownloadProgress(episode, percent));
+      },
     });
   };
 }

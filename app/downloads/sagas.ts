@@ -2,7 +2,7 @@
 // a download fetches the transcodes (the quality prompt then chooses one),
 // writes the media and the poster into the documents folder and stores the
 // episode with a player configuration that points at those files.
-import { all, call, getContext, put, putResolve, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, getContext, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent } from '../analytics/actions';
 import { Episode } from '../catalogue/Episode';
@@ -23,9 +23,12 @@ import {
   fetchingTranscodesComplete,
   startDownload,
   startDownloadDeletion,
+  stopDownload,
 } from './creators';
 import { downloadedPlayerConfiguration, posterImageOf } from './downloadedConfiguration';
+import { isDownloadOf } from './reducers';
 import { downloadToDocuments, downloadTranscode } from './routines';
+import type { CancellablePromise } from './transfer';
 import { downloadRecord } from './selectors';
 import { DOWNLOADING_PHASES } from './types';
 
@@ -46,6 +49,11 @@ export function* toggleDownload(action: Action) {
   const episode: Episode = yield call(latest, asEpisode(action.episode));
   if (episode.isDownloaded) {
     yield put(startDownloadDeletion(episode));
+    return;
+  }
+  // The control of a running transfer cancels it.
+  if (downloadRecord(yield select(), episode)?.phase === DOWNLOADING_PHASES.DOWNLOADING_CONTENT) {
+    yield put(stopDownload(episode));
     return;
   }
   const state: RootState = yield select();
@@ -90,7 +98,15 @@ export function* downloadContent(action: Action) {
     const poster = posterImageOf(configuration);
     if (!poster) throw new Error('The player configuration has no poster image');
 
-    const mediaName: string = yield putResolve(downloadTranscode(transcode, episode) as any);
+    const transfer: CancellablePromise<string> = yield put(downloadTranscode(transcode, episode) as any);
+    const { mediaName }: { mediaName?: string } = yield race({
+      mediaName: call(() => transfer),
+      stopped: take((stop: Action) => stop.type === T.STOP_DOWNLOAD && isStopOf(stop, episode)),
+    });
+    if (mediaName === undefined) {
+      transfer.cancel();
+      return;
+    }
     const posterName: string = yield call(
       downloadToDocuments,
       platform,
@@ -114,6 +130,9 @@ export function* downloadContent(action: Action) {
     yield put(downloadFailed(episode, error));
   }
 }
+
+const isStopOf = (stop: Action, episode: Episode) =>
+  !!stop.episode && isDownloadOf({ episodeId: stop.episode.id, showId: stop.episode.showId } as never, episode);
 
 export function* downloadWorkflow() {
   yield all([

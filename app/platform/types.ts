@@ -56,6 +56,21 @@ export interface DownloadRequest {
   toFile: string;
   headers?: Record<string, string>;
   onProgress?: (progress: TransferProgress) => void;
+  /**
+   * Keeps what arrived of a cut transfer (the promise rejects with a
+   * `DownloadInterruptedError`) and continues from it, with a `Range` request,
+   * the next time the same file is downloaded.
+   */
+  resumable?: boolean;
+  /** No bytes for this long, before the answer or within its body, and the transfer counts as cut. */
+  stallTimeoutMs?: number;
+  /** Checks of the whole body before it is put in place; a body that fails them is discarded. */
+  expect?: {
+    /** The file's size in bytes. */
+    bytes?: number;
+    /** Accepted media types; "audio/*" accepts every audio type. */
+    contentTypes?: string[];
+  };
 }
 
 export interface DownloadResult {
@@ -73,6 +88,8 @@ export interface FileDownloader {
   download(request: DownloadRequest): DownloadJob;
   /** Stops a running download; its promise rejects. */
   stop(jobId: number): void;
+  /** Removes what a resumable download of this file kept. */
+  discard(toFile: string): Promise<void>;
 }
 
 export interface FileSystem {

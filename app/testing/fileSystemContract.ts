@@ -150,7 +150,9 @@ export interface DownloadFixture {
 /**
  * Server routes the downloader suite expects: `/sized` answers "hello world"
  * with Content-Length in two chunks; `/unsized` the same without a length;
- * `/missing` (and any other path) 404 with a body; `/hang` sends "part" and never ends.
+ * `/missing` (and any other path) 404 with a body; `/hang` sends "part" and never ends; `/cut` sends
+ * "hello " and cuts the connection, and answers a range from byte 6 with "world"; `/typed` is
+ * "hello world" as audio.
  */
 export function serveDownloadRoutes(req: IncomingMessage, res: ServerResponse): void {
   if (req.url === '/sized') {
@@ -161,6 +163,18 @@ export function serveDownloadRoutes(req: IncomingMessage, res: ServerResponse): 
     res.writeHead(200);
     res.write('hello ');
     res.end('world');
+  } else if (req.url === '/cut') {
+    // "hello " and a cut connection; asked for the rest, "world".
+    if (req.headers.range === 'bytes=6-') {
+      res.writeHead(206, { 'Content-Length': '5', 'Content-Range': 'bytes 6-10/11', 'Content-Type': 'audio/mp4' });
+      res.end('world');
+    } else {
+      res.writeHead(200, { 'Content-Length': '11', 'Content-Type': 'audio/mp4' });
+      res.write('hello ', () => setTimeout(() => res.socket?.destroy(), 300));
+    }
+  } else if (req.url === '/typed') {
+    res.writeHead(200, { 'Content-Length': '11', 'Content-Type': 'audio/mp4; codecs="mp4a.40.2"' });
+    res.end('hello world');
   } else if (req.url === '/hang') {
     res.writeHead(200, { 'Content-Length': '100' });
     res.write('part');
@@ -245,6 +259,42 @@ export function downloaderContract(name: string, make: () => Promise<DownloadFix
         downloader.download({ fromUrl: `${origin}/sized`, toFile: '/documents/a.txt' }).promise,
       ).rejects.toThrow('Network request failed');
       expect(text(await files.readFile('/documents/a.txt'))).toBe('old content');
+    });
+
+    it('keeps what a cut resumable transfer received and continues it with a ranged request', async () => {
+      const { files, downloader, origin } = await make();
+      const request = { fromUrl: `${origin}/cut`, toFile: '/documents/a.m4a', resumable: true };
+      await expect(downloader.download(request).promise).rejects.toThrow(/cut/);
+      expect(await files.exists('/documents/a.m4a')).toBe(false);
+      const progress: number[] = [];
+      const resumed = downloader.download({ ...request, onProgress: (p) => progress.push(p.received) });
+      expect(await resumed.promise).toEqual({ statusCode: 206, bytesWritten: 11 });
+      expect(text(await files.readFile('/documents/a.m4a'))).toBe('hello world');
+      expect(progress[0]).toBe(6);
+      expect(await files.readDir('/documents')).toEqual(['a.m4a']);
+      // What is kept can also be thrown away.
+      await expect(downloader.download(request).promise).rejects.toThrow(/cut/);
+      await downloader.discard('/documents/a.m4a');
+      expect(await files.readDir('/documents')).toEqual(['a.m4a']);
+    });
+
+    it('discards a whole body of another size or type than expected, and counts a stall as a cut', async () => {
+      const { files, downloader, origin } = await make();
+      const cases = [
+        { url: '/typed', expect: { bytes: 12 }, fails: /11 bytes where 12/ },
+        { url: '/sized', expect: { contentTypes: ['audio/*', 'video/*'] }, fails: /not media/ },
+        { url: '/typed', expect: { bytes: 11, contentTypes: ['audio/*'] }, fails: null },
+      ];
+      for (const { url, expect: expected, fails } of cases) {
+        const job = downloader.download({ fromUrl: `${origin}${url}`, toFile: '/documents/a.m4a', expect: expected });
+        if (fails) await expect(job.promise).rejects.toThrow(fails);
+        else await job.promise;
+      }
+      expect(await files.readDir('/documents')).toEqual(['a.m4a']);
+      await expect(
+        downloader.download({ fromUrl: `${origin}/hang`, toFile: '/documents/h', stallTimeoutMs: 200 }).promise,
+      ).rejects.toThrow(/stalled/);
+      expect(await files.readDir('/documents')).toEqual(['a.m4a']);
     });
 
     it('rejects a target path outside the roots or in a missing folder', async () => {

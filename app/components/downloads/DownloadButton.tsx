@@ -1,6 +1,6 @@
 // The download control of an episode: a round button showing whether the
 // episode is downloaded, with a ring while its download runs; a press starts
-// a download or asks to delete one.
+// a download, cancels a running one or asks to delete one.
 import { useDispatch, useSelector } from 'react-redux';
 import { episode as heldEpisode } from '../../catalogue/selectors';
 import type { RootState } from '../../state/types';
@@ -27,7 +27,7 @@ export function DownloadButton({ entry, size = CIRCLE_BUTTON_SIZE }: DownloadBut
   return (
     <CircleButton
       testID="download-button"
-      accessibilityLabel={isDownloaded ? 'Remove download' : 'Download episode'}
+      accessibilityLabel={isDownloaded ? 'Remove download' : downloading ? 'Cancel download' : 'Download episode'}
       icon={isDownloaded ? 'downloaded' : 'download'}
       disabled={!episode}
       size={size}

@@ -119,9 +119,14 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       fileAt(path);
       return `file://${path}`;
     },
-    async openWriter(path): Promise<FileWriter> {
+    async fileSize(path) {
+      const node = lookup(parsePath(path));
+      return node && node.kind === 'file' ? node.data.byteLength : null;
+    },
+    async openWriter(path, options): Promise<FileWriter> {
       parentFolder(path);
-      const chunks: Uint8Array[] = [];
+      const existing = options?.append ? lookup(parsePath(path)) : undefined;
+      const chunks: Uint8Array[] = existing?.kind === 'file' ? [new Uint8Array(existing.data)] : [];
       let open = true;
       return {
         async write(chunk) {

@@ -86,13 +86,14 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
   const http = (overrides.http as MemoryHttpClient | undefined) ?? createMemoryHttpClient();
   const files = (overrides.files as MemoryFileSystem | undefined) ?? createMemoryFileSystem();
   const reachability = (overrides.reachability as MemoryReachability | undefined) ?? createMemoryReachability();
+  const timers = createMemoryTimers();
   const globals = globalThis as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
 
   const platform: MemoryPlatform = {
     settings,
     http,
     files,
-    downloader: createFileDownloader(http, isStreaming(files) ? files : createMemoryFileSystem()),
+    downloader: createFileDownloader(http, isStreaming(files) ? files : createMemoryFileSystem(), timers),
     objectDatabase: {
       indexedDB: globals.indexedDB as IDBFactory,
       IDBKeyRange: globals.IDBKeyRange as typeof IDBKeyRange,
@@ -118,7 +119,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     mediaControls: createMemoryMediaControls(),
     device: createMemoryDeviceInfo(),
     appConfig: createMemoryAppConfig(settings.managedConfig),
-    timers: createMemoryTimers(),
+    timers,
     playback: createMemoryPlayback(),
     OverlayHost: () => null,
     setOnline(online) {

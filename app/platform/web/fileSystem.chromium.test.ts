@@ -89,7 +89,16 @@ async function proxyDownloader(page: Page): Promise<FileDownloader> {
           jobs.set(k, job);
           return job.jobId;
         },
-        [key, { fromUrl: request.fromUrl, toFile: request.toFile }] as const,
+        [
+          key,
+          {
+            fromUrl: request.fromUrl,
+            toFile: request.toFile,
+            resumable: request.resumable,
+            stallTimeoutMs: request.stallTimeoutMs,
+            expect: request.expect,
+          },
+        ] as const,
       );
       const promise = started.then((id) => {
         jobId = id;
@@ -105,6 +114,7 @@ async function proxyDownloader(page: Page): Promise<FileDownloader> {
     stop(jobId) {
       void page.evaluate((id) => (window as any).underTest.downloader.stop(id), jobId);
     },
+    discard: (toFile) => page.evaluate((f) => (window as any).underTest.downloader.discard(f), toFile),
   };
 }
 

@@ -1,7 +1,7 @@
 // Files in the Origin Private File System. The app sees two virtual folders,
 // "/documents" and "/cache", kept as two folders at the top of the origin's
 // private file system; every path is checked segment by segment before use.
-import type { FileDownloader, FileSystem, HttpClient } from '../types';
+import type { FileDownloader, FileSystem, HttpClient, Timers } from '../types';
 import { createFileDownloader, type FileWriter, type StreamingFileSystem } from '../downloader';
 import {
   CACHE_PATH,
@@ -191,10 +191,20 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): Streami
       objectUrls.set(path, url);
       return url;
     },
-    async openWriter(path): Promise<FileWriter> {
+    async fileSize(path) {
+      try {
+        return (await (await fileHandle(path)).getFile()).size;
+      } catch (error) {
+        if (error instanceof FileSystemError && (error.code === 'ENOENT' || error.code === 'ENOTDIR')) return null;
+        throw error;
+      }
+    },
+    async openWriter(path, options): Promise<FileWriter> {
       const handle = await fileHandle(path, true);
       forgetUrls(path);
-      const writable = await handle.createWritable();
+      const append = options?.append === true;
+      const writable = await handle.createWritable({ keepExistingData: append });
+      if (append) await writable.seek((await handle.getFile()).size);
       return {
         write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
         close: () => writable.close(),
@@ -205,6 +215,10 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): Streami
   return files satisfies FileSystem;
 }
 
-export function createWebDownloader(http: HttpClient, files: StreamingFileSystem): FileDownloader {
-  return createFileDownloader(http, files);
+export function createWebDownloader(
+  http: HttpClient,
+  files: StreamingFileSystem,
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+): FileDownloader {
+  return createFileDownloader(http, files, timers);
 }

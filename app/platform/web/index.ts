@@ -38,7 +38,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     settings,
     http,
     files,
-    downloader: createWebDownloader(http, files),
+    downloader: createWebDownloader(http, files, timers),
     objectDatabase: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange, name: OBJECT_DATABASE_NAME },
     kv: createWebKeyValueStore(),
     keychain: createWebKeychain(),
