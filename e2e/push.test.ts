@@ -116,13 +116,14 @@ describe('push messages', () => {
     const page = await signedInPage(true);
     expect(await page.evaluate(() => Notification.permission)).toBe('granted');
 
-    // In the foreground: shown as a local notification, and the news are fetched again.
+    // In the foreground: shown in the app, and the news are fetched again.
     const newsFetchesBefore = (await requestPaths()).filter((path) => path.endsWith('/news')).length;
     const published = (await admin('/episodes', { show_uid: 'NEWS', title: 'Pushed to the browser' })) as {
       push: { delivered: number };
     };
     expect(published.push.delivered).toBe(1);
-    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    await page.getByTestId('push-banner').waitFor();
+    expect(await shownNotifications(page)).toEqual([]);
     await expect
       .poll(async () => (await requestPaths()).filter((path) => path.endsWith('/news')).length)
       .toBeGreaterThan(newsFetchesBefore);
@@ -131,14 +132,70 @@ describe('push messages', () => {
     // Hidden: shown by the browser, and the app waits for the tap.
     await page.evaluate(() => window.__setHidden(true));
     await sendDeactivation();
-    await expect.poll(() => shownNotifications(page)).toHaveLength(2);
+    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
     expect(await page.getByTestId('AuthenticatedApp').count()).toBe(1);
     await page.evaluate(() => {
       window.__setHidden(false);
-      window.__shownNotifications[1].tap();
+      window.__shownNotifications[0].tap();
     });
     await page.getByTestId('AuthenticationContainer').waitFor();
     await running.screenshot(page, 'push-deactivated');
+  });
+
+  it('a message while the page is visible shows in the app, and a tap on it opens its episode', async () => {
+    const page = await signedInPage(false);
+    const published = (await admin('/episodes', { show_uid: 'NEWS', title: 'Seen in the app' })) as {
+      push: { delivered: number };
+    };
+    expect(published.push.delivered).toBe(1);
+    const banner = page.getByTestId('push-banner');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Seen in the app');
+    expect(await shownNotifications(page)).toEqual([]);
+    await running.screenshot(page, 'push-banner');
+    await page.getByTestId('push-banner-open').click();
+    await banner.waitFor({ state: 'detached' });
+    // The episode card of the new episode opens (the screens of the card may draw it as they please).
+    await page
+      .locator('[data-testid="screen-Episode"], [data-testid^="episode-card"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+  });
+
+  it('keeps its token across page loads and registers it once', async () => {
+    const page = await signedInPage(false);
+    const registrations = async () =>
+      ((await (await fetch(`${running.services.origin}/__admin/records/devices`)).json()) as { records: unknown[] })
+        .records.length;
+    expect(await registrations()).toBe(1);
+    await page.reload();
+    await page.getByTestId('AuthenticatedApp').waitFor();
+    await expect.poll(() => connectedDevices('auth0|alice'), { timeout: 10000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await registrations()).toBe(1);
+    const users = await (await fetch(`${running.services.origin}/__admin/push/users/auth0%7Calice`)).json();
+    expect(users).toEqual({ tokens: 1, connected: 1 });
+  });
+
+  it('after signing out the device is unregistered and no message for the user is shown', async () => {
+    const page = await signedInPage(true);
+    await page.getByTestId('header-drawer-button').filter({ visible: true }).click();
+    await page.getByTestId('shell-sign-out').filter({ visible: true }).click();
+    await page.getByTestId('AuthenticationContainer').waitFor();
+    await expect.poll(() => connectedDevices('auth0|alice')).toBe(0);
+    const answer = (await admin('/push/send', {
+      userSub: 'auth0|alice',
+      notification: { title: 'For Alice only', body: 'private' },
+      data: { event_type: 'episode-published', showId: 'NEWS', episodeId: 'news-01' },
+    })) as { delivered: number };
+    expect(answer.delivered).toBe(0);
+    await page.evaluate(() => window.__setHidden(true));
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => window.__setHidden(false));
+    await page.waitForTimeout(500);
+    expect(await shownNotifications(page)).toEqual([]);
+    expect(await page.getByTestId('push-banner').count()).toBe(0);
   });
 
   it('without notification permission, a message that came while hidden reaches the app once it is visible', async () => {

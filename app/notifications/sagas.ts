@@ -2,7 +2,7 @@
 // and received push messages, the live-stream poll, the permission status and
 // the decision to show the permission prompt.
 import { eventChannel, type EventChannel } from 'redux-saga';
-import { all, call, fork, getContext, put, select, take, takeLatest } from 'redux-saga/effects';
+import { all, call, fork, getContext, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import { fetchNewsEpisodes } from '../catalogue/routines';
 import * as types from '../core/actionTypes';
@@ -139,15 +139,72 @@ export function isPollingAction(action: unknown): boolean {
   return type.includes('FETCH_') || type.includes('REQUEST_');
 }
 
+/** The key/value entry naming the token last registered, and for whom. */
+export const PUSH_REGISTRATION_KEY = 'push-registration';
+
+/** Who the device's token is registered for: the company's account and the user. */
+function* registrationOf(token: string | undefined): Generator<any, string, any> {
+  const state = yield select();
+  const provider = getDataProvider(state) as { companyKey?: unknown } | null;
+  const tags = (state.SessionStoreProvider?.getSessionTags?.() ?? {}) as Record<string, unknown>;
+  return JSON.stringify([provider?.companyKey ?? null, tags.user_uid ?? tags.sub ?? null, token ?? null]);
+}
+
+/** Registers the token with the podcast service unless it is the one already registered for this user. */
+function* registerToken(token: string | undefined): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  const provider = yield select(getDataProvider);
+  if (!provider) throw new Error('No data provider');
+  const registration: string = yield call(registrationOf, token);
+  const registered: string | null = yield call([platform.kv, platform.kv.getItem], PUSH_REGISTRATION_KEY);
+  if (token && registered === registration) return;
+  yield call([provider, provider.registerDevice], token);
+  if (token) yield call([platform.kv, platform.kv.setItem], PUSH_REGISTRATION_KEY, registration);
+}
+
 /** After every sign-in: the prompt decision, then the device's registration for push messages. */
 export function* authorizationCompleted(): Generator<any, void, any> {
   const platform: Platform = yield getContext('platform');
   yield put(verifyNotificationModalVisibilityAction('login'));
-  const provider = yield select(getDataProvider);
   try {
     const token: string | undefined = yield call(PushService.getToken, platform);
-    if (!provider) throw new Error('No data provider');
-    yield call([provider, provider.registerDevice], token);
+    yield call(registerToken, token);
+  } catch (error) {
+    reporter.recordError(error);
+  }
+}
+
+/** A token the platform replaced is registered again while someone is signed in. */
+export function* registerRefreshedTokens(): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  const channel = eventChannel<string>((emit) => {
+    const subscription = platform.push.onTokenRefresh((token) => emit(token));
+    return () => subscription.remove();
+  });
+  try {
+    while (true) {
+      const token: string = yield take(channel);
+      if (!(yield select(isAuthorizedAndAuthenticated))) continue;
+      try {
+        yield call(registerToken, token);
+      } catch (error) {
+        reporter.recordError(error);
+      }
+    }
+  } finally {
+    channel.close();
+  }
+}
+
+/**
+ * At sign-out (and so at a disconnect) the device gives its push token up: the
+ * push service stops delivering the user's messages to it and its stream closes.
+ */
+export function* unregisterDevice(): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  try {
+    yield call([platform.kv, platform.kv.removeItem], PUSH_REGISTRATION_KEY);
+    yield call([platform.push, platform.push.deleteToken]);
   } catch (error) {
     reporter.recordError(error);
   }
@@ -215,7 +272,9 @@ export function* verifyNotificationModalVisibility(action: Action): Generator<an
 export function* notificationWorkflow(): Generator<any, void, any> {
   yield fork(processOpenedNotifications);
   yield fork(processReceivedNotifications);
+  yield fork(registerRefreshedTokens);
   yield all([
+    takeEvery(types.LOGOUT, unregisterDevice),
     takeLatest(types.GET_INITIAL_PUSH_NOTIFICATION, getInitialPushNotification),
     takeLatest(types.NOTIFICATION_OPENED, notificationOpened),
     takeLatest(types.NOTIFICATION_OPENED, pollForAppNotifications),

@@ -196,6 +196,10 @@ export interface PushMessaging {
   onNotificationOpenedApp(handler: (message: PushMessage) => void): Subscription;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   getInitialNotification(): Promise<PushMessage | null>;
+  /** A new token replaced the one given out before (the push service stopped knowing it). */
+  onTokenRefresh(handler: (token: string) => void): Subscription;
+  /** Unregisters this device at the push service: its token stops working and no more messages arrive. */
+  deleteToken(): Promise<void>;
 }
 
 export interface LocalNotifications {

@@ -113,6 +113,16 @@ export const mountPush: ServiceModule = (router, ctx) => {
     res.status(201).set('Cache-Control', 'no-store').json({ token });
   });
 
+  // The device gives its token up (sign-out): its streams close and nothing more is delivered to it.
+  router.delete('/push/tokens/:token', (req, res) => {
+    const holder = state.tokens.get(req.params.token);
+    if (!holder) return res.status(404).json({ error: 'not_found', message: 'Unknown push token.' });
+    state.tokens.delete(req.params.token);
+    holder.streams.forEach((stream) => stream.end());
+    holder.pending.splice(0);
+    res.status(204).end();
+  });
+
   router.get('/push/stream/:token', (req, res) => {
     const holder = state.tokens.get(req.params.token);
     if (!holder) return res.status(404).json({ error: 'not_found', message: 'Unknown push token.' });

@@ -26,11 +26,14 @@ export interface MemoryPush extends PushMessaging {
   emitOpened(message: PushMessage): void;
   /** A message arriving in the background: runs the registered handler. */
   deliverInBackground(message: PushMessage): Promise<void>;
+  /** The platform replacing the token with a new one. */
+  refreshToken(token: string): void;
 }
 
 export function createMemoryPush(): MemoryPush {
   const messages = createEmitter<PushMessage>();
   const opened = createEmitter<PushMessage>();
+  const refreshed = createEmitter<string>();
   const push: MemoryPush = {
     calls: [],
     permission: 'NOT_DETERMINED',
@@ -40,6 +43,18 @@ export function createMemoryPush(): MemoryPush {
     backgroundHandler: null,
     emitMessage: (message) => messages.emit(message),
     emitOpened: (message) => opened.emit(message),
+    refreshToken(token) {
+      push.token = token;
+      refreshed.emit(token);
+    },
+    onTokenRefresh(handler) {
+      push.calls.push({ method: 'onTokenRefresh', args: [] });
+      return refreshed.add(handler);
+    },
+    async deleteToken() {
+      push.calls.push({ method: 'deleteToken', args: [] });
+      push.token = null;
+    },
     async deliverInBackground(message) {
       if (!push.backgroundHandler) throw new Error('No background message handler is registered');
       await push.backgroundHandler(message);

@@ -5,6 +5,8 @@ import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Clipboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from '../types';
 import { shareText, type Overlay, type OverlayController } from './overlays';
+import { BannerHost } from './BannerHost';
+import type { BannerController } from './banners';
 
 const DESTRUCTIVE = '#D93025';
 const ACCENT = '#1A73E8';
@@ -190,9 +192,14 @@ export function OverlayHost({ controller }: { controller: OverlayController }) {
   );
 }
 
-/** The host bound to one controller, as the platform hands it to the app. */
-export function bindOverlayHost(controller: OverlayController): ComponentType {
-  const BoundOverlayHost = () => <OverlayHost controller={controller} />;
+/** The host bound to one controller (and the push banners), as the platform hands it to the app. */
+export function bindOverlayHost(controller: OverlayController, banners?: BannerController): ComponentType {
+  const BoundOverlayHost = () => (
+    <>
+      {banners ? <BannerHost controller={banners} /> : null}
+      <OverlayHost controller={controller} />
+    </>
+  );
   return BoundOverlayHost;
 }
 

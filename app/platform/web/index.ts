@@ -31,7 +31,13 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const files = createWebFileSystem();
   const overlays = createOverlayController();
   const device = createWebDeviceInfo();
-  const pushServices = createWebPushServices({ pushServiceUrl: settings.pushServiceUrl, log, appName: device.appName });
+  const keychain = createWebKeychain();
+  const pushServices = createWebPushServices({
+    pushServiceUrl: settings.pushServiceUrl,
+    log,
+    appName: device.appName,
+    keychain,
+  });
   const diagnostics = createWebDiagnostics({ collectorUrl: settings.collectorUrl, http, log, timers });
   if (!__DEV__) registerServiceWorker(overlays.alerts);
   return {
@@ -41,7 +47,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     downloader: createWebDownloader(http, files, timers),
     objectDatabase: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange, name: OBJECT_DATABASE_NAME },
     kv: createWebKeyValueStore(),
-    keychain: createWebKeychain(),
+    keychain,
     reachability: createWebReachability(),
     appState: createWebAppState(),
     appRegistry: createWebAppRegistry(),
@@ -62,6 +68,6 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
     playback: createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
-    OverlayHost: bindOverlayHost(overlays),
+    OverlayHost: bindOverlayHost(overlays, pushServices.banners),
   } satisfies Platform;
 }

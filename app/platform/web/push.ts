@@ -7,8 +7,10 @@
 // visible and then reaches the foreground listeners, so the app still reacts.
 // Tapping a notification focuses the page and reports it as opened.
 import { createEmitter } from '../emitter';
+import { createBannerController, type BannerController } from './banners';
 import type {
   DebugLog,
+  Keychain,
   LocalNotifications,
   PushAuthorizationStatus,
   PushMessage,
@@ -44,12 +46,20 @@ export interface WebPushEnvironment {
   document?: Pick<Document, 'visibilityState' | 'addEventListener'>;
   /** Brings the app's window to the front when a notification is tapped. */
   focus?: () => void;
+  /** Keeps the token across page loads; without one a token lasts as long as the page. */
+  keychain?: Keychain;
+  banners?: BannerController;
 }
 
 export interface WebPushServices {
   push: PushMessaging;
   localNotifications: LocalNotifications;
+  /** The in-app banners of messages that are not shown as notifications. */
+  banners: BannerController;
 }
+
+/** The keychain entry of the device's push token: whoever holds it can read the user's messages. */
+export const PUSH_TOKEN_KEY = 'pushToken';
 
 const STATUS: Record<NotificationPermission, PushAuthorizationStatus> = {
   default: 'NOT_DETERMINED',
@@ -104,7 +114,9 @@ export function createWebPushServices(env: WebPushEnvironment): WebPushServices 
   const doc = env.document ?? g.document;
   const focus = env.focus ?? (() => g.focus?.());
   const base = env.pushServiceUrl?.replace(/\/+$/, '') || null;
-  const { log } = env;
+  const { log, keychain } = env;
+  const banners = env.banners ?? createBannerController();
+  const refreshed = createEmitter<string>((error) => log.warn('A push token listener failed:', error));
 
   const foreground = createEmitter<PushMessage>((error) => log.warn('A push message listener failed:', error));
   const opened = createEmitter<PushMessage>((error) => log.warn('A notification listener failed:', error));
@@ -180,7 +192,25 @@ export function createWebPushServices(env: WebPushEnvironment): WebPushServices 
       log.warn('The push stream was refused; a new push token will be requested');
       stream = null;
       tokenRequest = null;
+      void forgetToken().then(() =>
+        push.getToken().then(
+          (renewed) => refreshed.emit(renewed),
+          (error) => log.warn('No new push token:', error),
+        ),
+      );
     };
+  };
+
+  const forgetToken = () => keychain?.delete(PUSH_TOKEN_KEY).catch(() => undefined) ?? Promise.resolve();
+
+  /** The token kept from an earlier page, listened to again; null when there is none. */
+  const storedToken = async (): Promise<string | null> => {
+    try {
+      const stored = await keychain?.get(PUSH_TOKEN_KEY);
+      return stored?.secret || null;
+    } catch {
+      return null;
+    }
   };
 
   const requestToken = async (): Promise<string> => {
@@ -191,8 +221,16 @@ export function createWebPushServices(env: WebPushEnvironment): WebPushServices 
     if (typeof answer?.token !== 'string' || answer.token === '') {
       throw new Error('The push service gave no token');
     }
+    await keychain?.set(PUSH_TOKEN_KEY, PUSH_TOKEN_KEY, answer.token).catch(() => undefined);
     listen(answer.token);
     return answer.token;
+  };
+
+  const tokenOrNew = async (): Promise<string> => {
+    const kept = base ? await storedToken() : null;
+    if (!kept) return requestToken();
+    listen(kept);
+    return kept;
   };
 
   const push = {
@@ -205,7 +243,7 @@ export function createWebPushServices(env: WebPushEnvironment): WebPushServices 
     },
     getToken() {
       if (!tokenRequest) {
-        const request = requestToken();
+        const request = tokenOrNew();
         tokenRequest = request;
         request.catch(() => {
           if (tokenRequest === request) tokenRequest = null;
@@ -224,11 +262,32 @@ export function createWebPushServices(env: WebPushEnvironment): WebPushServices 
     },
     // A page is never launched by a notification: a tap on one focuses the page that showed it.
     getInitialNotification: async () => null,
+    onTokenRefresh: (handler) => refreshed.add(handler),
+    async deleteToken() {
+      const pending = tokenRequest;
+      tokenRequest = null;
+      stream?.close();
+      stream = null;
+      waitingForForeground.splice(0);
+      banners.clear();
+      const token = (await pending?.catch(() => null)) ?? (await storedToken());
+      await forgetToken();
+      if (!token || !base) return;
+      const response = await fetchFn(`${base}/tokens/${encodeURIComponent(token)}`, { method: 'DELETE' });
+      await response.body?.cancel().catch(() => undefined);
+      if (!response.ok && response.status !== 404) throw new Error(`The push service answered ${response.status}`);
+    },
   } satisfies PushMessaging;
 
   const localNotifications = {
     async addNotificationRequest(message) {
-      show(message, (tapped) => localOpened.emit(tapped));
+      // A visible page shows it itself, as does one that may not show notifications.
+      if (visible() || !show(message, (tapped) => localOpened.emit(tapped))) {
+        banners.show(message, (tapped) => {
+          focus();
+          localOpened.emit(tapped);
+        });
+      }
     },
     onNotificationOpenedApp: (handler) => localOpened.add(handler),
     getInitialNotification: async () => null,
@@ -236,5 +295,5 @@ export function createWebPushServices(env: WebPushEnvironment): WebPushServices 
     setBadgeNumber: async () => undefined,
   } satisfies LocalNotifications;
 
-  return { push, localNotifications };
+  return { push, localNotifications, banners };
 }
