@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startServices, type RunningServices } from '../services/server';
+import type { ServicesOptions } from '../services/context';
 import { appOriginsOf, startAppServer, localSettings, type AppServer } from '../scripts/appServer';
 import { chromiumPath, launchChromium } from './chromium';
 
@@ -44,9 +45,11 @@ export async function resize(page: Page, size: { width: number; height: number }
   );
 }
 
-export async function startApp(options: { settings?: Record<string, unknown> } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: { settings?: Record<string, unknown>; services?: Partial<ServicesOptions> } = {},
+): Promise<RunningApp> {
   const app = await startAppServer(0);
-  const services = await startServices({ port: 0, appOrigins: appOriginsOf(app) });
+  const services = await startServices({ ...options.services, port: 0, appOrigins: appOriginsOf(app) });
   Object.assign(app.settings, localSettings(services.origin), options.settings ?? {});
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];

@@ -13,6 +13,7 @@ import { FeedbackModalContainer } from '../feedback/FeedbackModalContainer';
 import { NotificationsModal } from '../notifications/NotificationsModal';
 import { AlertsManager } from '../notices/AlertsManager';
 import { ToastManager } from '../notices/ToastManager';
+import { InAppLoginOverlay } from '../signin/InAppLoginOverlay';
 import { ModalContainer } from '../preferences/ModalContainer';
 import { FEEDBACK_FEATURE_FLAG } from '../../feedback/types';
 import { buildRootNavigator } from './navigators';
@@ -61,6 +62,7 @@ export function AuthenticatedApp() {
       <ModalContainer />
       <NotificationsModal />
       <ToastManager />
+      <InAppLoginOverlay />
     </View>
   );
 }

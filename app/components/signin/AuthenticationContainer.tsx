@@ -13,6 +13,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { themeImageSource } from '../assets';
 import { ERROR_COLOR } from '../ui/colors';
 import { DisconnectCompanyModal } from './DisconnectCompanyModal';
+import { InAppLoginView } from './InAppLoginView';
 import { useInAppLogin } from './useInAppLogin';
 
 /** The sign-in screen: company logo, EULA, Sign In, and the way back to another company. */
@@ -41,31 +42,7 @@ export function AuthenticationContainer() {
     if (autoSignIn) dispatch(login());
   }, [autoSignIn, dispatch]);
 
-  if (inAppLogin.pageUrl) {
-    const { WebView } = platform;
-    return (
-      <View style={styles.fill} testID="in-app-login">
-        <WebView
-          source={{ uri: inAppLogin.pageUrl }}
-          onNavigationStateChange={(navigation) => inAppLogin.offerUrl(navigation.url)}
-          thirdPartyCookiesEnabled={false}
-          sharedCookiesEnabled={false}
-          javaScriptEnabled
-          style={styles.fill}
-          testID="in-app-login-webview"
-        />
-        <Pressable
-          style={styles.cancel}
-          onPress={inAppLogin.cancel}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          testID="in-app-login-cancel"
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-      </View>
-    );
-  }
+  if (inAppLogin.pageUrl) return <InAppLoginView login={inAppLogin} />;
 
   const tint = theme.TintColor ?? DEFAULT_COLORS.TintColor;
   const active = theme.ActiveTintColor ?? DEFAULT_COLORS.ActiveTintColor;
@@ -174,16 +151,6 @@ const styles = StyleSheet.create({
   spinner: { marginRight: 8 },
   buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
   link: { marginTop: 24, fontSize: 15, textDecorationLine: 'underline' },
-  cancel: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: '#00000099',
-  },
-  cancelText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
 });
 
 export default AuthenticationContainer;

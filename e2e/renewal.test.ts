@@ -1,0 +1,37 @@
+// Sign-in renewal in Chromium for a company with the in-app login: when the
+// service token has lapsed and the identity token is near its end, the login is
+// shown again over the app, and the request that needed it then completes.
+import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+
+let running: RunningApp;
+beforeAll(async () => {
+  // Identity tokens shorter than the half hour the app reuses one for: every renewal needs a login.
+  running = await startApp({ services: { idTokenLifetimeSeconds: 1700 } });
+});
+afterAll(async () => {
+  await running?.close();
+});
+beforeEach(async () => {
+  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
+});
+
+it('shows the in-app login again when the service token lapsed, then the list that asked for it', async () => {
+  const page = await running.newPage('/');
+  await signIn(page);
+  const expired = await fetch(`${running.services.origin}/__admin/users/carol/expire-tokens`, { method: 'POST' });
+  expect(expired.ok).toBe(true);
+
+  await page.getByTestId('tab-News').click();
+  const overlay = page.getByTestId('in-app-login-overlay');
+  await overlay.waitFor();
+  expect(await overlay.getByTestId('in-app-login-reason').innerText()).toMatch(/sign in again/i);
+  await running.screenshot(page, 'renewal-in-app-login');
+  // The identity service still knows the user: one press on the account chooser renews the sign-in.
+  const login = page.frameLocator('[data-testid="in-app-login-webview"] iframe');
+  await login.getByText('Continue as Carol Chen').click();
+
+  await overlay.waitFor({ state: 'detached' });
+  await page.getByTestId('screen-News').filter({ visible: true }).getByTestId('episode-title').first().waitFor();
+  expect(await page.getByText('Please sign in again.').count()).toBe(0);
+  expect(await page.getByTestId('AuthenticatedApp').count()).toBe(1);
+}, 120000);
