@@ -9,6 +9,7 @@ export {
   fetchEpisodesForShow,
   fetchFeaturedShows,
   fetchNewsEpisodes,
+  fetchMoreNewsEpisodes,
   fetchSubscriptions,
   toggleLiked,
   upsertEpisodes,

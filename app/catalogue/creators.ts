@@ -1,6 +1,6 @@
 // The plain action creators of the catalogue (shows, episodes, page colours).
 import * as T from '../core/actionTypes';
-import type { PageColorRecord, Pagination } from '../service/records';
+import type { EpisodeKey, PageColorRecord, Pagination } from '../service/records';
 import type { Episode } from './Episode';
 import type { Show } from './Show';
 import type { FeaturedShowsResults } from './types';
@@ -36,7 +36,12 @@ export const requestSearchResultsFailed = (error: unknown) => ({ type: T.REQUEST
 
 // episodes and news
 export const requestNewsEpisodes = () => ({ type: T.REQUEST_NEWS_EPISODES });
-export const addNewsEpisodes = (episodes: Episode[]) => ({ type: T.ADD_NEWS_EPISODES, episodes });
+/** `nextPage`: the URL of the news page after these, when there is one. */
+export const addNewsEpisodes = (episodes: ReadonlyArray<Episode | EpisodeKey>, nextPage?: string | null) => ({
+  type: T.ADD_NEWS_EPISODES,
+  episodes,
+  ...(nextPage ? { nextPage } : {}),
+});
 export const requestNewsEpisodesFailed = (error: unknown) => ({ type: T.REQUEST_NEWS_EPISODES_FAILED, error });
 export const requestEpisodesForShow = (showId: string) => ({ type: T.REQUEST_EPISODES_FOR_SHOW, showId });
 export const addEpisodesToShow = (showId: string, episodes: Episode[]) => ({

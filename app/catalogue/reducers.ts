@@ -15,6 +15,7 @@ import {
   type EpisodeEntry,
   type EpisodeKey,
   type EpisodeListState,
+  type NewsListState,
   type EpisodesByShowById,
   type FeaturedShowsResults,
   type ShowEntry,
@@ -164,7 +165,7 @@ const categories = createResettableReducer<Category[]>([], {
 
 const initialEpisodeList: EpisodeListState = { fetchingEpisodes: false, episodes: [] };
 
-function dropRemoved(state: EpisodeListState, action: Action): EpisodeListState {
+function dropRemoved<L extends EpisodeListState>(state: L, action: Action): L {
   const removed = removedPairs(action.episodes);
   if (removed.size === 0) return state;
   return { ...state, episodes: state.episodes.filter((key) => !removed.has(pairOf(key))) };
@@ -181,16 +182,20 @@ const SearchResults = createResettableReducer<EpisodeListState>(initialEpisodeLi
   [T.REMOVE_EPISODES_BY_SHOW_BY_ID]: dropRemoved,
 });
 
-const NewsEpisodes = createResettableReducer<EpisodeListState>(initialEpisodeList, {
-  [T.REQUEST_NEWS_EPISODES]: (state) => ({ ...state, fetchingEpisodes: true }),
-  [T.REQUEST_NEWS_EPISODES_FAILED]: (state) => ({ ...state, fetchingEpisodes: false }),
-  [T.ADD_NEWS_EPISODES]: (state, action) => ({
-    ...state,
-    fetchingEpisodes: false,
-    episodes: list<EpisodeKey>(action.episodes).map(keyOf),
-  }),
-  [T.REMOVE_EPISODES_BY_SHOW_BY_ID]: dropRemoved,
-});
+const NewsEpisodes = createResettableReducer<NewsListState>(
+  { ...initialEpisodeList, nextPage: null },
+  {
+    [T.REQUEST_NEWS_EPISODES]: (state) => ({ ...state, fetchingEpisodes: true }),
+    [T.REQUEST_NEWS_EPISODES_FAILED]: (state) => ({ ...state, fetchingEpisodes: false }),
+    [T.ADD_NEWS_EPISODES]: (state, action) => ({
+      ...state,
+      fetchingEpisodes: false,
+      episodes: list<EpisodeKey>(action.episodes).map(keyOf),
+      nextPage: typeof action.nextPage === 'string' ? action.nextPage : null,
+    }),
+    [T.REMOVE_EPISODES_BY_SHOW_BY_ID]: dropRemoved,
+  },
+);
 
 // ---------------------------------------------------- episodesByShowById
 

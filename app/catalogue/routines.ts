@@ -38,7 +38,7 @@ import {
 import { Episode, uniqueIdOf } from './Episode';
 import { ManagedObject } from './ManagedObject';
 import { Show } from './Show';
-import type { FeaturedShowsResults } from './types';
+import type { EpisodeKey, FeaturedShowsResults } from './types';
 
 type Dispatch = (action: any) => any;
 
@@ -176,35 +176,81 @@ export function deleteRemovedEpisodes(episodes: Episode[]): CatalogueThunk<Promi
 }
 
 /** The stored episodes not in `current`, matched by their (`showId`, `id`) pair. */
-function notListed(stored: Episode[], current: Episode[]): Episode[] {
+function notListed(stored: Episode[], current: ReadonlyArray<EpisodeKey>): Episode[] {
   const kept = new Set(current.map(uniqueIdOf));
   return stored.filter((episode) => !kept.has(uniqueIdOf(episode)));
 }
 
-/** Refreshes the news list; resolves with its episodes. */
+/** Episodes fetched for the news list at a time; the screen asks for more at the end of the list. */
+export const NEWS_PAGE_SIZE = 50;
+
+/**
+ * Refreshes the news list (its first page online); resolves with its episodes.
+ * Stored news the service no longer lists are pruned once the whole list is
+ * known: an episode missing from the first page may only have moved further down.
+ */
 export function fetchNewsEpisodes(): CatalogueThunk<Promise<Episode[]>> {
   return async (dispatch, getState, { platform }) => {
     try {
       const online = networkAvailable(getState());
       let episodes: Episode[];
+      let nextPage: string | null = null;
       if (online) {
         dispatch(requestNewsEpisodes());
-        const answer = await dataProviderOf(getState()).getNews({});
+        const answer = await dataProviderOf(getState()).getNews({ limit: NEWS_PAGE_SIZE });
         const merged = await Episode.fromServerList(platform, answer.episodes ?? []);
         episodes = merged.map((episode, n) => Episode.assign(episode, { seriesOrder: n, isNews: true }));
+        nextPage = answer.next?.url || null;
       } else {
         episodes = (await Episode.localEpisodesForType(platform, FETCH_NEWS_EPISODES)).sort(byOrder);
       }
       settled(dispatch(upsertEpisodes(episodes)));
-      dispatch(addNewsEpisodes(episodes));
-      if (online) {
-        const stored = await Episode.localEpisodesForType(platform, FETCH_NEWS_EPISODES);
-        await dispatch(deleteRemovedEpisodes(notListed(stored, episodes)));
-      }
+      dispatch(addNewsEpisodes(episodes, nextPage));
+      if (online && !nextPage) await dispatch(pruneNews(episodes));
       return episodes;
     } catch (error) {
       dispatch(requestNewsEpisodesFailed(error));
       throw error;
+    }
+  };
+}
+
+function pruneNews(listed: ReadonlyArray<EpisodeKey>): CatalogueThunk<Promise<void>> {
+  return async (dispatch, _getState, { platform }) => {
+    const stored = await Episode.localEpisodesForType(platform, FETCH_NEWS_EPISODES);
+    await dispatch(deleteRemovedEpisodes(notListed(stored, listed)));
+  };
+}
+
+const newsPagesUnderWay = new WeakSet<object>();
+
+/**
+ * Appends the next page of the news, when there is one and no other is under
+ * way; resolves with the episodes it added. A refresh meanwhile wins: the page
+ * is then dropped.
+ */
+export function fetchMoreNewsEpisodes(): CatalogueThunk<Promise<Episode[]>> {
+  return async (dispatch, getState, { platform }) => {
+    const { nextPage, episodes: listed } = getState().NewsEpisodes;
+    if (!nextPage || !networkAvailable(getState()) || newsPagesUnderWay.has(platform)) return [];
+    newsPagesUnderWay.add(platform);
+    try {
+      const answer = await dataProviderOf(getState()).getNews({ page: { url: nextPage } });
+      const merged = await Episode.fromServerList(platform, answer.episodes ?? []);
+      const now = getState().NewsEpisodes;
+      if (now.nextPage !== nextPage || now.fetchingEpisodes) return [];
+      // An episode published meanwhile pushes the list down: one already listed is not listed twice.
+      const seen = new Set(listed.map(uniqueIdOf));
+      const added = merged
+        .filter((episode) => !seen.has(uniqueIdOf(episode)))
+        .map((episode, n) => Episode.assign(episode, { seriesOrder: listed.length + n, isNews: true }));
+      const following = answer.next?.url || null;
+      settled(dispatch(upsertEpisodes(added)));
+      dispatch(addNewsEpisodes([...listed, ...added], following));
+      if (!following) await dispatch(pruneNews([...listed, ...added]));
+      return added;
+    } finally {
+      newsPagesUnderWay.delete(platform);
     }
   };
 }
@@ -275,6 +321,7 @@ export const routineCreators = {
   fetchFeaturedShows,
   upsertShows,
   fetchNewsEpisodes,
+  fetchMoreNewsEpisodes,
   fetchEpisodesForShow,
   upsertEpisodes,
   deleteRemovedEpisodes,

@@ -36,6 +36,12 @@ export interface EpisodeListState {
   episodes: EpisodeKey[];
 }
 
+/** The news list, fetched a page at a time. */
+export interface NewsListState extends EpisodeListState {
+  /** The URL of the next page of the news, or null when the list is complete. */
+  nextPage: string | null;
+}
+
 /** A category of the featured shows as the service sent it, with the shows that name it. */
 export interface Category {
   uid: string;
@@ -56,7 +62,7 @@ export interface CatalogueState {
   Subscriptions: ShowListState;
   categories: Category[];
   showsById: ShowsById;
-  NewsEpisodes: EpisodeListState;
+  NewsEpisodes: NewsListState;
   episodesByShowById: EpisodesByShowById;
   colors: ColorsState;
 }

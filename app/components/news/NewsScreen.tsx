@@ -1,10 +1,11 @@
 // The News tab: the company's news episodes, fetched when first shown without
-// any and on pull-to-refresh; a failed fetch offers a retry.
+// any and on pull-to-refresh, a page at a time as the list nears its end; a
+// failed fetch offers a retry.
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { fetchNewsEpisodes } from '../../catalogue/actions';
+import { fetchMoreNewsEpisodes, fetchNewsEpisodes } from '../../catalogue/actions';
 import { isFetchingNews } from '../../catalogue/selectors';
 import { networkAvailable } from '../../connectivity/selectors';
 import type { RootState } from '../../state/types';
@@ -60,6 +61,13 @@ export function NewsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Near the end of the list the next page is fetched; a failure waits for the next time the end comes near.
+  const more = useCallback(() => {
+    (dispatch(fetchMoreNewsEpisodes()) as Promise<unknown>).catch((error: unknown) =>
+      platform.log.warn('More news could not be fetched:', error),
+    );
+  }, [dispatch, platform]);
+
   return (
     <VoxmereListContainer testID="screen-News">
       <ScreenTracker />
@@ -68,6 +76,8 @@ export function NewsScreen() {
         entries={entries}
         refreshing={fetching}
         onRefresh={() => void refresh()}
+        onEndReached={more}
+        onEndReachedThreshold={2}
         emptyMessage={NEWS_EMPTY_MESSAGE}
         networkAvailable={online}
         theme={theme}
