@@ -3,12 +3,12 @@
 // A tap opens the episode card.
 import { memo, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import type { Episode } from '../../catalogue/Episode';
 import { shareEpisode } from '../../catalogue/actions';
 import { cacheEpisodeArtwork } from '../../catalogue/artworkQueue';
 import { episode as heldEpisode } from '../../catalogue/selectors';
-import { haveFeatureFlag } from '../../configuration/selectors';
+import { getTheme, haveFeatureFlag } from '../../configuration/selectors';
 import type { ThemeRecord } from '../../configuration/types';
 import type { RootState } from '../../state/types';
 import { episodeProgress } from '../../downloads/selectors';
@@ -18,7 +18,6 @@ import { addToDefaultPlaylist } from '../../playlists/actions';
 import type { PlaybackEntry } from '../../playback/types';
 import { navigate } from '../navigation/NavigationService';
 import { FEEDBACK_FEATURE_FLAG } from '../../feedback/types';
-import { useTheme } from '../ui/useTheme';
 import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
 import { EPISODE_HEADER_HEIGHT, PROGRESS_INDICATOR_HEIGHT } from './constants';
 import { ExtraActionsMenuButton, type ExtraAction } from './ExtraActionsMenuButton';
@@ -45,16 +44,31 @@ export interface EpisodeListItemProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * What a row shows, read with one selector: a store update re-renders the row
+ * only when one of these changed. The download progress is in whole percent,
+ * what the bar can show.
+ */
+function rowState(state: RootState, entry: PlaybackEntry) {
+  const episode = heldEpisode(state, entry);
+  return {
+    episode,
+    progress: Math.round(episodeProgress(state, episode)),
+    feedbackEnabled: haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG),
+    theme: getTheme(state) as Partial<ThemeRecord>,
+  };
+}
+
 export const EpisodeListItem = memo(function EpisodeListItem({
   entry,
   removeFromPlaylist,
   style,
 }: EpisodeListItemProps) {
   const dispatch = useDispatch();
-  const theme = useTheme();
-  const episode = useSelector((state: RootState) => heldEpisode(state, entry));
-  const progress = useSelector((state: RootState) => episodeProgress(state, episode));
-  const feedbackEnabled = useSelector((state: RootState) => haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG));
+  const { episode, progress, feedbackEnabled, theme } = useSelector(
+    (state: RootState) => rowState(state, entry),
+    shallowEqual,
+  );
 
   const extraActions = useMemo<ExtraAction[]>(() => {
     if (!episode) return [];

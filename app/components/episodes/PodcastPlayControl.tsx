@@ -2,7 +2,7 @@
 // while the active entry loads), the progress played and the time left or
 // the length. A press toggles the entry's playback.
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { episode as heldEpisode } from '../../catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '../../core/constants';
 import type { RootState } from '../../state/types';
@@ -15,7 +15,8 @@ import {
   playerReady,
 } from '../../playback/selectors';
 import type { PlaybackEntry } from '../../playback/types';
-import { useTheme } from '../ui/useTheme';
+import { getTheme } from '../../configuration/selectors';
+import type { ThemeRecord } from '../../configuration/types';
 import { episodeActionImage } from './images';
 
 const BUTTON_SIZE = 32;
@@ -29,23 +30,37 @@ export interface PodcastPlayControlProps {
   activeTintColor?: string;
 }
 
+/**
+ * What the control shows, read with one selector. The progress is in whole
+ * pixels of the bar, so a time update re-renders the control only when the
+ * bar, the text or the button changes.
+ */
+function controlState(state: RootState, entry: PlaybackEntry) {
+  const active = isActiveEntry(state, entry);
+  const current = activeEpisodeState(state);
+  let look: ControlLook = 'play';
+  if (active && !playerReady(state)) look = 'loading';
+  else if (active && current === PLAYER_CONTROL_STATES.waiting) look = 'loading';
+  else if (active && current === PLAYER_CONTROL_STATES.playing) look = 'pause';
+  const percent = Math.min(100, Math.max(0, entryProgress(state, entry)));
+  return {
+    look,
+    duration: heldEpisode(state, entry)?.duration ?? 0,
+    barWidth: Math.round((percent / 100) * BAR_WIDTH),
+    status: entryProgressStatus(state, entry),
+    theme: getTheme(state) as Partial<ThemeRecord>,
+  };
+}
+
 export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayControlProps) {
   const dispatch = useDispatch();
-  const theme = useTheme();
-  const active = useSelector((state: RootState) => isActiveEntry(state, entry));
-  const controlState = useSelector(activeEpisodeState);
-  const ready = useSelector(playerReady);
-  const episode = useSelector((state: RootState) => heldEpisode(state, entry));
-  const progress = useSelector((state: RootState) => entryProgress(state, entry));
-  const status = useSelector((state: RootState) => entryProgressStatus(state, entry));
-
-  let look: ControlLook = 'play';
-  if (active && !ready) look = 'loading';
-  else if (active && controlState === PLAYER_CONTROL_STATES.waiting) look = 'loading';
-  else if (active && controlState === PLAYER_CONTROL_STATES.playing) look = 'pause';
+  const { look, duration, barWidth, status, theme } = useSelector(
+    (state: RootState) => controlState(state, entry),
+    shallowEqual,
+  );
 
   const tint = activeTintColor ?? NEUTRAL;
-  const minutes = `${Math.ceil((episode?.duration ?? 0) / 60)} min.`;
+  const minutes = `${Math.ceil(duration / 60)} min.`;
   const label = look === 'pause' ? 'Pause episode' : 'Play episode';
   return (
     <Pressable
@@ -68,7 +83,7 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
       </View>
       {status !== undefined && status !== 'Played' && (
         <View style={styles.bar} testID="play-progress">
-          <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, progress))}%`, backgroundColor: tint }]} />
+          <View style={[styles.fill, { width: barWidth, backgroundColor: tint }]} />
         </View>
       )}
       <Text style={[styles.text, { color: tint }]} numberOfLines={1} ellipsizeMode="tail" testID="play-control-text">
