@@ -62,10 +62,18 @@ export function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** A fresh phone-sized context with a page in it, signed in through the in-app login and on the News tab. */
-export async function signedInPage(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone-sized context with a page in it, signed in through the in-app
+ * login and on the News tab; `initScript` runs in every document of the page.
+ */
+export async function signedInPage(
+  browser: Browser,
+  origin: string,
+  initScript?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
+  if (initScript) await page.addInitScript({ content: initScript });
   const prompt = page.getByTestId('notifications-prompt-full').or(page.getByTestId('notifications-prompt-sheet'));
   await page.addLocatorHandler(prompt, async () => {
     await prompt

@@ -1,0 +1,170 @@
+// Playback in Chromium, signed in on the News tab: a press on a row's play
+// control until the media element plays, beside a bare <audio> element
+// started on the same URL; and, while an episode plays, React commits outside
+// the player per time update of the media element, beside those inside it.
+import type { Page } from 'playwright-core';
+import { NEWS_ROW, median, signedInPage, startBenchApp } from './browserApp';
+import type { BenchRow } from './run';
+
+const RUNS = 5;
+const WATCH_MS = 8000;
+const PLAYER = '[data-testid="PlayerContainer"]';
+
+/**
+ * Installed before the app: notes when a play control is pressed and when a
+ * media element first plays, counts the time updates of the media elements,
+ * and, through React's developer-tools hook, counts the commits that render a
+ * component inside or outside the player.
+ */
+const probe = `(() => {
+  const probe = (window.__probe = { pressAt: 0, playingAt: 0, src: '', timeUpdates: 0, inside: 0, outside: 0, counting: false });
+  document.addEventListener('pointerdown', (event) => {
+    if (event.target instanceof Element && event.target.closest('[data-testid="podcast-play-control"]')) {
+      probe.pressAt = performance.now();
+      probe.playingAt = 0;
+    }
+  }, true);
+  const watched = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', () => {
+        if (!probe.playingAt) { probe.playingAt = performance.now(); probe.src = this.currentSrc; }
+      });
+      this.addEventListener('timeupdate', () => { if (probe.counting) probe.timeUpdates += 1; });
+    }
+    return play.apply(this, arguments);
+  };
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  const hostOf = (fiber) => {
+    const stack = [fiber];
+    while (stack.length) {
+      const f = stack.pop();
+      if (f.tag === 5 && f.stateNode instanceof Element) return f.stateNode;
+      for (let c = f.child; c; c = c.sibling) stack.push(c);
+    }
+    return null;
+  };
+  const rendered = (next, prev, out) => {
+    if (COMPONENT.has(next.tag) && (!prev || (next.flags & 1) === 1)) out.push(next);
+    if (prev && next.child === prev.child) return;
+    for (let c = next.child; c; c = c.sibling) rendered(c, c.alternate, out);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(1, renderer); return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(_id, root) {
+      if (!probe.counting) return;
+      const out = [];
+      rendered(root.current, root.current.alternate, out);
+      let inside = false;
+      let outside = false;
+      for (const fiber of out) {
+        const host = hostOf(fiber);
+        if (!host) continue;
+        if (host.closest(${JSON.stringify(PLAYER)})) inside = true;
+        else outside = true;
+      }
+      if (inside) probe.inside += 1;
+      if (outside) probe.outside += 1;
+    },
+  };
+})();`;
+
+interface Probe {
+  pressAt: number;
+  playingAt: number;
+  src: string;
+  timeUpdates: number;
+  inside: number;
+  outside: number;
+  counting: boolean;
+}
+const read = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+async function pressPlay(page: Page): Promise<number> {
+  const row = page.locator(NEWS_ROW).filter({ visible: true }).first();
+  await row.getByTestId('podcast-play-control').click();
+  await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.playingAt > 0, null, {
+    timeout: 30000,
+  });
+  const p = await read(page);
+  return p.playingAt - p.pressAt;
+}
+
+/** A bare <audio> on the URL, started as a press would start it: milliseconds until it plays. */
+async function bareAudio(page: Page, src: string): Promise<number> {
+  return page.evaluate(
+    (url) =>
+      new Promise<number>((resolve, reject) => {
+        const audio = new Audio();
+        const start = performance.now();
+        audio.addEventListener('playing', () => {
+          resolve(performance.now() - start);
+          audio.pause();
+          audio.removeAttribute('src');
+          audio.load();
+        });
+        audio.addEventListener('error', () => reject(new Error(`bare audio failed: ${audio.error?.message}`)));
+        audio.src = url;
+        void audio.play();
+      }),
+    src,
+  );
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const running = await startBenchApp();
+  try {
+    const { context, page } = await signedInPage(running.browser, running.app.origin, probe);
+    const url = page.url();
+    const app: number[] = [];
+    const bare: number[] = [];
+    let src = '';
+    for (let i = 0; i < RUNS; i += 1) {
+      if (i > 0) {
+        await page.goto(url);
+        await page.getByTestId('tab-News').filter({ visible: true }).click();
+        await page.locator(NEWS_ROW).filter({ visible: true }).first().waitFor();
+      }
+      app.push(await pressPlay(page));
+      src = (await read(page)).src;
+      bare.push(await bareAudio(page, src));
+    }
+
+    // Commits while playing: after a settling second, over a stretch of time updates.
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const p = (window as unknown as { __probe: Probe }).__probe;
+      Object.assign(p, { timeUpdates: 0, inside: 0, outside: 0, counting: true });
+    });
+    await page.waitForTimeout(WATCH_MS);
+    const counted = await read(page);
+    await context.close();
+    const updates = Math.max(1, counted.timeUpdates);
+    return [
+      {
+        name: 'press play to playing',
+        value: median(app),
+        unit: 'ms',
+        baseline: median(bare),
+        baselineName: 'bare <audio> on the same URL',
+      },
+      {
+        name: `React commits outside the player per time update (${counted.timeUpdates} updates)`,
+        value: counted.outside / updates,
+        unit: '',
+        baseline: counted.inside / updates,
+        baselineName: 'commits inside the player per time update',
+      },
+    ];
+  } finally {
+    await running.close();
+  }
+}
