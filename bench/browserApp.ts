@@ -93,3 +93,15 @@ export async function openNews(page: Page): Promise<void> {
   await page.getByTestId('tab-News').filter({ visible: true }).click();
   await page.locator(NEWS_ROW).filter({ visible: true }).first().waitFor({ timeout: 60000 });
 }
+
+/** The News tab is pressed the moment it is shown. */
+export const pressNewsTab = `(() => {
+  let pressed = false;
+  new MutationObserver(() => {
+    const tab = !pressed && document.querySelector('[data-testid="tab-News"]');
+    if (tab) {
+      pressed = true;
+      tab.click();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;

@@ -11,7 +11,17 @@ import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { distDir } from '../scripts/appServer';
-import { NEWS_ROW, PHONE, median, shownAt, shownAtScript, signedInPage, startBenchApp, throttle } from './browserApp';
+import {
+  NEWS_ROW,
+  PHONE,
+  pressNewsTab,
+  median,
+  shownAt,
+  shownAtScript,
+  signedInPage,
+  startBenchApp,
+  throttle,
+} from './browserApp';
 import type { BenchRow } from './run';
 
 const RUNS = 7;
@@ -55,18 +65,6 @@ const allScripts = (dir: string) =>
   readdirSync(path.join(dir, 'assets'))
     .filter((f) => f.endsWith('.js'))
     .map((f) => `assets/${f}`);
-
-/** The News tab is pressed the moment it is shown. */
-const pressNewsTab = `(() => {
-  let pressed = false;
-  new MutationObserver(() => {
-    const tab = !pressed && document.querySelector('[data-testid="tab-News"]');
-    if (tab) {
-      pressed = true;
-      tab.click();
-    }
-  }).observe(document, { childList: true, subtree: true });
-})();`;
 
 /** Restarts of a signed-in app, its News tab pressed at once: milliseconds until the first News row is in the page. */
 async function signedInRestart(browser: Browser, origin: string): Promise<number> {

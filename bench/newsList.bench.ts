@@ -1,0 +1,106 @@
+// The News tab with 5,000 news episodes beside one with 50, in Chromium with
+// 4x CPU throttling: a signed-in restart to the first row, a long scroll of
+// 20 steps (each waits until rows are painted where the list was scrolled to)
+// and the JavaScript heap after it.
+import type { Page } from 'playwright-core';
+import {
+  NEWS_ROW,
+  median,
+  pressNewsTab,
+  shownAt,
+  shownAtScript,
+  signedInPage,
+  startBenchApp,
+  throttle,
+} from './browserApp';
+import type { BenchRow } from './run';
+
+const DEMO_NEWS = 30;
+const SIZES = { large: 5000, small: 50 };
+const RESTARTS = 3;
+const STEPS = 20;
+const STEP_PX = 3000;
+
+interface ListFigures {
+  firstRow: number;
+  scroll: number;
+  blankSteps: number;
+  heapMB: number;
+}
+
+/** Whether a row of the list covers the middle of the viewport. */
+const rowInView = (page: Page) =>
+  page.evaluate((selector) => {
+    const y = window.innerHeight / 2;
+    return [...document.querySelectorAll(selector)].some((row) => {
+      const box = row.getBoundingClientRect();
+      return box.top <= y && box.bottom >= y && box.width > 0;
+    });
+  }, NEWS_ROW);
+
+async function measure(newsEpisodes: number): Promise<ListFigures> {
+  const running = await startBenchApp({ generate: { newsEpisodes } });
+  try {
+    const { context, page } = await signedInPage(running.browser, running.app.origin);
+    const cdp = await throttle(context, page);
+    await page.addInitScript({ content: pressNewsTab });
+    await page.addInitScript({ content: shownAtScript(NEWS_ROW) });
+    const restarts: number[] = [];
+    for (let i = 0; i < RESTARTS; i += 1) {
+      await page.goto(running.app.origin);
+      restarts.push(await shownAt(page, NEWS_ROW));
+    }
+    // A long scroll: the mouse wheel over the list, each step until a row is painted mid-screen.
+    const list = page.locator('[data-testid="screen-News"] [data-testid="episode-list"]').filter({ visible: true });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let blankSteps = 0;
+    const start = performance.now();
+    for (let step = 0; step < STEPS; step += 1) {
+      await page.mouse.wheel(0, STEP_PX);
+      const deadline = performance.now() + 2000;
+      let painted = await rowInView(page);
+      while (!painted && performance.now() < deadline) {
+        await page.waitForTimeout(25);
+        painted = await rowInView(page);
+      }
+      if (!painted) blankSteps += 1;
+    }
+    const scroll = performance.now() - start;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await context.close();
+    return { firstRow: median(restarts), scroll, blankSteps, heapMB: usedSize / 2 ** 20 };
+  } finally {
+    await running.close();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const large = await measure(SIZES.large);
+  const small = await measure(SIZES.small - DEMO_NEWS);
+  const baselineName = `News with ${SIZES.small}`;
+  return [
+    {
+      name: `News with ${SIZES.large.toLocaleString('en')}: restart to the first row (4x CPU)`,
+      value: large.firstRow,
+      unit: 'ms',
+      baseline: small.firstRow,
+      baselineName,
+    },
+    {
+      name: `News with ${SIZES.large.toLocaleString('en')}: ${STEPS}-step scroll (blank steps ${large.blankSteps} vs ${small.blankSteps})`,
+      value: large.scroll,
+      unit: 'ms',
+      baseline: small.scroll,
+      baselineName,
+    },
+    {
+      name: `News with ${SIZES.large.toLocaleString('en')}: JS heap after the scroll`,
+      value: large.heapMB,
+      unit: 'MB',
+      baseline: small.heapMB,
+      baselineName,
+    },
+  ];
+}
