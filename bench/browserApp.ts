@@ -2,6 +2,14 @@
 // services on free ports (optionally with generated data), a Chromium, pages
 // throttled like a phone, and the time a selector first appears.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { webDefine, webResolve } from '../vite.config.mts';
+import { reactNativeWebImports } from '../scripts/reactNativeWebImports';
+import express from 'express';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { startServices, type RunningServices } from '../services/server';
 import type { ServicesOptions } from '../services/context';
 import { startAppServer, localSettings, type AppServer } from '../scripts/appServer';
@@ -105,3 +113,30 @@ export const pressNewsTab = `(() => {
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
+
+/** The bare react-native-web page (bench/bare), built as the app is and served plainly on a free port. */
+export async function startBarePage(): Promise<{ url: string; dir: string; close(): Promise<void> }> {
+  const dir = path.resolve(__dirname, '..', 'dist-bench', 'bare');
+  const root = path.resolve(__dirname, '..');
+  // The app's resolution and import rewriting, without its service worker and compressed copies.
+  await build({
+    configFile: false,
+    root: path.resolve(__dirname, 'bare'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [reactNativeWebImports(root, path.join(root, 'app/shims/react-native-extras.ts')), react()],
+    resolve: webResolve,
+    define: webDefine,
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  const server = await new Promise<Server>((resolve) => {
+    const s = express()
+      .use(express.static(dir))
+      .listen(0, '127.0.0.1', () => resolve(s));
+  });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`,
+    dir,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

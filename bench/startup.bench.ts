@@ -3,18 +3,16 @@
 // signed-in restart to the first News row beside the signed-out load. Also the
 // gzip size of the JavaScript that runs before the company code screen, and of
 // all the app's JavaScript, beside the bare page's.
-import { build } from 'vite';
-import express from 'express';
 import path from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { distDir } from '../scripts/appServer';
 import {
   NEWS_ROW,
   PHONE,
   pressNewsTab,
+  startBarePage,
   median,
   shownAt,
   shownAtScript,
@@ -25,7 +23,6 @@ import {
 import type { BenchRow } from './run';
 
 const RUNS = 7;
-const bareOut = path.resolve(__dirname, '..', 'dist-bench', 'bare');
 const CODE_FIELD = '[data-testid="company-code-input"]';
 
 interface Load {
@@ -83,18 +80,8 @@ async function signedInRestart(browser: Browser, origin: string): Promise<number
 }
 
 export async function run(): Promise<BenchRow[]> {
-  await build({
-    configFile: path.resolve(__dirname, '..', 'vite.config.mts'),
-    root: path.resolve(__dirname, 'bare'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: bareOut, emptyOutDir: true },
-  });
-  const bare = express().use(express.static(bareOut));
-  const bareServer = await new Promise<import('node:http').Server>((resolve) => {
-    const s = bare.listen(0, '127.0.0.1', () => resolve(s));
-  });
-  const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/index.html`;
+  const bare = await startBarePage();
+  const bareUrl = bare.url;
   const running = await startBenchApp();
   try {
     const { browser } = running;
@@ -105,7 +92,7 @@ export async function run(): Promise<BenchRow[]> {
       distDir,
       app.scripts.map((s) => s.replace(/^\//, '')),
     );
-    const bareJs = gzipKB(bareOut, allScripts(bareOut));
+    const bareJs = gzipKB(bare.dir, allScripts(bare.dir));
     return [
       {
         name: 'start-up to the company code field (4x CPU throttle)',
@@ -138,6 +125,6 @@ export async function run(): Promise<BenchRow[]> {
     ];
   } finally {
     await running.close();
-    bareServer.close();
+    await bare.close();
   }
 }
