@@ -136,9 +136,11 @@ export const mountPodcast: ServiceModule = (router, ctx) => {
     res.status(204).end();
   });
 
-  // Collector of the app's diagnostics (analytics, crash and performance records).
+  // Collector of the app's diagnostics (analytics, crash and performance records), posted one
+  // record or a batch of them (an array) at a time; each record is kept on its own.
   router.post('/diagnostics', ...body, (req, res) => {
-    ctx.recorder.record('diagnostics', { body: req.body ?? null });
+    const posted: unknown = req.body ?? null;
+    for (const item of Array.isArray(posted) ? posted : [posted]) ctx.recorder.record('diagnostics', { body: item });
     res.status(204).end();
   });
 };

@@ -1,7 +1,10 @@
 // Analytics, crash and performance services of the web: each call is kept in a
 // bounded record, written to the debug log, and posted to the collector when one
-// is configured. Posting is fire and forget: a diagnostics failure never
-// reaches the caller, and a post holds only the fields of the call.
+// is configured. Calls are posted in batches (a JSON array, oldest first), one
+// post per moment rather than one per call, so that a busy start-up or a
+// playing episode sends a few requests instead of dozens. Posting is fire and
+// forget: a diagnostics failure never reaches the caller, and each posted item
+// holds only the fields of its call.
 import type {
   AnalyticsService,
   CrashService,
@@ -34,19 +37,35 @@ export interface WebDiagnosticsOptions {
   collectorUrl: string | null;
   http: HttpClient;
   log: DebugLog;
-  timers: Pick<Timers, 'now'>;
+  timers: Pick<Timers, 'now' | 'setTimeout'>;
   /** How many records are kept. */
   limit?: number;
+  /** How long a call waits for others to share its post, in ms. */
+  batchDelayMs?: number;
+  /** A post holds at most this many calls; a full batch goes at once. */
+  batchSize?: number;
+  /** Registers what to do when the page goes away (the web platform sends what is waiting). */
+  onLeave?: (send: () => void) => void;
 }
+
+export const DIAGNOSTICS_BATCH_DELAY_MS = 2000;
+export const DIAGNOSTICS_BATCH_SIZE = 50;
 
 const STACK_LIMIT = 4000;
 
 export function createWebDiagnostics(options: WebDiagnosticsOptions): WebDiagnostics {
   const limit = options.limit ?? 500;
   const kept: DiagnosticRecord[] = [];
+  const batchDelay = options.batchDelayMs ?? DIAGNOSTICS_BATCH_DELAY_MS;
+  const batchSize = options.batchSize ?? DIAGNOSTICS_BATCH_SIZE;
+  let waiting: Record<string, unknown>[] = [];
+  let scheduled = false;
 
-  function post(body: string) {
-    if (!options.collectorUrl) return;
+  function flush() {
+    scheduled = false;
+    if (!options.collectorUrl || waiting.length === 0) return;
+    const body = JSON.stringify(waiting);
+    waiting = [];
     try {
       options.http
         .fetch(options.collectorUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })
@@ -57,12 +76,23 @@ export function createWebDiagnostics(options: WebDiagnosticsOptions): WebDiagnos
     } catch {}
   }
 
+  function post(item: Record<string, unknown>) {
+    if (!options.collectorUrl) return;
+    waiting.push(item);
+    if (waiting.length >= batchSize) flush();
+    else if (!scheduled) {
+      scheduled = true;
+      options.timers.setTimeout(flush, batchDelay);
+    }
+  }
+  options.onLeave?.(flush);
+
   function record(service: DiagnosticService, call: string, fields: Record<string, unknown>) {
     try {
       kept.push({ service, call, at: options.timers.now(), fields });
       if (kept.length > limit) kept.splice(0, kept.length - limit);
       options.log.log(`[${service}] ${call}`, fields);
-      post(JSON.stringify({ service, call, ...fields }));
+      post({ service, call, ...fields });
     } catch {}
   }
 

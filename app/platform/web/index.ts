@@ -38,7 +38,19 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     appName: device.appName,
     keychain,
   });
-  const diagnostics = createWebDiagnostics({ collectorUrl: settings.collectorUrl, http, log, timers });
+  const diagnostics = createWebDiagnostics({
+    collectorUrl: settings.collectorUrl,
+    http,
+    log,
+    timers,
+    // What waits for its post goes when the page is hidden or closed.
+    onLeave: (send) => {
+      window.addEventListener('pagehide', send);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') send();
+      });
+    },
+  });
   if (!__DEV__) registerServiceWorker(overlays.alerts);
   return {
     settings,
