@@ -137,7 +137,6 @@ export function EpisodeList({
       // Rows are drawn a couple of screens around the one in view: drawing ten ahead (the
       // default) keeps a long list busy, and each drawn row fetches its artwork.
       windowSize={listProps.windowSize ?? 5}
-      initialNumToRender={listProps.initialNumToRender ?? 8}
       ListHeaderComponent={header ?? undefined}
       refreshControl={
         refreshControl ??
