@@ -8,7 +8,7 @@ import { SERVICE_WORKER_PATH } from './worker/constants';
 export const UPDATE_TITLE = 'Update Available';
 export const UPDATE_MESSAGE = 'A new version of the app is ready. Reload to use it.';
 
-export function registerServiceWorker(alerts: AlertDialogs): void {
+export function registerServiceWorker(alerts: AlertDialogs, reload: () => void = () => window.location.reload()): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const workbox = new Workbox(SERVICE_WORKER_PATH, { scope: '/' });
   let offered = false;
@@ -23,7 +23,7 @@ export function registerServiceWorker(alerts: AlertDialogs): void {
         {
           text: 'Reload',
           onPress: () => {
-            workbox.addEventListener('controlling', () => window.location.reload());
+            workbox.addEventListener('controlling', () => reload());
             workbox.messageSkipWaiting();
           },
         },
