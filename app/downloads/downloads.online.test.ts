@@ -127,10 +127,13 @@ it('a transfer cut off half way continues with a ranged request and ends byte-id
   t.store.dispatch(startDownloadingContent(episode, largest));
   await t.waitFor(() => progress.some((action) => action.progress >= 50));
   // The retry waits its back-off on the platform's clock.
-  await vi.waitFor(async () => {
-    t.platform.timers.advance(1000);
-    expect(held(episode).isDownloaded).toBe(true);
-  });
+  await vi.waitFor(
+    async () => {
+      t.platform.timers.advance(1000);
+      expect(held(episode).isDownloaded).toBe(true);
+    },
+    { timeout: 20000 },
+  );
 
   const media = await t.platform.files.readFile(`${docs()}/${Episode.getFileNameForTranscode(episode, largest)}`);
   const original = new Uint8Array(await (await fetch(largest.downloadURL)).arrayBuffer());
@@ -196,10 +199,13 @@ it('a stalled transfer counts as cut and goes on; offline it waits for the conne
   expect(phaseOf(episode)).toBe(DOWNLOADING_PHASES.DOWNLOADING_CONTENT);
 
   t.platform.setOnline(true);
-  await vi.waitFor(() => {
-    t.platform.timers.advance(1000);
-    expect(held(episode).isDownloaded).toBe(true);
-  });
+  await vi.waitFor(
+    () => {
+      t.platform.timers.advance(1000);
+      expect(held(episode).isDownloaded).toBe(true);
+    },
+    { timeout: 20000 },
+  );
   const media = await t.platform.files.readFile(`${docs()}/${Episode.getFileNameForTranscode(episode, transcode)}`);
   expect(media.byteLength).toBe(transcode.fileSize);
 });

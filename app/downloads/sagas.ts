@@ -119,6 +119,8 @@ export function* downloadContent(action: Action) {
     const current: Episode = yield call(latest, episode);
     const downloaded = Episode.assign(current, { path: mediaName, progress: 100, localPosterImageURL: posterName });
     downloaded.playerConfiguration = playerConfiguration;
+    // On the device before anyone is told: a download shown as done must still be there after a restart.
+    yield call([downloaded, downloaded.saveLocal], platform);
     const episodeSaved: unknown = yield put(upsertEpisodes([downloaded]) as any);
     settled(episodeSaved);
 

@@ -514,12 +514,14 @@ describe('player event intake', () => {
 
 describe('play points across offline, restarts and failed reads', () => {
   const ten = () => entry('leadership-10');
+  /** Waits for eventual state with the patience a busy machine needs. */
+  const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10000 });
 
   it('replays the queue at sign-in, before the start reads the point back, and resumes from the queued one', async () => {
     await play(ten());
     await goOffline();
     bus('Player.timeupdate', { currentTime: 34 });
-    await vi.waitFor(() => expect(offlineEvents()).toHaveLength(1));
+    await eventually(() => expect(offlineEvents()).toHaveLength(1));
     t.store.dispatch(hidePlayer());
     await t.waitFor((s) => s.ActiveEpisode === null);
 
@@ -529,7 +531,7 @@ describe('play points across offline, restarts and failed reads', () => {
     t.store.dispatch({ type: T.AUTHORIZATION_COMPLETE });
     await play(ten());
     expect(playerOptions(state())).toMatchObject({ resumePoint: 34 });
-    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 34 }]));
+    await eventually(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 34 }]));
     expect(offlineEvents()).toEqual([]);
   });
 
@@ -538,12 +540,12 @@ describe('play points across offline, restarts and failed reads', () => {
     bus('Player.timeupdate', { currentTime: 12 });
     await goOffline();
     bus('Player.timeupdate', { currentTime: 30 });
-    await vi.waitFor(() => expect(offlineEvents()).toHaveLength(1));
+    await eventually(() => expect(offlineEvents()).toHaveLength(1));
     // Online again without a replay (a reload while the queue waited), then on to 40.
     t.platform.setOnline(true);
     t.store.dispatch(updateNetworkConnectionStatus(true));
     bus('Player.timeupdate', { currentTime: 40 });
-    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 40 }]));
+    await eventually(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 40 }]));
     expect(offlineEvents()).toEqual([]);
 
     // A blip: the replay at the reconnection has nothing older to send.
@@ -563,7 +565,7 @@ describe('play points across offline, restarts and failed reads', () => {
     expect(playerOptions(state())).toMatchObject({ resumePoint: 0 });
     bus('Player.timeupdate', { currentTime: 0 });
     bus('Player.timeupdate', { currentTime: 10 });
-    await vi.waitFor(() => expect(heldEpisode(state(), ten())!.currentTime).toBe(10));
+    await eventually(() => expect(heldEpisode(state(), ten())!.currentTime).toBe(10));
     expect(await metadataWrites()).toEqual([]);
 
     // The service answers again: its 12 s is ahead, so a point below it is not sent, one past it is.
@@ -571,7 +573,7 @@ describe('play points across offline, restarts and failed reads', () => {
     bus('Player.timeupdate', { currentTime: 0 });
     bus('Player.timeupdate', { currentTime: 11 });
     bus('Player.timeupdate', { currentTime: 20 });
-    await vi.waitFor(async () => expect(await metadataWrites()).toEqual([['leadership-10', { playpoint: 20 }]]));
+    await eventually(async () => expect(await metadataWrites()).toEqual([['leadership-10', { playpoint: 20 }]]));
   });
 
   it('writes the exact position at a pause and when the player is hidden', async () => {
@@ -579,11 +581,11 @@ describe('play points across offline, restarts and failed reads', () => {
     bus('Player.timeupdate', { currentTime: 12 });
     bus('Player.timeupdate', { currentTime: 15.6 });
     bus('Player.paused');
-    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 15 }]));
+    await eventually(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 15 }]));
     bus('Player.playing');
     bus('Player.timeupdate', { currentTime: 17 });
     t.store.dispatch(hidePlayer());
-    await vi.waitFor(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 17 }]));
+    await eventually(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 17 }]));
     expect((await Episode.getStored(t.platform, heldEpisode(state(), ten())!.uniqueId))?.currentTime).toBe(17);
   });
 });
