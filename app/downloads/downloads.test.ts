@@ -160,6 +160,7 @@ describe('download selectors', () => {
     record('A', 'DOWNLOADING_CONTENT', { progress: 37 }),
     record('B', 'FETCHING_TRANSCODES'),
     record('C', 'DOWNLOAD_FAILED', { error: 'x' }),
+    record('D', 'DOWNLOADING_CONTENT', { progress: 100 }),
   );
 
   it.each([
@@ -172,6 +173,7 @@ describe('download selectors', () => {
       progress: 100,
     },
     { name: 'no record', target: episode('Z'), progress: 0 },
+    { name: 'every byte in, not yet stored', target: episode('D'), progress: 99 },
   ])('progress: $name', ({ target, progress }) => {
     expect(episodeProgress({ downloads: held }, target)).toBe(progress);
   });

@@ -23,11 +23,15 @@ export const failedDownload = (state: S) =>
 export const promptingDownload = (state: S) =>
   state.downloads.inProgress.find((record) => record.phase === DOWNLOADING_PHASES.CONFIRM_DOWNLOAD);
 
+/**
+ * 100 only for a downloaded episode: a download whose bytes have all arrived is
+ * not finished until its poster is fetched and the episode stored, so it shows 99.
+ */
 export function episodeProgress(state: S, episode: Episode | null | undefined): number {
   if (!episode) return 0;
   if (episode.isDownloaded) return 100;
   const progress = downloadRecord(state, episode)?.progress ?? 0;
-  return progress > 0 ? progress : 0;
+  return progress > 0 ? Math.min(progress, 99) : 0;
 }
 
 export const episodeInProgress = (state: S, episode: EpisodeKey) => !!downloadRecord(state, episode);
