@@ -1,6 +1,7 @@
 // Keyboard and assistive technology in Chromium: what Tab reaches, what the
 // accessibility tree holds, and what sliders tell about themselves.
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { signInWithPopupLogin as signIn, startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
@@ -62,4 +63,57 @@ it('keeps the closed drawer out of the Tab order and the accessibility tree, and
   await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 20, y: 300 } });
   await expect.poll(() => page.getByRole('button', { name: 'Sign Out' }).count()).toBe(0);
   expect((await focusState(page)).sideways).toBe(0);
+});
+
+it('has no serious or critical axe finding from the company code to the player strip', async () => {
+  const page = await running.newPage('/');
+  await page.getByTestId('company-code-input').waitFor();
+  await expectNoSeriousA11yViolations(page, 'the company code screen');
+  await page.getByTestId('company-code-input').fill('DEMO');
+  await expectNoSeriousA11yViolations(page, 'the company code screen with a code typed');
+  await page.getByTestId('company-code-login').click();
+  await page.getByTestId('signin-button').waitFor();
+  await page.getByTestId('signin-logo').waitFor();
+  await expectNoSeriousA11yViolations(page, 'the sign-in screen');
+  await page.getByTestId('signin-change-company').click();
+  await page.getByTestId('DisconnectCompanyModal').waitFor();
+  await expectNoSeriousA11yViolations(page, 'the disconnect question');
+  await page.getByTestId('disconnect-no').click();
+  await page.getByTestId('DisconnectCompanyModal').waitFor({ state: 'detached' });
+
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('signin-button').click();
+  const popup = await popupOpened;
+  await popup.locator('#username').fill('alice');
+  await popup.locator('#password').fill('alice-listens');
+  await popup.locator('button[type="submit"]').click();
+  await page.getByTestId('AuthenticatedApp').waitFor();
+
+  await visible(page, 'screen-Browse')
+    .getByTestId(/^show-tile-/)
+    .first()
+    .waitFor();
+  await expectNoSeriousA11yViolations(page, 'Browse');
+
+  await page.getByTestId('tab-News').click();
+  const news = visible(page, 'screen-News');
+  await news.getByTestId('episode-title').first().waitFor();
+  await expectNoSeriousA11yViolations(page, 'News');
+
+  await news.getByTestId('podcast-play-control').first().click();
+  await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 30000 });
+  await expectNoSeriousA11yViolations(page, 'the player strip', { include: '[data-testid="CollapsedPlayer"]' });
+  await expectNoSeriousA11yViolations(page, 'News while playing');
+
+  await page.getByTestId('tab-MyLibrary').click();
+  await visible(page, 'followed-shows-screen')
+    .getByTestId(/^show-row-/)
+    .first()
+    .waitFor();
+  await expectNoSeriousA11yViolations(page, 'My Library');
+
+  await visible(page, 'header-drawer-button').click();
+  await page.getByTestId('shell-settings').click();
+  await page.getByText('New Episode Emails').waitFor();
+  await expectNoSeriousA11yViolations(page, 'Settings');
 });

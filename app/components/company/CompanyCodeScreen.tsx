@@ -16,7 +16,7 @@ import { getBranding, isBrandingBusy } from '../../configuration/selectors';
 import type { AppDispatch } from '../../state/types';
 import { reportCompanyCodePromptDisplayed } from '../../identity/actions';
 import { imageAsset } from '../assets';
-import { DISABLED_BUTTON_COLOR, ERROR_COLOR, VOXMERE_ORANGE } from '../ui/colors';
+import { DISABLED_BUTTON_COLOR, ERROR_COLOR, ORANGE_LABEL_FONT_SIZE, VOXMERE_ORANGE } from '../ui/colors';
 import { ProgressBar } from '../ui/ProgressBar';
 
 function Frame({
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 20,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: '#FFFFFF', fontSize: ORANGE_LABEL_FONT_SIZE, fontWeight: 'bold' },
 });
 
 export default CompanyCodeScreen;

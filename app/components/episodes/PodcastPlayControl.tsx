@@ -61,7 +61,9 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
 
   const tint = activeTintColor ?? NEUTRAL;
   const minutes = `${Math.ceil(duration / 60)} min.`;
-  const label = look === 'pause' ? 'Pause episode' : 'Play episode';
+  const shown = status ?? minutes;
+  // The name holds the visible text too, so a voice command naming what is seen finds the control.
+  const label = `${look === 'pause' ? 'Pause episode' : 'Play episode'}, ${shown}`;
   return (
     <Pressable
       testID="podcast-play-control"
@@ -87,7 +89,7 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
         </View>
       )}
       <Text style={[styles.text, { color: tint }]} numberOfLines={1} ellipsizeMode="tail" testID="play-control-text">
-        {status ?? minutes}
+        {shown}
       </Text>
     </Pressable>
   );

@@ -76,7 +76,10 @@ export function PlayerProgressBarView({
     <View
       accessibilityRole="adjustable"
       accessibilityLabel="Playback position"
-      accessibilityValue={{ min: 0, max: Math.round(total), now: Math.round(shown), text: formatPlaybackTime(shown) }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(total)}
+      aria-valuenow={Math.round(shown)}
+      aria-valuetext={`${formatPlaybackTime(shown)} of ${formatPlaybackTime(total)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) =>
         step(event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS)

@@ -1,6 +1,6 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageAsset } from '../assets';
-import { VOXMERE_ORANGE } from '../ui/colors';
+import { ORANGE_LABEL_FONT_SIZE, VOXMERE_ORANGE } from '../ui/colors';
 
 export interface DisconnectCompanyModalProps {
   visible: boolean;
@@ -11,7 +11,13 @@ export interface DisconnectCompanyModalProps {
 /** Asks whether to disconnect from the company. */
 export function DisconnectCompanyModal({ visible, onYes, onNo }: DisconnectCompanyModalProps) {
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onNo}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onNo}
+      aria-label="Disconnect from your company"
+    >
       <View style={styles.dim} testID="DisconnectCompanyModal">
         <View style={styles.window} accessibilityViewIsModal>
           <Image
@@ -68,7 +74,7 @@ const styles = StyleSheet.create({
   },
   no: { backgroundColor: '#FFFFFF' },
   yes: { backgroundColor: VOXMERE_ORANGE },
-  buttonText: { fontSize: 16, fontWeight: 'bold' },
+  buttonText: { fontSize: ORANGE_LABEL_FONT_SIZE, fontWeight: 'bold' },
 });
 
 export default DisconnectCompanyModal;
