@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Reporter } from './analytics/Reporter';
 import { APP, App, createSingletons, registerApp } from './App';
 import { persistedEntryKey } from './store/persistence';
@@ -77,7 +77,9 @@ describe('App', () => {
     expect(platform.reachability.listenerCount).toBeGreaterThan(0);
 
     act(() => void PushService.getDispatch()!(setNavigationError({ message: 'sent from the background' })));
-    expect(platform.alerts.shown.map(({ message }) => message)).toEqual(['sent from the background']);
+    await waitFor(() =>
+      expect(platform.alerts.shown.map(({ message }) => message)).toEqual(['sent from the background']),
+    );
 
     unmount();
     expect(platform.reachability.listenerCount).toBe(0);
