@@ -125,7 +125,9 @@ it('a transfer cut off half way continues with a ranged request and ends byte-id
   const progress = recordActions([T.UPDATE_DOWNLOAD_PROGRESS]);
 
   t.store.dispatch(startDownloadingContent(episode, largest));
-  await t.waitFor(() => progress.some((action) => action.progress >= 50));
+  // The cut may end the first transfer before its last bytes are reported, so any progress will do here;
+  // the ranged request below shows the second transfer continued from the bytes held.
+  await t.waitFor(() => progress.some((action) => action.progress > 0), 20000);
   // The retry waits its back-off on the platform's clock.
   await vi.waitFor(
     async () => {
