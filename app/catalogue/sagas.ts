@@ -1,6 +1,6 @@
 // The catalogue's workflows: following shows, searching episodes, the play
 // points of episode lists, sharing episodes, and page colours.
-import { call, getContext, put, putResolve, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, getContext, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 import { CANCEL } from 'redux-saga';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { reporter } from '../analytics/Reporter';
@@ -36,6 +36,7 @@ import { dataProviderOf, settled, upsertEpisodes } from './routines';
 import { episode as heldEpisode } from './selectors';
 import { generateShare } from './share';
 import { Show } from './Show';
+import { startRoutine, runRoutine } from '../state/effects';
 
 export const SEARCH_DELAY_MS = 1000;
 
@@ -82,7 +83,7 @@ export function* toggleSubscription(action: Action) {
       yield put(removeSubscription(updated));
     }
     const event = AnalyticsEvent.create(AnalyticsEvent.Types.SUBSCRIBE, { isActive: follow, show: updated.toRecord() });
-    settled(yield put(recordAnalyticsEvent(event) as any));
+    settled(yield startRoutine(recordAnalyticsEvent(event)));
   } catch (error) {
     yield put(toggleSubscriptionFailed(show, error));
     yield put(showAlert('Follow Error', error));
@@ -110,7 +111,7 @@ export function* searchEpisodes(action: Action) {
     } else {
       episodes = yield call([Episode, Episode.localEpisodesForTerm], platform, term);
     }
-    settled(yield put(upsertEpisodes(episodes) as any));
+    settled(yield startRoutine(upsertEpisodes(episodes)));
     yield put(setSearchResults(episodes));
   } catch (error) {
     yield put(requestSearchResultsFailed(error));
@@ -166,7 +167,7 @@ export function* getEpisodeMetadataForEpisodes(action: Action) {
       if (!held) continue;
       const queued: boolean = yield call(hasQueuedPlayState, platform, current, held);
       const updated = Episode.assign(held, mergedPlayState(held, metadata, queued));
-      settled(yield put(upsertEpisodes([updated]) as any));
+      settled(yield startRoutine(upsertEpisodes([updated])));
     }
   } catch (error) {
     reporter.recordError(error);
@@ -202,7 +203,7 @@ export function* refreshEpisodeMetadata(
       ...mergedPlayState(episode, metadata, queued),
       do_not_request_feedback: metadata.do_not_request_feedback,
     });
-    yield putResolve(upsertEpisodes([updated]) as any);
+    yield runRoutine(upsertEpisodes([updated]));
     return { episode: updated, fromService: true };
   } catch (error) {
     reporter.recordError(error);
@@ -228,7 +229,7 @@ export function* shareEpisode(action: Action) {
 
 export function* reportShared(action: Action) {
   const event = AnalyticsEvent.create(AnalyticsEvent.Types.SHARE, { episode: plain(action.episode) });
-  settled(yield put(recordAnalyticsEvent(event) as any));
+  settled(yield startRoutine(recordAnalyticsEvent(event)));
 }
 
 // ------------------------------------------------------------ page colours

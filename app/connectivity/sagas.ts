@@ -1,10 +1,11 @@
 import { eventChannel, type EventChannel } from 'redux-saga';
-import { call, getContext, put, putResolve, select, take, takeEvery } from 'redux-saga/effects';
+import { call, getContext, put, select, take, takeEvery } from 'redux-saga/effects';
 import { NI_CHANGE_EVENT, type Platform } from '../platform/types';
 import { AUTHORIZATION_COMPLETE } from '../core/actionTypes';
 import { netinfoEvent } from './actions';
 import { reportOfflineEvents } from './offlineQueue';
 import { networkAvailable, type NetworkConnectionState } from './selectors';
+import { runRoutine } from '../state/effects';
 
 export function connectivityChannel(platform: Platform): EventChannel<{ status: boolean }> {
   return eventChannel((emit) => {
@@ -39,7 +40,7 @@ export function* startNetinfoChannel(): Generator<any, void, any> {
  */
 export function* replayAfterSignIn(): Generator<any, void, any> {
   const state: NetworkConnectionState = yield select();
-  if (networkAvailable(state)) yield putResolve(reportOfflineEvents() as any);
+  if (networkAvailable(state)) yield runRoutine(reportOfflineEvents());
 }
 
 export function* offlineReplayWorkflow(): Generator<any, void, any> {

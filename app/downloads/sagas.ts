@@ -31,6 +31,7 @@ import { downloadToDocuments, downloadTranscode } from './routines';
 import type { CancellablePromise } from './transfer';
 import { downloadRecord } from './selectors';
 import { DOWNLOADING_PHASES } from './types';
+import { startRoutine } from '../state/effects';
 
 export { cacheArtwork } from '../catalogue/artworkCache';
 
@@ -91,14 +92,14 @@ export function* downloadContent(action: Action) {
     const configuration: unknown = yield call([provider, provider.getEpisodePlayerConfiguration], record);
 
     const show: Show = yield call([Show, Show.fromServer], platform, showRecord);
-    const showsSaved: unknown = yield put(upsertShows([show]) as any);
+    const showsSaved: unknown = yield startRoutine(upsertShows([show]));
     settled(showsSaved);
 
     // checked before the media is fetched, so a configuration that cannot be played offline costs no transfer
     const poster = posterImageOf(configuration);
     if (!poster) throw new Error('The player configuration has no poster image');
 
-    const transfer: CancellablePromise<string> = yield put(downloadTranscode(transcode, episode) as any);
+    const transfer: CancellablePromise<string> = yield startRoutine(downloadTranscode(transcode, episode));
     const { mediaName }: { mediaName?: string } = yield race({
       mediaName: call(() => transfer),
       stopped: take((stop: Action) => stop.type === T.STOP_DOWNLOAD && isStopOf(stop, episode)),
@@ -121,11 +122,11 @@ export function* downloadContent(action: Action) {
     downloaded.playerConfiguration = playerConfiguration;
     // On the device before anyone is told: a download shown as done must still be there after a restart.
     yield call([downloaded, downloaded.saveLocal], platform);
-    const episodeSaved: unknown = yield put(upsertEpisodes([downloaded]) as any);
+    const episodeSaved: unknown = yield startRoutine(upsertEpisodes([downloaded]));
     settled(episodeSaved);
 
     const event = AnalyticsEvent.create(AnalyticsEvent.Types.DOWNLOAD, { episode: record });
-    const reported: unknown = yield put(recordAnalyticsEvent(event) as any);
+    const reported: unknown = yield startRoutine(recordAnalyticsEvent(event));
     settled(reported);
     yield put(downloadingContentComplete(episode));
   } catch (error) {

@@ -1,7 +1,7 @@
 // External navigation: links that open the app, and the navigations to a show
 // or an episode that links, notifications and the episode card ask for.
 import { eventChannel, type EventChannel } from 'redux-saga';
-import { call, delay, fork, getContext, put, putResolve, race, select, take, takeLatest } from 'redux-saga/effects';
+import { call, delay, fork, getContext, put, race, select, take, takeLatest } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import type { Episode } from '../catalogue/Episode';
 import { fetchEpisodesForShow, fetchFeaturedShows, fetchNewsEpisodes } from '../catalogue/routines';
@@ -27,6 +27,7 @@ import {
 } from './actions';
 import { parseShareLink } from './shareLinks';
 import type { Navigation, NestedNavigateAction } from './types';
+import { startRoutine, runRoutine } from '../state/effects';
 
 export const NOT_ACCESSIBLE =
   'Unfortunately, this content is not accessible. You may need to log into another account in order to access it.';
@@ -96,7 +97,7 @@ function storedShow(state: RootState, showId: string): Show | undefined {
 export function* ensureShowExists(showId: string): Generator<any, Show, any> {
   const present = storedShow(yield select(), showId);
   if (present) return present;
-  yield putResolve(fetchFeaturedShows() as unknown as Action);
+  yield runRoutine(fetchFeaturedShows());
   const fetched = storedShow(yield select(), showId);
   if (!fetched) throw new Error(SHOW_NOT_FOUND);
   return fetched;
@@ -112,7 +113,7 @@ export function* ensureShowEpisodeExists(
   const listed = entryOf(showEntryList(yield select(), showId), episodeId);
   if (listed) return listed;
   const show: Show = yield call(ensureShowExists, showId);
-  yield putResolve(fetchEpisodesForShow(show) as unknown as Action);
+  yield runRoutine(fetchEpisodesForShow(show));
   return entryOf(showEntryList(yield select(), showId), episodeId);
 }
 
@@ -120,7 +121,7 @@ export function* ensureShowEpisodeExists(
 export function* ensureNewsEpisodeExists(episodeId: string): Generator<any, PlaybackEntry | undefined, any> {
   const listed = entryOf(newsEntryList(yield select()), episodeId);
   if (listed) return listed;
-  yield putResolve(fetchNewsEpisodes() as unknown as Action);
+  yield runRoutine(fetchNewsEpisodes());
   return entryOf(newsEntryList(yield select()), episodeId);
 }
 
@@ -155,7 +156,7 @@ export function* ensureCompany(code: string): Generator<any, void, any> {
   }
   const configured: string | undefined = yield select(getCompanyCode);
   if (!configured) {
-    yield put(fetchBrandingConfig(code) as unknown as Action);
+    yield startRoutine(fetchBrandingConfig(code));
     return;
   }
   if (configured.toUpperCase() !== code) throw new Error(NOT_ACCESSIBLE);

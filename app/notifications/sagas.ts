@@ -25,6 +25,7 @@ import {
 import { PushService } from './PushService';
 import { showInitialLoginPrompt } from './selectors';
 import { NOTIFICATION_EVENTS, PUSH_EVENT_TYPES, type PushPayload } from './types';
+import { startRoutine } from '../state/effects';
 
 export const NOT_DETERMINED: PushAuthorizationStatus = 'NOT_DETERMINED';
 export const AUTHORIZED: PushAuthorizationStatus = 'AUTHORIZED';
@@ -112,7 +113,7 @@ export function* notificationReceived(action: Action): Generator<any, void, any>
 
 function* refreshNews(): Generator<any, void, any> {
   // Not awaited: a failure is already recorded by the routine's own failure action.
-  const pending: unknown = yield put(fetchNewsEpisodes() as unknown as Action);
+  const pending: unknown = yield startRoutine(fetchNewsEpisodes());
   if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
     (pending as Promise<unknown>).catch((error) => reporter.recordError(error));
   }

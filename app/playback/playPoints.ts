@@ -19,6 +19,7 @@ import { networkAvailable } from '../connectivity/selectors';
 import type { RootState } from '../state/types';
 import type { AppStateStatus, Platform } from '../platform/types';
 import type { EpisodeKey } from '../service/records';
+import { startRoutine } from '../state/effects';
 
 /** What the running start knows about its episode's play point. */
 export interface PlayPointGuard {
@@ -105,7 +106,7 @@ function* verify(platform: Platform, episode: Episode, t: number): Generator<any
 export function* writePlayPoint(episode: Episode, t: number): Generator<any, void, any> {
   const platform: Platform = yield getContext('platform');
   const updated = Episode.assign(episode, { currentTime: t });
-  settled(yield put(upsertEpisodes([updated]) as any));
+  settled(yield startRoutine(upsertEpisodes([updated])));
   const queue = () =>
     putResolve(
       saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.PLAY_POINT, episode: updated.toRecord(), playpoint: t }) as any,

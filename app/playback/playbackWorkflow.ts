@@ -2,18 +2,7 @@
 // point and embed URL), the start time-out, play/pause, skipping, the end of an
 // episode, play point writes, and the intake of the player's bus events.
 import type { Task } from 'redux-saga';
-import {
-  all,
-  call,
-  cancel,
-  getContext,
-  put,
-  putResolve,
-  select,
-  spawn,
-  takeEvery,
-  takeLatest,
-} from 'redux-saga/effects';
+import { all, call, cancel, getContext, put, select, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent, recordErrorMessage, recordException } from '../analytics/actions';
 import { redact } from '../analytics/redact';
@@ -82,6 +71,7 @@ import {
   previousEntry,
 } from './selectors';
 import { LIVE_STATE_IN_PROGRESS, PLAYER_TRACE_COUNTERS, PLAYER_TRACE_NAMES, type PlaybackEntry } from './types';
+import { runRoutine } from '../state/effects';
 
 export const PLAYER_START_TIMEOUT_MS = 20000;
 export const REWIND_THRESHOLD_SECONDS = 5;
@@ -240,7 +230,7 @@ export function* onPlayerEnded(): Generator<any, void, any> {
     const ended = Episode.assign(episode, { played: true, currentTime: 0 });
     // The service and the queue hear of the end whatever the local save does.
     try {
-      yield putResolve(upsertEpisodes([ended]) as any);
+      yield runRoutine(upsertEpisodes([ended]));
     } catch (error) {
       yield put(recordException(error));
     }
@@ -250,7 +240,7 @@ export function* onPlayerEnded(): Generator<any, void, any> {
       yield call(dropQueuedPlayStateOf, ended);
       yield call([provider, provider.updateEpisodeMetadata], ended.toRecord(), { played: true, playpoint: 0 });
     } else {
-      yield putResolve(saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.EPISODE_ENDED, episode: ended.toRecord() }) as any);
+      yield runRoutine(saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.EPISODE_ENDED, episode: ended.toRecord() }));
     }
   } catch (error) {
     yield put(recordException(error));

@@ -2,7 +2,7 @@
 // removals and moves (service first, moves shown at once and rolled back on
 // failure), and loading the episodes its entries name. Changes are refused
 // while offline.
-import { call, getContext, put, putResolve, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, getContext, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import { Episode } from '../catalogue/Episode';
 import { ManagedObject, type PlainRecord } from '../catalogue/ManagedObject';
@@ -37,6 +37,7 @@ import {
 } from './actions';
 import { defaultPlaylist, defaultPlaylistUid, lastUpdated, playlist as heldPlaylist } from './selectors';
 import { PLAYLIST_STALE_AFTER_MS, type PlaylistEntry, type PlaylistRecord } from './types';
+import { startRoutine, runRoutine } from '../state/effects';
 
 export const PLAYLIST_TEXTS = {
   offlineTitle: 'Oops, your connection seems off...',
@@ -167,7 +168,7 @@ export function* episodesForEntries(provider: VoxmereDataProvider, entries: Play
     const next: IteratorResult<EpisodeRecord> = yield call([batches, batches.next]);
     if (next.done) break;
     const episode: Episode = yield call([Episode, Episode.fromServer], platform, next.value as PlainRecord);
-    settled(yield put(upsertEpisodes([episode]) as any));
+    settled(yield startRoutine(upsertEpisodes([episode])));
     records.push(next.value);
   }
   return records;
@@ -208,7 +209,7 @@ export function* ensurePlaylistEpisodesFetched(action: Action) {
       yield call(episodesForEntries, dataProviderOf(yield select()), missing);
     } else {
       const stored: Episode[] = yield call([Episode, Episode.getLocal], platform);
-      yield putResolve(upsertEpisodes(stored) as any);
+      yield runRoutine(upsertEpisodes(stored));
     }
     const done: Action = yield call(completion, asked, fetched, fetchedAt);
     yield put(done);
@@ -255,7 +256,7 @@ export function* refreshPlaylist(action: Action) {
     }
     if (removed.size > 0) {
       try {
-        yield putResolve(deleteRemovedEpisodes([...removed.values()]) as any);
+        yield runRoutine(deleteRemovedEpisodes([...removed.values()]));
       } catch (error) {
         // The playlist itself is fresh; an episode that could not be deleted
         // here is pruned with its list later.
