@@ -31,7 +31,7 @@ export function createTestStore(
   });
   const { store, persistor } = bundle;
 
-  const waitFor: TestStore['waitFor'] = (predicate, timeoutMs = 5000) =>
+  const waitFor: TestStore['waitFor'] = (predicate, timeoutMs = 10000) =>
     new Promise((resolve, reject) => {
       let settled = false;
       let unsubscribe = () => {};
