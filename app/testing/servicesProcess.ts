@@ -33,12 +33,16 @@ export function startServicesProcess(): Promise<ServicesProcess> {
       child.stdout!.removeAllListeners('data');
       child.stdout!.resume();
       const origin = found[1];
-      const admin = async (method: string, route: string, body?: unknown) => {
-        const res = await fetch(`${origin}/__admin${route}`, {
+      const send = (method: string, route: string, body?: unknown) =>
+        fetch(`${origin}/__admin${route}`, {
           method,
           headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
           body: body === undefined ? undefined : JSON.stringify(body),
         });
+      const admin = async (method: string, route: string, body?: unknown) => {
+        // A kept-alive connection the services close just as it is reused fails
+        // before any answer; the admin operations are safe to send again.
+        const res = await send(method, route, body).catch(() => send(method, route, body));
         if (!res.ok) throw new Error(`admin ${method} ${route}: ${res.status} ${await res.text()}`);
         return res.status === 204 ? undefined : res.json();
       };
