@@ -101,6 +101,8 @@ it('has no serious or critical axe finding from the company code to the player s
   await expectNoSeriousA11yViolations(page, 'News');
 
   await news.getByTestId('podcast-play-control').first().click();
+  // The start opens the expanded player (scanned with its own journey); the strip is what stays.
+  await visible(page, 'ExpandedHeader-collapse').click({ timeout: 30000 });
   await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 30000 });
   await expectNoSeriousA11yViolations(page, 'the player strip', { include: '[data-testid="CollapsedPlayer"]' });
   await expectNoSeriousA11yViolations(page, 'News while playing');

@@ -84,7 +84,7 @@ describe('the web playback module in Chromium', () => {
     await page.addScriptTag({ content: bundle });
     const seen = await page.evaluate(
       ({ url, agent }) =>
-        new Promise<{ events: [string, unknown][]; elementInDom: boolean }>((resolve, reject) => {
+        new Promise<{ events: [string, unknown][]; elementShown: boolean }>((resolve, reject) => {
           const { createWebPlaybackManager } = (
             window as unknown as { VoxmerePlayback: typeof import('../native/player/web') }
           ).VoxmerePlayback;
@@ -94,7 +94,10 @@ describe('the web playback module in Chromium', () => {
           for (const name of names)
             manager.addListener(name, (payload: unknown) => {
               events.push([name, payload]);
-              if (name === 'ended') resolve({ events, elementInDom: document.contains(manager.element) });
+              if (name === 'ended') {
+                const box = manager.element?.getBoundingClientRect();
+                resolve({ events, elementShown: !!box && box.width > 0 && box.height > 0 });
+              }
               if (name === 'error') reject(new Error(JSON.stringify(payload)));
             });
           manager.onElementChange((element) => {
@@ -120,8 +123,8 @@ describe('the web playback module in Chromium', () => {
     expect(times.at(-1)).toBeGreaterThan(duration - 1);
     // Playback began at the resume point.
     expect(times[0]).toBeGreaterThanOrEqual(1);
-    // No view was shown: the element plays without being in the page.
-    expect(seen.elementInDom).toBe(false);
+    // No view was shown: the element plays out of sight.
+    expect(seen.elementShown).toBe(false);
   });
 
   it('plays the live HLS stream, sending the player user agent with the stream requests', async () => {

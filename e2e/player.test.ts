@@ -1,5 +1,6 @@
-// The player panel in Chromium: an episode started from the news list plays in
-// the panel above the tab bar, pauses and plays from its control, and hides on sign-out.
+// The player panel in Chromium: an episode started from the news list opens the
+// expanded player, plays on in the panel above the tab bar once collapsed,
+// pauses and plays from its control, and hides on sign-out.
 import type { Page } from 'playwright-core';
 import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
 
@@ -34,8 +35,11 @@ it('plays a news episode in the panel, pauses and resumes it from the collapsed 
   const title = (await firstRow.getByTestId('episode-title').innerText()).trim();
   await firstRow.getByTestId('podcast-play-control').click();
 
+  // The start opens the expanded player; its collapse button leaves the strip above the tab bar.
+  await visible(page, 'ExpandedPlayer').waitFor({ timeout: 30000 });
+  await visible(page, 'ExpandedHeader-collapse').click();
   const panel = visible(page, 'CollapsedPlayer');
-  await panel.waitFor({ timeout: 30000 });
+  await panel.waitFor();
   await expect.poll(() => panel.getByTestId('EpisodeDetails').innerText()).toContain(title);
   // Playing: the control offers pause and the elapsed time moves on.
   await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 20000 });

@@ -2,6 +2,7 @@
 // episodes reordered by dragging a grip and from the keyboard, kept by the
 // service across a reload, a removal through a row's menu, and the offline panel.
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
@@ -65,6 +66,11 @@ it('adds three episodes, reorders them by drag and by keyboard, keeps the order 
   const before = await rowTitles(page);
   expect(before.slice(1)).toEqual(newsTitles);
   await running.screenshot(page, 'playlist-phone');
+  // The rows' play controls are the episode lists' own and are checked with them.
+  await expectNoSeriousA11yViolations(page, 'the playlist page', {
+    include: '[data-testid="playlist-screen"]',
+    exclude: ['[data-testid="podcast-play-control"]'],
+  });
   await visible(page, 'my-library-tab-MyPodcasts').click();
   await visible(page, 'followed-shows-screen').waitFor();
   await visible(page, 'my-library-tab-Playlist').click();

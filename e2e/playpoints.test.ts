@@ -40,6 +40,8 @@ async function playFromNews(page: Page) {
     .locator('[data-testid^="episode-row-"]')
     .filter({ has: page.getByTestId('episode-title').getByText(TITLE, { exact: true }) });
   await row.getByTestId('podcast-play-control').click();
+  // The start opens the expanded player; collapsed, the strip's controls go on from here.
+  await visible(page, 'ExpandedHeader-collapse').click({ timeout: 30000 });
   await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 30000 });
 }
 

@@ -94,7 +94,12 @@ describe('VoxmerePlayer view', () => {
     expect(box.childNodes).toHaveLength(0);
     manager.load('https://media.example.com/c.mp4');
     unmount();
-    // The element outlives the view.
+    // The element outlives the view and stays in the document, hidden, so that it plays on.
     expect(manager.element).not.toBeNull();
+    expect(manager.element!.isConnected).toBe(true);
+    expect(manager.element!.parentElement!.getAttribute('aria-hidden')).toBe('true');
+    // A new view shows it again.
+    const again = render(<VideoView testID="again" />);
+    expect(again.getByTestId('again').firstChild).toBe(manager.element);
   });
 });

@@ -3,7 +3,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PlaybackPlatform, VideoViewProps } from '../../app/platform/types';
-import { createWebPlaybackManager, type WebPlaybackManager, type WebPlaybackOptions } from './web';
+import { createWebPlaybackManager, parkingFor, type WebPlaybackManager, type WebPlaybackOptions } from './web';
 
 export function createVideoView(manager: WebPlaybackManager) {
   function VoxmerePlayer({ style, testID }: VideoViewProps) {
@@ -17,8 +17,10 @@ export function createVideoView(manager: WebPlaybackManager) {
       const stop = manager.onElementChange(show);
       return () => {
         stop();
-        // The element outlives the view: playback goes on while the view is hidden.
-        if (manager.element && container?.contains(manager.element)) manager.element.remove();
+        // The element outlives the view: playback goes on while the view is hidden. Taken out of the
+        // document a media element pauses, so it goes back to its hidden holder.
+        const element = manager.element;
+        if (element && container?.contains(element)) parkingFor(element.ownerDocument).appendChild(element);
       };
     }, []);
     const flat = (StyleSheet.flatten(style as never) ?? {}) as CSSProperties;

@@ -2,7 +2,8 @@
 // and emits the events a real player would, in the same order, when the test
 // moves playback on with `advance`. Events are delivered on a microtask, as a
 // native module's would arrive after the call returns.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PlaybackPlatform, VideoViewProps, VoxmerePlaybackManager } from '../../app/platform/types';
 import { createPlaybackEvents } from './shared';
 
@@ -203,7 +204,9 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
   };
 }
 
-const MemoryVideoView: ComponentType<VideoViewProps> = () => null;
+/** Draws nothing of the media: an empty box where the video would be, with the given layout. */
+const MemoryVideoView: ComponentType<VideoViewProps> = ({ style, testID }) =>
+  createElement(View, { style: style as StyleProp<ViewStyle>, testID });
 
 export function createMemoryPlayback(): MemoryPlaybackPlatform {
   return { manager: createMemoryPlaybackManager(), VideoView: MemoryVideoView };

@@ -32,6 +32,23 @@ export interface WebPlaybackOptions {
   log?: (message: string) => void;
 }
 
+const PARKING_ID = 'voxmere-player-parking';
+
+/**
+ * The hidden holder in the document where the media element stays while no video view shows it:
+ * taken out of the document, a media element pauses.
+ */
+export function parkingFor(doc: Document): HTMLElement {
+  const found = doc.getElementById(PARKING_ID);
+  if (found) return found;
+  const holder = doc.createElement('div');
+  holder.id = PARKING_ID;
+  holder.setAttribute('aria-hidden', 'true');
+  Object.assign(holder.style, { position: 'fixed', left: '0', top: '0', width: '0', height: '0', overflow: 'hidden' });
+  doc.body.appendChild(holder);
+  return holder;
+}
+
 const isHlsUrl = (url: string) => {
   try {
     return new URL(url, 'http://localhost').pathname.toLowerCase().endsWith('.m3u8');
@@ -234,6 +251,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
       media.style.height = '100%';
       media.style.objectFit = 'contain';
       attach(media, current);
+      parkingFor(doc).appendChild(media);
       setElement(media);
       if (url.startsWith(FILE_SCHEME)) {
         if (!options.files) return fail('Local files cannot be played here.');

@@ -1,9 +1,10 @@
 // The player container over the real store, the real framework and the memory
 // playback module.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider as ReduxProvider } from 'react-redux';
 import { take } from 'redux-saga/effects';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { connect, type FrameworkPlayerState } from '../../../native/framework';
 import { Reporter, type ReporterBackend } from '../../analytics/Reporter';
 import { Episode } from '../../catalogue/Episode';
@@ -23,6 +24,7 @@ import {
 import type { PlaybackEntry, PlayerConfiguration } from '../../playback/types';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { reportLayoutOnObserve } from '../../testing/layout';
 import { lockScreenBroadcast, PlayerContainer } from './PlayerContainer';
 
 const MEDIA = 'http://media.test/one.m4a';
@@ -41,6 +43,10 @@ const config = (): PlayerConfiguration => ({
     },
   ],
 });
+
+reportLayoutOnObserve();
+
+const METRICS = { frame: { x: 0, y: 0, width: 414, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 let t: TestStore;
 let traceCalls: string[];
@@ -99,7 +105,9 @@ function mount(extra: { expanded?: boolean } = {}) {
   return render(
     <ReduxProvider store={t.store}>
       <PlatformProvider platform={t.platform}>
-        <PlayerContainer ExpandedPlayer={extra.expanded ? Probe : undefined} />
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <PlayerContainer ExpandedPlayer={extra.expanded ? Probe : undefined} />
+        </SafeAreaProvider>
       </PlatformProvider>
     </ReduxProvider>,
   );
@@ -151,9 +159,16 @@ describe('PlayerContainer', () => {
       { title: 'Episode One', artwork: POSTER, album: 'The Show', duration: 120 },
     ]);
     expect(lockCalls('updatePlayback')).toContainEqual(expect.objectContaining({ state: 'playing' }));
-    // The view is the collapsed player, with the title's references decoded.
+    // The start opens the expanded player over everything; collapsing it leaves the strip, with the
+    // title's references decoded, and the same player playing on.
+    expect(await screen.findByTestId('PlayerContainer-expanded')).toBeTruthy();
+    expect(screen.queryByTestId('CollapsedPlayer')).toBeNull();
+    expect(screen.getByTestId('PlayerContainer').style.height).toBe('0px');
+    fireEvent.click(screen.getByTestId('ExpandedHeader-collapse'));
     expect(screen.getByTestId('CollapsedPlayer')).toBeTruthy();
+    expect(screen.queryByTestId('PlayerContainer-expanded')).toBeNull();
     expect(screen.getByText(/Episode & One/)).toBeTruthy();
+    expect(callsOf('load')).toHaveLength(1);
     // Load-content runs from ready to canplay, first-play from canplay to playing.
     expect(traceCalls.filter((call) => /playerLoadContent|playerFirstPlay/.test(call))).toEqual([
       'playerLoadContent#1: start',

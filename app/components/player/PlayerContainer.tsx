@@ -4,7 +4,7 @@
 // controls in step and turns player errors into alerts.
 import { useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Framework } from '../../../native/framework';
 import type { Episode } from '../../catalogue/Episode';
 import { episodePlaypoint } from '../../catalogue/selectors';
@@ -15,6 +15,7 @@ import {
   clearPlayerError,
   hidePlayer,
   setPlaybackRate,
+  setPlayerExpandState,
   skipBack,
   skipForward,
   startEpisode,
@@ -29,6 +30,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { MediaControlEvent, Platform } from '../../platform/types';
 import { FeedbackBanner } from '../feedback/FeedbackBanner';
 import { CollapsedPlayer } from './CollapsedPlayer';
+import { ExpandedPlayer } from './expanded/ExpandedPlayer';
 
 import { PlayerFrameworkRepeater, type Broadcast } from './PlayerFrameworkRepeater';
 
@@ -44,7 +46,7 @@ export const SKIP_FORWARD_SECONDS = 30;
 export type PlayerViewComponent = ComponentType<{ feedbackBanner?: ReactNode }>;
 
 export interface PlayerContainerProps {
-  /** The full-screen player; without one the panel shows the collapsed player in every visible state. */
+  /** The full-screen player (the expanded player unless given). */
   ExpandedPlayer?: PlayerViewComponent;
   /** Builds the feedback banner for the active episode while the store asks for it. */
   renderFeedbackBanner?: (episode: Episode) => ReactNode;
@@ -183,7 +185,10 @@ function showPlayerError(
   );
 }
 
-export function PlayerContainer({ ExpandedPlayer, renderFeedbackBanner = feedbackBannerFor }: PlayerContainerProps) {
+export function PlayerContainer({
+  ExpandedPlayer: Expanded = ExpandedPlayer,
+  renderFeedbackBanner = feedbackBannerFor,
+}: PlayerContainerProps) {
   const platform = usePlatform();
   const store = useStore() as unknown as AppStore;
   const dispatch = useDispatch<AppDispatch>();
@@ -302,21 +307,31 @@ export function PlayerContainer({ ExpandedPlayer, renderFeedbackBanner = feedbac
   if (inputs.expandState === PLAYER_EXPAND_STATES.hidden && !inputs.config) return null;
 
   const hidden = inputs.expandState === PLAYER_EXPAND_STATES.hidden;
-  const expanded = inputs.expandState === PLAYER_EXPAND_STATES.expanded && !!ExpandedPlayer;
+  const expanded = inputs.expandState === PLAYER_EXPAND_STATES.expanded;
   const feedbackBanner = inputs.showFeedbackBanner && inputs.episode ? renderFeedbackBanner(inputs.episode) : null;
-  const height = expanded ? undefined : feedbackBanner ? PANEL_HEIGHT_WITH_BANNER : PANEL_HEIGHT;
-  const View_ = expanded && ExpandedPlayer ? ExpandedPlayer : CollapsedPlayer;
-  const loading = <ActivityIndicator style={styles.fill} color="#ffffff" testID="PlayerContainer-loading" />;
+  const height = hidden || expanded ? 0 : feedbackBanner ? PANEL_HEIGHT_WITH_BANNER : PANEL_HEIGHT;
+  const collapse = () => void dispatch(setPlayerExpandState(PLAYER_EXPAND_STATES.minimal));
+  // Expanded, the player fills the screen over everything else; the framework
+  // itself stays where it is, so that expanding and collapsing keep its player.
+  const fullScreen = (content: ReactNode) => (
+    <Modal visible transparent={false} animationType="none" onRequestClose={collapse} aria-label="Player">
+      <View style={styles.fullScreen} testID="PlayerContainer-expanded">
+        {content}
+      </View>
+    </Modal>
+  );
+  const spinner = <ActivityIndicator style={styles.fill} color="#ffffff" testID="PlayerContainer-loading" />;
+  const loading = expanded ? fullScreen(spinner) : spinner;
 
   return (
-    <View
-      style={[styles.panel, hidden ? styles.hidden : expanded ? styles.expanded : { height }]}
-      testID="PlayerContainer"
-      aria-hidden={hidden}
-    >
+    <View style={[styles.panel, { height }]} testID="PlayerContainer" aria-hidden={hidden}>
       {inputs.config && inputs.embedUrl !== null ? (
         <Framework playerConfig={inputs.config} playerUrl={inputs.embedUrl} onEvent={onEvent} loadingView={loading}>
-          <View_ feedbackBanner={feedbackBanner} />
+          {expanded ? (
+            fullScreen(<Expanded feedbackBanner={feedbackBanner} />)
+          ) : (
+            <CollapsedPlayer feedbackBanner={feedbackBanner} />
+          )}
           <PlayerFrameworkRepeater onBroadcast={onBroadcast} setPlaybackRate={onRate} />
         </Framework>
       ) : (
@@ -328,8 +343,7 @@ export function PlayerContainer({ ExpandedPlayer, renderFeedbackBanner = feedbac
 
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', backgroundColor: '#1c1c1e', overflow: 'hidden' },
-  hidden: { height: 0 },
-  expanded: { flexGrow: 1 },
+  fullScreen: { flex: 1, backgroundColor: '#1c1c1e' },
   fill: { flex: 1 },
 });
 

@@ -5,18 +5,26 @@ import {
   Bell,
   BellOff,
   Check,
+  ChevronDown,
   ChevronRight,
   CircleCheck,
   Download,
   Ellipsis,
+  Heart,
+  Info,
   ListPlus,
   LoaderCircle,
+  Maximize,
   MessageSquare,
   Pause,
   Play,
   Plus,
+  RotateCcw,
+  RotateCw,
   Search,
   Share2,
+  SkipBack,
+  SkipForward,
   X,
   type LucideIcon,
 } from 'lucide-react-native';
@@ -27,24 +35,33 @@ export const ICONS = {
   'bell-active': Bell,
   'bell-inactive': BellOff,
   check: Check,
+  'chevron-down': ChevronDown,
   'chevron-right': ChevronRight,
   close: X,
   download: Download,
   downloaded: CircleCheck,
+  'fast-forward': RotateCw,
   feedback: MessageSquare,
+  fullscreen: Maximize,
+  heart: Heart,
+  'heart-filled': Heart,
+  info: Info,
   loading: LoaderCircle,
   menu: Ellipsis,
   pause: Pause,
   play: Play,
   plus: Plus,
+  rewind: RotateCcw,
   search: Search,
   share: Share2,
+  'skip-back': SkipBack,
+  'skip-forward': SkipForward,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof ICONS;
 
 /** Icons drawn as solid shapes rather than outlines. */
-const FILLED: ReadonlySet<IconName> = new Set<IconName>(['play', 'pause']);
+const FILLED: ReadonlySet<IconName> = new Set<IconName>(['play', 'pause', 'heart-filled', 'skip-back', 'skip-forward']);
 
 export interface IconProps {
   name: IconName;

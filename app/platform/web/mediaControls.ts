@@ -26,6 +26,8 @@ export function createWebMediaControls(nav: Navigator = navigator): MediaControl
     session.metadata = nowPlaying
       ? new MediaMetadata({
           title: nowPlaying.title,
+          // The show: as the album, and as the artist that most media UIs show under the title.
+          artist: nowPlaying.album ?? '',
           album: nowPlaying.album ?? '',
           artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [],
         })

@@ -221,6 +221,7 @@ describe('web media controls', () => {
     controls.setNowPlaying({ title: 'Episode 1', album: 'Show', artwork: 'https://img/1.jpg', duration: 600 });
     expect((session.metadata as { init: unknown }).init).toEqual({
       title: 'Episode 1',
+      artist: 'Show',
       album: 'Show',
       artwork: [{ src: 'https://img/1.jpg' }],
     });
