@@ -1,11 +1,13 @@
-// A placeholder block with a light band sliding across it, left to right, once a second.
+// A placeholder block with a lighter-darker-lighter band sliding across it,
+// left to right, once a second at constant speed.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 export const SHIMMER_DURATION_MS = 1000;
 const BLOCK_COLOUR = '#EBEBEB';
-/** Lighter, darker, lighter: the steps of the band's gradient. */
-const BAND_COLOURS = ['#F4F4F4', '#EAEAEA', '#DEDEDE', '#EAEAEA', '#F4F4F4'];
+const LIGHT = '#F5F5F5';
+const DARK = '#DCDCDC';
 
 export function ShimmerBlock({ size, testID }: { size: Pick<ViewStyle, 'width' | 'height'>; testID?: string }) {
   const [width, setWidth] = useState(0);
@@ -31,9 +33,18 @@ export function ShimmerBlock({ size, testID }: { size: Pick<ViewStyle, 'width' |
       testID={testID}
     >
       <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]}>
-        {BAND_COLOURS.map((colour, index) => (
-          <View key={index} style={[styles.stripe, { backgroundColor: colour }]} />
-        ))}
+        <Svg width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 1 1">
+          <Defs>
+            <LinearGradient id="shimmer" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={LIGHT} stopOpacity="0" />
+              <Stop offset="0.2" stopColor={LIGHT} />
+              <Stop offset="0.5" stopColor={DARK} />
+              <Stop offset="0.8" stopColor={LIGHT} />
+              <Stop offset="1" stopColor={LIGHT} stopOpacity="0" />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="1" height="1" fill="url(#shimmer)" />
+        </Svg>
       </Animated.View>
     </View>
   );
@@ -41,6 +52,5 @@ export function ShimmerBlock({ size, testID }: { size: Pick<ViewStyle, 'width' |
 
 const styles = StyleSheet.create({
   block: { backgroundColor: BLOCK_COLOUR, overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
-  stripe: { flex: 1 },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });
