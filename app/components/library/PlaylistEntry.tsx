@@ -56,8 +56,10 @@ function Grip({ mover, title }: { mover: RowMover; title: string }) {
         if (mover.enabled) mover.moveBy(event.nativeEvent.actionName === 'moveUp' ? -1 : 1);
       }}
       onPressIn={(event: GestureResponderEvent) => {
-        // Only the primary button drags; the list follows the pointer until it is let go.
-        if (mover.enabled && (event.nativeEvent as { button?: number }).button !== 2) mover.onDragStart();
+        // A pointer drags, with its primary button; the list follows it until it is let go. Enter
+        // or Space on the grip is no drag: the keyboard moves rows with the arrow keys.
+        const pointer = event.nativeEvent as { button?: number; key?: string };
+        if (mover.enabled && pointer.key === undefined && pointer.button !== 2) mover.onDragStart();
       }}
       onKeyDown={(event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
         const step = KEY_STEPS[event.nativeEvent.key ?? ''];
