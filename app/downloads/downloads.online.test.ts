@@ -17,6 +17,7 @@ import { downloadRecord } from './selectors';
 import { DOWNLOADING_PHASES } from './types';
 import { signInTestStore } from '../testing/signIn';
 import { DOWNLOAD_STALL_MS } from './transfer';
+import { logout } from '../identity/actions';
 
 let services: TestServices;
 let t: TestStore;
@@ -183,6 +184,17 @@ it('pressing the control of a running download cancels it and removes what it wr
   await vi.waitFor(() => expect(partialFiles()).toEqual([]));
   expect(held(episode).isDownloaded).toBe(false);
   expect(await t.platform.files.exists(`${docs()}/${Episode.getFileNameForTranscode(episode, transcode)}`)).toBe(false);
+});
+
+it('a sign-out removes what cut transfers kept for a resume', async () => {
+  const episode = await newsEpisode();
+  const transcode = largestOf(await prompted(episode));
+  await services.injectFault({ path: '/media/download/', dropAfterBytes: 1000, count: 1 });
+  t.store.dispatch(startDownloadingContent(episode, transcode));
+  // The retry waits its back-off on the platform's clock, which stands still here.
+  await vi.waitFor(() => expect(partialFiles()).toHaveLength(1), { timeout: 10000 });
+  t.store.dispatch(logout());
+  await vi.waitFor(() => expect(partialFiles()).toEqual([]), { timeout: 10000 });
 });
 
 it('a stalled transfer counts as cut and goes on; offline it waits for the connection', async () => {

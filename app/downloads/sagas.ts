@@ -4,7 +4,7 @@
 // episode with a player configuration that points at those files.
 import { all, call, getContext, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
-import { recordAnalyticsEvent } from '../analytics/actions';
+import { recordAnalyticsEvent, recordException } from '../analytics/actions';
 import { Episode } from '../catalogue/Episode';
 import { dataProviderOf, settled, upsertEpisodes, upsertShows } from '../catalogue/routines';
 import { episode as heldEpisode } from '../catalogue/selectors';
@@ -14,6 +14,7 @@ import type { Action } from '../core/createReducer';
 import { networkAvailable } from '../connectivity/selectors';
 import type { RootState } from '../state/types';
 import { showAlert } from '../notices/actions';
+import { isPartialDownload } from '../platform/downloader';
 import type { Platform } from '../platform/types';
 import type { ShowRecord, TranscodeRecord } from '../service/records';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
@@ -137,8 +138,22 @@ export function* downloadContent(action: Action) {
 const isStopOf = (stop: Action, episode: Episode) =>
   !!stop.episode && isDownloadOf({ episodeId: stop.episode.id, showId: stop.episode.showId } as never, episode);
 
+/** What cut transfers kept for a resume belongs to the user who signs out: it goes with the downloads. */
+export function* discardPartialDownloads(): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  try {
+    const names: string[] = yield call([platform.files, platform.files.readDir], platform.files.documentsPath);
+    for (const name of names.filter(isPartialDownload)) {
+      yield call([platform.files, platform.files.unlink], `${platform.files.documentsPath}/${name}`);
+    }
+  } catch (error) {
+    yield put(recordException(error));
+  }
+}
+
 export function* downloadWorkflow() {
   yield all([
+    takeEvery(T.LOGOUT, discardPartialDownloads),
     takeLatest(T.TOGGLE_DOWNLOAD, toggleDownload),
     takeEvery(T.START_DOWNLOAD, fetchTranscodes),
     takeEvery(T.START_DOWNLOADING_CONTENT, downloadContent),

@@ -62,6 +62,10 @@ export class DownloadRejectedError extends Error {
   }
 }
 
+/** The name a resumable download keeps its partial file under, beside the target. */
+export const partialFileName = (name: string) => `.${name}.part`;
+export const isPartialDownload = (name: string) => name.startsWith('.') && name.endsWith('.part');
+
 export const isDownloadInterrupted = (error: unknown): error is DownloadInterruptedError =>
   error instanceof Error && error.name === 'DownloadInterruptedError';
 
@@ -111,7 +115,7 @@ export function createFileDownloader(
     const target = parseEntryPath(request.toFile);
     const resumable = request.resumable === true;
     const partPath = resumable
-      ? `${target.parent}/.${target.name}.part`
+      ? `${target.parent}/${partialFileName(target.name)}`
       : `${target.parent}/.${target.name}.${jobId}-${uuidv4()}.part`;
     const held = resumable ? ((await files.fileSize(partPath)) ?? 0) : 0;
 
@@ -241,7 +245,7 @@ export function createFileDownloader(
     },
     async discard(toFile: string): Promise<void> {
       const target = parseEntryPath(toFile);
-      await files.unlink(`${target.parent}/.${target.name}.part`).catch(() => undefined);
+      await files.unlink(`${target.parent}/${partialFileName(target.name)}`).catch(() => undefined);
     },
   } satisfies FileDownloader;
 }
