@@ -154,6 +154,18 @@ it('shows a video episode as moving video in the expanded view', async () => {
   await page.evaluate(() => document.exitFullscreen());
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
 
+  // The episode's feedback form opens over the player, and closes back to it.
+  await visible(page, 'EpisodeActions-feedback').click();
+  await visible(page, 'feedback-modal').waitFor();
+  await visible(page, 'feedback-close').click();
+  await expect.poll(() => page.getByTestId('feedback-modal').count()).toBe(0);
+  await visible(page, 'ExpandedPlayer-pause').waitFor();
+  // Its download asks for the quality over the player too.
+  await visible(page, 'EpisodeActions-download').click();
+  await page.getByText('Choose Download Quality').waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => page.getByText('Choose Download Quality').count()).toBe(0);
+
   // Collapsed, the video plays on out of sight.
   await visible(page, 'ExpandedHeader-collapse').click();
   await visible(page, 'CollapsedPlayer-pause').waitFor();
