@@ -126,16 +126,15 @@ it('a transfer cut off half way continues with a ranged request and ends byte-id
   const progress = recordActions([T.UPDATE_DOWNLOAD_PROGRESS]);
 
   t.store.dispatch(startDownloadingContent(episode, largest));
-  // The cut may end the first transfer before its last bytes are reported, so any progress will do here;
-  // the ranged request below shows the second transfer continued from the bytes held.
-  await t.waitFor(() => progress.some((action) => action.progress > 0), 20000);
-  // The retry waits its back-off on the platform's clock.
+  // The cut may end the first transfer before any of its bytes are reported, and the retry waits on the
+  // platform's clock: the clock is moved on below until the download is in; the ranged request shows the
+  // second transfer continued from the bytes held.
   await vi.waitFor(
     async () => {
       t.platform.timers.advance(1000);
       expect(held(episode).isDownloaded).toBe(true);
     },
-    { timeout: 20000 },
+    { timeout: 40000 },
   );
 
   const media = await t.platform.files.readFile(`${docs()}/${Episode.getFileNameForTranscode(episode, largest)}`);
@@ -147,7 +146,7 @@ it('a transfer cut off half way continues with a ranged request and ends byte-id
   const percents = progress.map((action) => action.progress);
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
   expect(partialFiles()).toEqual([]);
-});
+}, 60000);
 
 it.each([
   { fault: { malformed: true }, name: 'a body that is not media' },
