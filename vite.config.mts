@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { reactNativeWebImports } from './scripts/reactNativeWebImports';
+import { reactNativeWebImports } from './scripts/reactNativeWebImports.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];

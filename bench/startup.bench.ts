@@ -27,7 +27,7 @@ const CODE_FIELD = '[data-testid="company-code-input"]';
 
 interface Load {
   ms: number;
-  /** Paths of the scripts the page had fetched by then. */
+  /** Paths of the scripts that had arrived by then. */
   scripts: string[];
 }
 
@@ -39,11 +39,14 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   await page.addInitScript({ content: shownAtScript(selector) });
   await page.goto(url);
   const ms = await shownAt(page, selector);
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((name) => name.endsWith('.js')),
+  // The scripts that had arrived when the selector matched; what is fetched after it does not count.
+  const scripts = await page.evaluate(
+    (shown) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= shown)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((name) => name.endsWith('.js')),
+    ms,
   );
   await context.close();
   return { ms, scripts };

@@ -52,12 +52,14 @@ export async function buildTheme(manifest: Manifest, resolveUri: ImageUriResolve
   const theme = structuredClone(manifest.theme ?? {});
   const files: ThemeFileRecord[] = Array.isArray(manifest.files) ? manifest.files : [];
 
+  // The files are looked up side by side (each is a read on the device); the order stays the manifest's.
+  const uris = await Promise.all(files.map((file) => resolveUri(file)));
   const sources = new Map<string, ImageSource[]>();
-  for (const file of files) {
+  files.forEach((file, n) => {
     const list = sources.get(file.filename) ?? [];
-    list.push({ uri: await resolveUri(file), scale: 1, width: file.width, height: file.height });
+    list.push({ uri: uris[n], scale: 1, width: file.width, height: file.height });
     sources.set(file.filename, list);
-  }
+  });
 
   const manifestImages: Record<string, unknown> = { ...(theme.images ?? {}) };
   for (const [key, value] of Object.entries(manifestImages)) {
