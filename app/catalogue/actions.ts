@@ -10,6 +10,7 @@ export {
   fetchFeaturedShows,
   fetchNewsEpisodes,
   fetchMoreNewsEpisodes,
+  showStoredNews,
   fetchSubscriptions,
   toggleLiked,
   upsertEpisodes,

@@ -222,6 +222,23 @@ function pruneNews(listed: ReadonlyArray<EpisodeKey>): CatalogueThunk<Promise<vo
   };
 }
 
+/**
+ * Lists the news the device holds while the first fetch of the news runs, so
+ * that the screen shows rows at once; the fetch's answer replaces them. Nothing
+ * changes when the fetch answered first or when nothing is stored. Resolves
+ * with the episodes listed.
+ */
+export function showStoredNews(): CatalogueThunk<Promise<Episode[]>> {
+  return async (dispatch, getState, { platform }) => {
+    const stored = (await Episode.localEpisodesForType(platform, FETCH_NEWS_EPISODES)).sort(byOrder);
+    const now = getState().NewsEpisodes;
+    if (stored.length === 0 || now.episodes.length > 0 || !now.fetchingEpisodes) return [];
+    dispatch(addEpisodesByShowById(stored));
+    dispatch(addNewsEpisodes(stored));
+    return stored;
+  };
+}
+
 const newsPagesUnderWay = new WeakSet<object>();
 
 /**
@@ -322,6 +339,7 @@ export const routineCreators = {
   upsertShows,
   fetchNewsEpisodes,
   fetchMoreNewsEpisodes,
+  showStoredNews,
   fetchEpisodesForShow,
   upsertEpisodes,
   deleteRemovedEpisodes,

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Reporter } from '../../analytics/Reporter';
+import { Episode } from '../../catalogue/Episode';
 import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
 import { setTheme } from '../../configuration/actions';
 import { buildTheme } from '../../configuration/theme';
@@ -37,11 +38,12 @@ afterEach(() => {
 });
 
 /** The shell signed in as alice of DEMO, on the News tab. */
-async function openNews(options: { online?: boolean; flags?: string[] } = {}) {
+async function openNews(options: { online?: boolean; flags?: string[]; stored?: Episode[] } = {}) {
   t = createTestStore();
   await t.restored();
-  const { online = true, flags = [] } = options;
+  const { online = true, flags = [], stored = [] } = options;
   await signInTestStore(t, services, { online });
+  for (const episode of stored) await episode.saveLocal(t.platform);
   t.store.dispatch(setAccount({ feature_flags: flags } as never));
   t.store.dispatch(
     setTheme(await buildTheme({ config: {}, theme: {}, files: [] } as unknown as Manifest, async (f) => f.url)),
@@ -111,6 +113,16 @@ it.each(['Retry', 'Cancel'])('a failed fetch shows "Podcast Error"; %s', async (
     expect(within(page).getByText('BROWSE OTHER SHOWS')).toBeTruthy();
     expect(await newsRequests()).toHaveLength(1);
   }
+});
+
+it('lists the news the device holds while the first fetch runs, then what the service answered', async () => {
+  await services.injectFault({ pattern: '/news$', delayMs: 1500, count: 1 });
+  const held = new Episode({ objectType: 'EPISODE', showId: 'news', id: 'held-1', title: 'Held news', isNews: true });
+  const page = await openNews({ stored: [held] });
+  await waitFor(() => expect(rowTitles(page)).toEqual(['Held news']));
+  await waitFor(() => expect(rowTitles(page)[0]).toBe('Product launch 1'));
+  expect(rowTitles(page)).not.toContain('Held news');
+  expect(await newsRequests()).toHaveLength(1);
 });
 
 it('offline with no stored news: the offline message without the link', async () => {

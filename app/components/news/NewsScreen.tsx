@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { fetchMoreNewsEpisodes, fetchNewsEpisodes } from '../../catalogue/actions';
+import { fetchMoreNewsEpisodes, fetchNewsEpisodes, showStoredNews } from '../../catalogue/actions';
 import { isFetchingNews } from '../../catalogue/selectors';
 import { networkAvailable } from '../../connectivity/selectors';
 import type { RootState } from '../../state/types';
@@ -53,7 +53,13 @@ export function NewsScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    if (newsEntryList(store.getState()).length === 0) void refresh();
+    if (newsEntryList(store.getState()).length === 0) {
+      void refresh();
+      // What the device holds shows while the first fetch runs.
+      (dispatch(showStoredNews()) as Promise<unknown>).catch((error: unknown) =>
+        platform.log.warn('The stored news could not be read:', error),
+      );
+    }
     return () => {
       mounted.current = false;
     };
