@@ -45,6 +45,24 @@ describe('popup login agent', () => {
     }
   });
 
+  it('gives up on a login left unfinished after the time limit, closing its window', async () => {
+    vi.useFakeTimers();
+    try {
+      const popup = fakePopup();
+      vi.spyOn(window, 'open').mockReturnValue(popup);
+      const outcome = createPopupBrowserAgent(window, undefined, 60000)
+        .show(LOGIN, REDIRECT)
+        .catch((error) => error);
+      await vi.advanceTimersByTimeAsync(59000);
+      expect(popup.close).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await outcome).toMatchObject({ error: 'login_timeout' });
+      expect(popup.close).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails at once on a blocked popup when no dialog can offer it again', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(createPopupBrowserAgent(window).show(LOGIN, REDIRECT)).rejects.toMatchObject({

@@ -41,11 +41,22 @@ function sameTarget(url: string, redirectUri: string): boolean {
 const POPUP_FEATURES = 'popup,width=480,height=720';
 
 /**
+ * How long a login window may stay open without coming back. A login left
+ * unfinished (the window forgotten behind the app, or stuck on an error page)
+ * then fails like a closed window, so the sign-in screen is usable again.
+ */
+export const LOGIN_TIME_LIMIT_MS = 5 * 60 * 1000;
+
+/**
  * Browsers block a popup that no click opened (an automatic sign-in at launch).
  * With `alerts`, a blocked popup is offered again behind a button, whose press
  * may open it; the login stays pending meanwhile instead of failing.
  */
-export function createPopupBrowserAgent(win: Window = window, alerts?: AlertDialogs): BrowserAgent {
+export function createPopupBrowserAgent(
+  win: Window = window,
+  alerts?: AlertDialogs,
+  timeLimitMs: number = LOGIN_TIME_LIMIT_MS,
+): BrowserAgent {
   return {
     show(url, redirectUri) {
       return new Promise<string>((resolve, reject) => {
@@ -53,6 +64,11 @@ export function createPopupBrowserAgent(win: Window = window, alerts?: AlertDial
         const cancelled = () => new LoginWindowError('user_cancelled', 'The login window was closed.');
         const blocked = () =>
           new LoginWindowError('popup_blocked', 'The login window could not be opened. Please press Sign In.');
+        const timedOut = () =>
+          new LoginWindowError(
+            'login_timeout',
+            'The login was not finished in time. Please press Sign In to try again.',
+          );
 
         const watch = (popup: Window) => {
           let channel: BroadcastChannel | null = null;
@@ -62,6 +78,7 @@ export function createPopupBrowserAgent(win: Window = window, alerts?: AlertDial
             settled = true;
             win.removeEventListener('message', onMessage);
             win.clearInterval(closedWatch);
+            win.clearTimeout(timeLimit);
             channel?.close();
             try {
               popup.close();
@@ -90,6 +107,7 @@ export function createPopupBrowserAgent(win: Window = window, alerts?: AlertDial
               win.setTimeout(() => finish(() => reject(cancelled())), 250);
             }
           }, 400);
+          const timeLimit = win.setTimeout(() => finish(() => reject(timedOut())), timeLimitMs);
         };
 
         const popup = win.open(url, 'voxmere-login', POPUP_FEATURES);
