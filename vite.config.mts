@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { reactNativeWebImports } from './scripts/reactNativeWebImports.ts';
+import { reactNativeWebImports } from './scripts/reactNativeWebImports.mts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -36,7 +36,12 @@ const offlineApp = VitePWA({
   filename: 'sw.ts',
   injectRegister: false,
   includeAssets: ['icon.png', 'icons/*.png'],
-  injectManifest: { globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'], maximumFileSizeToCacheInBytes: 8e6 },
+  // A classic script, as the worker is registered; the plugin's module format also prints a deprecation warning.
+  injectManifest: {
+    rollupFormat: 'iife',
+    globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+    maximumFileSizeToCacheInBytes: 8e6,
+  },
   manifest: {
     name: 'Voxmere Enterprise Podcast',
     short_name: 'Voxmere',

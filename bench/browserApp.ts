@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webDefine, webResolve } from '../vite.config.mts';
-import { reactNativeWebImports } from '../scripts/reactNativeWebImports';
+import { reactNativeWebImports } from '../scripts/reactNativeWebImports.mts';
 import express from 'express';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';

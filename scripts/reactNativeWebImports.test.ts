@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { rewriteImport, singleModuleNames } from './reactNativeWebImports';
+import { rewriteImport, singleModuleNames } from './reactNativeWebImports.mts';
 
 const single = singleModuleNames(path.resolve(__dirname, '..'));
 const EXTRAS = '/app/shims/react-native-extras.ts';

@@ -1,7 +1,7 @@
 // On the web `react-native` resolves here: react-native-web, plus the few
 // module names that React Native libraries import but the web build lacks.
 // The build turns named imports of `react-native` into imports of the single
-// modules (scripts/reactNativeWebImports.ts), so this list only serves other
+// modules (scripts/reactNativeWebImports.mts), so this list only serves other
 // forms of import and the tests.
 export {
   AccessibilityInfo,

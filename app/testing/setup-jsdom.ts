@@ -1,3 +1,4 @@
+import './knownNoise';
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 // The app fetches these libraries when first used (apart from its first chunk);
@@ -16,3 +17,9 @@ globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObse
 // Waits for eventual state get the patience of a busy machine; a state that
 // comes sooner still ends the wait at once.
 configure({ asyncUtilTimeout: 10000 });
+
+// jsdom has media elements but no playback: their load() and pause() do nothing
+// and print "Not implemented". They do nothing here too, quietly.
+for (const name of ['load', 'pause'] as const) {
+  Object.defineProperty(HTMLMediaElement.prototype, name, { configurable: true, writable: true, value() {} });
+}

@@ -60,7 +60,7 @@ export function handlingNavigatorKey(root: NavigationState | undefined, name: st
 export function navigate(name: string, params?: Params, action?: NestedNavigateAction): boolean {
   if (!navigator || !navigator.isReady()) return false;
   const target = handlingNavigatorKey(navigator.getRootState(), name);
-  const navigateAction = CommonActions.navigate({ name, params: nestedParams(params, action) });
+  const navigateAction = CommonActions.navigate(name, nestedParams(params, action));
   navigator.dispatch(target ? { ...navigateAction, target } : navigateAction);
   return true;
 }

@@ -1,3 +1,4 @@
+import { createElement, Fragment } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { FirebaseBackend } from '../../analytics/FirebaseBackend';
@@ -25,7 +26,7 @@ function mount(...children: React.ReactNode[]) {
   }) as typeof dispatch;
   render(
     <PlatformProvider platform={test.platform}>
-      <Provider store={test.store}>{children}</Provider>
+      <Provider store={test.store}>{createElement(Fragment, null, ...children)}</Provider>
     </PlatformProvider>,
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { take } from 'redux-saga/effects';
 import { shareEpisode } from '../../catalogue/creators';
@@ -72,7 +72,7 @@ describe('ShareManager', () => {
   });
 
   it('opens the sheet once, reports a completed share and clears the request', async () => {
-    t.store.dispatch(shareEpisode(episode));
+    act(() => void t.store.dispatch(shareEpisode(episode)));
     await waitFor(() => expect(t.store.getState().Share).toEqual({}));
     expect(t.platform.share.shared).toEqual([
       { content: { message: `${BASE}/S1/E1` }, options: { dialogTitle: 'Share' } },
@@ -82,7 +82,7 @@ describe('ShareManager', () => {
 
   it('a dismissed sheet clears the request without a report', async () => {
     t.platform.share.result = 'dismissedAction';
-    t.store.dispatch(shareEpisode(episode));
+    act(() => void t.store.dispatch(shareEpisode(episode)));
     await waitFor(() => expect(t.store.getState().Share).toEqual({}));
     expect(t.platform.share.shared).toHaveLength(1);
     expect(reported).toEqual([]);
@@ -91,11 +91,11 @@ describe('ShareManager', () => {
   it('a sheet that fails to open clears the request, so the next share opens', async () => {
     const share = t.platform.share.share;
     t.platform.share.share = () => Promise.reject(new Error('no share target'));
-    t.store.dispatch(shareEpisode(episode));
+    act(() => void t.store.dispatch(shareEpisode(episode)));
     await waitFor(() => expect(t.store.getState().Share).toEqual({}));
     expect(reported).toEqual([]);
     t.platform.share.share = share;
-    t.store.dispatch(shareEpisode(episode));
+    act(() => void t.store.dispatch(shareEpisode(episode)));
     await waitFor(() => expect(reported).toHaveLength(1));
   });
 });

@@ -1,6 +1,6 @@
 // The web services that follow the page itself: connectivity, visibility, links,
 // the page icon, mounting, the media session and the system share sheet.
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, MediaControlEvent } from '../types';
@@ -151,7 +151,9 @@ describe('web app registry', () => {
     document.body.appendChild(root);
     window.history.replaceState(null, '', '/?headless=1');
     const registry = createWebAppRegistry();
-    registry.registerComponent('VoxmerePodcast', ({ isHeadless }) => <Text>headless: {String(isHeadless)}</Text>);
+    await act(async () =>
+      registry.registerComponent('VoxmerePodcast', ({ isHeadless }) => <Text>headless: {String(isHeadless)}</Text>),
+    );
     expect(await screen.findByText('headless: true')).toBeTruthy();
     expect(registry.initialWindowMetrics()?.frame).toEqual({
       x: 0,
