@@ -65,7 +65,14 @@ describe('a streamed episode', () => {
     expect(configuration.videos[0].id).toBe(episode.id);
 
     const embed = await fetchEmbedURL(episode, provider, platform);
-    expect(embed).toBe(await provider.getSignedEmbedURL(episode.toRecord()));
+    // The signature covers an expiry that follows the clock, so two signings a second apart differ there only.
+    const unsigned = (url: string | undefined) => {
+      const parsed = new URL(url ?? '');
+      for (const name of ['expires', 'signature']) parsed.searchParams.delete(name);
+      return parsed.toString();
+    };
+    expect(unsigned(embed)).toBe(unsigned(await provider.getSignedEmbedURL(episode.toRecord())));
+    expect(new URL(embed).searchParams.get('signature')).toBeTruthy();
     expect(new URL(embed).origin).toBe(services.origin);
   });
 
