@@ -140,10 +140,12 @@ afterEach(() => {
 });
 
 describe('PlayerContainer', () => {
-  it('shows nothing while hidden without a configuration, and sets up the lock-screen controls once', () => {
+  it('shows nothing while hidden without a configuration, and sets up the lock-screen controls once', async () => {
     mount();
     expect(screen.queryByTestId('PlayerContainer')).toBeNull();
     expect(lockCalls('setup')).toEqual([{ skipBackwardInterval: 10, skipForwardInterval: 30 }]);
+    // The safe area measures itself after mounting; let that update land inside act.
+    await act(async () => {});
   });
 
   it('plays a handed-over entry, fills the lock screen when ready and resets it when hidden', async () => {
