@@ -1,0 +1,222 @@
+// The branding configuration's routines: the start-up load (managed code,
+// stored configuration, update check, apply), fetching a typed or linked
+// company's configuration, and disconnecting.
+import { reporter } from '../analytics/Reporter';
+import { networkAvailable } from '../connectivity/selectors';
+import type { AppDispatch, AppThunk, RootState } from '../state/types';
+import { logout, setAnalyticsProvider, setAuthProvider, setBaseShareURL, setDataProvider } from '../identity/actions';
+import { getSessionStoreProvider } from '../identity/selectors';
+import type { Platform } from '../platform/types';
+import { isValidCompanyCode, normalizeCompanyCode } from './companyCode';
+import {
+  BRANDING_CONFIG_KEY,
+  BRANDING_CONFIG_VERSION,
+  LOAD_FAILURE_TEXT,
+  MANAGED_COMPANY_CODE_KEY,
+  OFFLINE_FAILURE_TEXT,
+} from './constants';
+import {
+  fetchingConfigComplete,
+  fetchingConfigFailed,
+  loadingConfigComplete,
+  loadingConfigFailed,
+  resetBranding,
+  savingConfigComplete,
+  savingConfigFailed,
+  setBrandingConfig,
+  setEulaConfig,
+  setFetchingProgress,
+  setPresetCompanyCode,
+  setTheme,
+  startFetchingConfig,
+  startLoadingConfig,
+  startSavingConfig,
+} from './creators';
+import { failureText, TextFailure } from './failures';
+import { parseConfig } from './parseConfig';
+import type { RemoteConfigProvider } from './RemoteConfigProvider';
+import { getConfigProvider } from './selectors';
+import { hasCode, loadStoredConfig, type LoadedRecord } from './storedConfig';
+import type { Manifest, StoredBrandingConfig } from './types';
+
+type Dispatch = AppDispatch;
+
+/** Parses a manifest and puts its providers, share URL, theme and EULA into the store. */
+export const parseBrandingConfig =
+  (manifest: Manifest): AppThunk<Promise<Manifest>> =>
+  async (dispatch, getState, { platform }) => {
+    const state = getState();
+    const result = await parseConfig(manifest, getSessionStoreProvider(state), platform);
+    dispatch(setAuthProvider(result.authprovider));
+    dispatch(setDataProvider(result.dataprovider));
+    dispatch(setAnalyticsProvider(result.analyticsprovider));
+    dispatch(setBaseShareURL(result.sharebaseurl));
+    dispatch(setTheme(result.theme));
+    dispatch(setEulaConfig(result.eula));
+    return manifest;
+  };
+
+async function fetchAndApply(dispatch: Dispatch, getState: () => RootState, platform: Platform, code: string) {
+  dispatch(startFetchingConfig(code));
+  try {
+    const provider = getConfigProvider(getState());
+    if (!provider) throw new Error('No configuration provider');
+    const manifest = await provider.fetchConfig(code, (fraction) => dispatch(setFetchingProgress(fraction)));
+    try {
+      await dispatch(parseBrandingConfig(manifest));
+    } catch (error) {
+      reporter.recordError(error);
+      throw new TextFailure(LOAD_FAILURE_TEXT);
+    }
+    dispatch(startSavingConfig());
+    const stored: StoredBrandingConfig = { code, version: BRANDING_CONFIG_VERSION, manifest };
+    try {
+      await platform.kv.setItem(BRANDING_CONFIG_KEY, JSON.stringify(stored));
+    } catch (error) {
+      dispatch(savingConfigFailed(failureText(error)));
+      throw error;
+    }
+    dispatch(savingConfigComplete());
+    dispatch(setBrandingConfig({ code }));
+    dispatch(fetchingConfigComplete(code));
+  } catch (error) {
+    dispatch(fetchingConfigFailed(code, failureText(error)));
+    throw error;
+  }
+}
+
+async function managedCompanyCode(dispatch: Dispatch, provider: RemoteConfigProvider): Promise<string | undefined> {
+  try {
+    if (!(await provider.isConfigSet(MANAGED_COMPANY_CODE_KEY))) return undefined;
+  } catch (error) {
+    reporter.recordError(error);
+    return undefined;
+  }
+  try {
+    const code = normalizeCompanyCode(await provider.retrieveConfigString(MANAGED_COMPANY_CODE_KEY));
+    dispatch(setPresetCompanyCode(true, code));
+    return code;
+  } catch (error) {
+    reporter.recordError(error);
+    return undefined;
+  }
+}
+
+async function applyStored(dispatch: Dispatch, stored: { code: string; manifest?: Manifest }) {
+  if (!stored.manifest) throw new Error('The stored branding configuration has no manifest');
+  await dispatch(parseBrandingConfig(stored.manifest));
+  dispatch(setBrandingConfig({ code: stored.code }));
+  dispatch(loadingConfigComplete());
+}
+
+async function continueFromStored(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  platform: Platform,
+  stored: LoadedRecord,
+  online: boolean,
+  provider: RemoteConfigProvider,
+) {
+  try {
+    if (!hasCode(stored)) {
+      dispatch(loadingConfigComplete());
+      return;
+    }
+    let update = false;
+    if (online) {
+      if (!stored.manifest) update = true;
+      else {
+        try {
+          update = await provider.isUpdateAvailable(stored.code, stored.manifest);
+        } catch (error) {
+          reporter.recordError(error);
+        }
+      }
+    }
+    if (update) {
+      try {
+        await fetchAndApply(dispatch, getState, platform, stored.code);
+        dispatch(loadingConfigComplete());
+        return;
+      } catch (error) {
+        reporter.recordError(error);
+      }
+    }
+    await applyStored(dispatch, stored);
+  } catch (error) {
+    reporter.recordError(error);
+    dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));
+  }
+}
+
+/** The start-up load: managed code, stored configuration with its migrations, update check, apply. */
+export const loadBrandingConfig =
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { platform }) => {
+    const state = getState();
+    const online = networkAvailable(state);
+    const provider = getConfigProvider(state);
+    dispatch(startLoadingConfig());
+    if (!provider) {
+      reporter.recordError(new Error('No configuration provider'));
+      dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));
+      return;
+    }
+    const managed = await managedCompanyCode(dispatch, provider);
+    if (managed === undefined) {
+      await continueFromStored(
+        dispatch,
+        getState,
+        platform,
+        await loadStoredConfig(dispatch, platform),
+        online,
+        provider,
+      );
+      return;
+    }
+    if (isValidCompanyCode(managed)) {
+      try {
+        await provider.setIcon(managed);
+      } catch (error) {
+        platform.log.log('Error setting icon: ', error);
+      }
+    }
+    const stored = await loadStoredConfig(dispatch, platform);
+    if (hasCode(stored) && stored.code === managed) {
+      await continueFromStored(dispatch, getState, platform, stored, online, provider);
+    } else if (online) {
+      try {
+        await fetchAndApply(dispatch, getState, platform, managed);
+        dispatch(loadingConfigComplete());
+      } catch (error) {
+        reporter.recordError(error);
+        dispatch(loadingConfigFailed(failureText(error)));
+      }
+    } else {
+      dispatch(loadingConfigFailed(OFFLINE_FAILURE_TEXT));
+    }
+  };
+
+/** Fetches and applies the configuration of a typed or linked company code; failures stay in state. */
+export const fetchBrandingConfig =
+  (code: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { platform }) => {
+    try {
+      await fetchAndApply(dispatch, getState, platform, normalizeCompanyCode(code));
+    } catch (error) {
+      reporter.recordError(error);
+    }
+  };
+
+/** Disconnects from the company: a full logout, then the branding configuration is forgotten. */
+export const clearBrandingConfig =
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { platform }) => {
+    dispatch(logout());
+    dispatch(resetBranding());
+    try {
+      await platform.kv.removeItem(BRANDING_CONFIG_KEY);
+    } catch (error) {
+      reporter.recordError(error);
+    }
+  };
