@@ -9,6 +9,9 @@ import { FeaturedContainer } from '../browse/FeaturedContainer';
 import { DefaultPlaylist } from '../library/DefaultPlaylist';
 import { FollowedShowsScreen } from '../library/FollowedShowsScreen';
 import { NewsScreen } from '../news/NewsScreen';
+import { EpisodeCardContainer } from '../episodeCard/EpisodeCardContainer';
+import { ShowContainer } from '../show/ShowContainer';
+import { SearchScreen } from '../search/SearchScreen';
 import { SettingsContainer } from '../settings/SettingsContainer';
 import { titledScreen } from './TitledScreen';
 
@@ -23,7 +26,7 @@ export const screens = {
   MyPodcasts: FollowedShowsScreen,
   Playlist: DefaultPlaylist,
   News: NewsScreen,
-  Search: titledScreen('Search'),
+  Search: SearchScreen,
   Settings: SettingsContainer,
   About: AboutContainer,
   Licenses: LicensesScreen,
@@ -31,12 +34,12 @@ export const screens = {
 
 /** The show details screen, without a header, for `Series` and `ShowDetails`. */
 export const showConfiguration: RouteConfiguration = {
-  screen: titledScreen('Show'),
+  screen: ShowContainer,
   options: { headerShown: false },
 };
 
 /** The episode card, without a header, for every `EpisodeCard` route. */
 export const episodeCardConfiguration: RouteConfiguration = {
-  screen: titledScreen('Episode'),
+  screen: EpisodeCardContainer,
   options: { headerShown: false },
 };
