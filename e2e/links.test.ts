@@ -40,7 +40,7 @@ it.each([
   [
     'an episode link of the company host',
     () => `http://embed.links.localhost:${port()}/share/show-product/product-01`,
-    'screen-Episode',
+    'screen-EpisodeCard',
   ],
   ['a web player show link', () => `http://player.localhost:${port()}/embed/shows/show-product`, 'screen-Show'],
   ['a preferences link', () => `http://embed.links.localhost:${port()}/embed/preferences`, 'screen-Settings'],
