@@ -1,5 +1,4 @@
-// The screen of every route of the shell's navigators. A screen family replaces
-// its titled stand-in here when it is built.
+// The screen of every route of the shell's navigators.
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { AboutContainer } from '../about/AboutContainer';
@@ -13,7 +12,6 @@ import { EpisodeCardContainer } from '../episodeCard/EpisodeCardContainer';
 import { ShowContainer } from '../show/ShowContainer';
 import { SearchScreen } from '../search/SearchScreen';
 import { SettingsContainer } from '../settings/SettingsContainer';
-import { titledScreen } from './TitledScreen';
 
 export interface RouteConfiguration {
   screen: ComponentType<any>;
