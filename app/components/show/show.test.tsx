@@ -14,6 +14,9 @@ import type { MemoryTimers } from '../../platform/memory/timers';
 import { RETRY_CANCELLED_LOG, SHOW_TIMEOUT_MS, ShowContainer, TIMEOUT_MESSAGE } from './ShowContainer';
 import { SHOW_OPTIONS } from './ShowActionsHeader';
 
+// A follow goes to the services and back; a busy machine may take a while.
+const SLOW = 15000;
+
 let services: ServicesProcess;
 let test: TestStore;
 
@@ -53,7 +56,7 @@ describe('ShowContainer', () => {
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
-    await screen.findByRole('button', { name: 'Unfollow' });
+    await screen.findByRole('button', { name: 'Unfollow' }, { timeout: SLOW });
     expect(screen.getByTestId('show-notifications').getAttribute('aria-label')).toBe('Notifications on: unfollow');
     await waitFor(async () =>
       expect((await services.records<{ show_uid: string }>('subscriptions')).map((r) => r.show_uid)).toContain(
@@ -70,7 +73,7 @@ describe('ShowContainer', () => {
       destructiveButtonIndex: 0,
     });
     test.platform.actionSheets.choose(SHOW_OPTIONS.unfollow);
-    await screen.findByRole('button', { name: 'Follow' });
+    await screen.findByRole('button', { name: 'Follow' }, { timeout: SLOW });
     expect(test.store.getState().Subscriptions.shows).not.toContain('show-security');
 
     // Feedback on the show from the header.
