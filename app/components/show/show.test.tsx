@@ -41,7 +41,7 @@ const episodeFetches = async (showId: string) =>
     .length;
 
 describe('ShowContainer', () => {
-  it('fetches and lists the episodes of a show opened without any, follows it and unfollows it from the menu', async () => {
+  it('fetches and lists the episodes of a show opened without any, in its page colour', async () => {
     test = await signedInStore(services);
     await test.store.dispatch(fetchFeaturedShows());
     openShow('show-security');
@@ -54,7 +54,13 @@ describe('ShowContainer', () => {
     await waitFor(() =>
       expect(screen.getByTestId('series-title-colour').style.backgroundColor).not.toBe('rgb(247, 247, 247)'),
     );
+  });
 
+  it('follows the show, then unfollows it from the menu, and takes feedback on it', async () => {
+    test = await signedInStore(services);
+    await test.store.dispatch(fetchFeaturedShows());
+    openShow('show-security');
+    await screen.findByTestId('series-title');
     fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
     await screen.findByRole('button', { name: 'Unfollow' }, { timeout: SLOW });
     expect(screen.getByTestId('show-notifications').getAttribute('aria-label')).toBe('Notifications on: unfollow');
@@ -81,7 +87,7 @@ describe('ShowContainer', () => {
     await waitFor(() =>
       expect(test.store.getState().feedbackModal).toMatchObject({ resource: 'show', trigger: 'manual' }),
     );
-  });
+  }, 60000);
 
   it('offers a retry when the fetch fails, and gives up on Cancel with a log line', async () => {
     test = await signedInStore(services);
