@@ -161,7 +161,7 @@ it('queues a like made offline, marks the episode liked at once, and replays it 
   expect(await queue.getAllEventKeys()).toEqual([]);
 });
 
-it('records a failing save and fails the like that depends on it, while the state still holds the episodes', async () => {
+it('records a failing save; a like the service took stands, in the state and on the screen, without an error', async () => {
   const broken = new IDBFactory();
   broken.open = () => {
     throw new Error('storage is gone');
@@ -180,10 +180,14 @@ it('records a failing save and fails the like that depends on it, while the stat
 
   s.store.dispatch(setDataProvider({ like: async () => false } as any));
   s.store.dispatch(updateNetworkConnectionStatus(true));
-  await expect(s.store.dispatch(toggleLiked(episode))).rejects.toThrow('storage is gone');
+  const liked = await s.store.dispatch(toggleLiked(episode));
+  expect(liked.isLiked).toBe(true);
   expect(errors).toHaveLength(2);
-  expect(s.store.getState().alerts.map((a) => a.title)).toEqual(['Podcast Error']);
-  expect(s.store.getState().episodesByShowById.S1.E1.togglingLiked).toBe(false);
+  expect(s.store.getState().alerts).toEqual([]);
+  expect(s.store.getState().episodesByShowById.S1.E1).toMatchObject({
+    togglingLiked: false,
+    episode: { isLiked: true },
+  });
   s.rootTask.cancel();
   Reporter.clearInstance();
 });

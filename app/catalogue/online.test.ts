@@ -156,6 +156,26 @@ it('shows "Follow Error" with the service error when following fails, changing n
   expect(state.Subscriptions.shows).not.toContain('show-product');
 });
 
+it('a follow the service took stands when the local save fails, and the next fetch repairs the local copy', async () => {
+  const product = (await t.store.dispatch(fetchFeaturedShows())).find((s) => s.id === 'show-product')!;
+  const save = vi.spyOn(Show.prototype, 'subscribe').mockRejectedValueOnce(new Error('disk full'));
+  try {
+    t.store.dispatch(toggleSubscription(product));
+    const state = await t.waitFor(
+      (s) => s.Subscriptions.shows.includes('show-product') && !s.showsById['show-product'].togglingSubscription,
+    );
+    expect(state.alerts).toEqual([]);
+    expect(state.showsById['show-product'].show!.isSubscribed).toBe(true);
+  } finally {
+    save.mockRestore();
+  }
+  expect((await provider.getMyPodcasts()).shows.map((s) => s.id)).toContain('show-product');
+  expect((await Show.subscriptions(t.platform)).map((s) => s.id)).not.toContain('show-product');
+
+  await t.store.dispatch(fetchSubscriptions());
+  expect((await Show.subscriptions(t.platform)).map((s) => s.id)).toContain('show-product');
+});
+
 it('prunes news episodes the service no longer lists (by show and id), hiding the player first', async () => {
   const actions = recordActions(t, [T.HIDE_PLAYER]);
   const stale = new Episode({

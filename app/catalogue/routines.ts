@@ -315,7 +315,9 @@ export function toggleLiked(episode: Episode): CatalogueThunk<Promise<Episode>> 
       }
       const updated = Episode.assign(episode, { isLiked: toLike });
       dispatch(setToggleLiked(updated));
-      await dispatch(upsertEpisodes([updated]));
+      // The like was sent (or queued): a failed local save, which records itself, must not
+      // report it as failed. The held episode carries it already.
+      await dispatch(upsertEpisodes([updated])).catch(() => undefined);
       settled(
         dispatch(
           recordAnalyticsEvent(

@@ -74,7 +74,13 @@ export function* toggleSubscription(action: Action) {
     const provider: VoxmereDataProvider = dataProviderOf(state);
     yield call([provider, provider.subscribeToShow], show.toRecord(), follow);
     const updated = Show.assign(show, { isSubscribed: follow });
-    yield call([updated, updated.subscribe], platform, follow);
+    try {
+      yield call([updated, updated.subscribe], platform, follow);
+    } catch {
+      // The service holds the new state: so does the screen. The failed save has recorded
+      // itself; the local copy is written again from the service's answer when the followed
+      // shows are next fetched.
+    }
     yield put(setToggleSubscription(updated));
     if (follow) {
       yield put(addSubscription(updated));

@@ -23,3 +23,8 @@ configure({ asyncUtilTimeout: 10000 });
 for (const name of ['load', 'pause'] as const) {
   Object.defineProperty(HTMLMediaElement.prototype, name, { configurable: true, writable: true, value() {} });
 }
+
+// The shell keeps the screen shown in the page's path: each test starts at the first screen.
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+});

@@ -1,6 +1,6 @@
 // What a signed-in user sees: the root navigator with, beside it, the managers
 // that turn store state into dialogs and the overlays, each driven by its slice.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
@@ -17,8 +17,11 @@ import { InAppLoginOverlay } from '../signin/InAppLoginOverlay';
 import { ModalContainer } from '../preferences/ModalContainer';
 import { FEEDBACK_FEATURE_FLAG } from '../../feedback/types';
 import { buildRootNavigator } from './navigators';
+import { linking } from './linking';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { useTheme } from '../ui/useTheme';
+
+const FIRST_TAB = { routes: [{ name: 'Home' }] };
 
 let generations = 0;
 const nextGeneration = () => ++generations;
@@ -32,6 +35,9 @@ export function AuthenticatedApp() {
     [theme, withFeedback],
   );
   const navigationRef = useMemo(() => createNavigationContainerRef(), []);
+  // The first navigator opens at the page's path; a rebuilt one starts again at the first tab.
+  const [firstGeneration] = useState(generation);
+  const initialState = generation === firstGeneration ? undefined : FIRST_TAB;
   const navigationTheme = useMemo(
     () => ({
       ...DefaultTheme,
@@ -53,6 +59,8 @@ export function AuthenticatedApp() {
         ref={navigationRef}
         theme={navigationTheme}
         documentTitle={{ enabled: false }}
+        linking={linking}
+        initialState={initialState}
         onReady={() => setTopLevelNavigator(navigationRef)}
       >
         <RootNavigator />
