@@ -78,6 +78,7 @@ export function EpisodeCardHeader({
         icon="add"
         style={faded}
         disabled={!solid}
+        accessibilityHidden={opacity === 0}
         onPress={handlers.onAddToPlaylist}
       />
       <CircleButton
@@ -86,6 +87,7 @@ export function EpisodeCardHeader({
         icon="feedback"
         style={faded}
         disabled={!solid}
+        accessibilityHidden={opacity === 0}
         onPress={handlers.onFeedback}
       />
       <CircleButton
@@ -94,6 +96,7 @@ export function EpisodeCardHeader({
         icon="share"
         style={faded}
         disabled={!solid}
+        accessibilityHidden={opacity === 0}
         onPress={handlers.onShare}
       />
       <CircleButton testID="header-menu" accessibilityLabel="Episode options" icon="menu" onPress={openOptions} />

@@ -40,6 +40,8 @@ export interface CircleButtonProps {
   progressWidth?: number;
   progressColor?: string;
   innerFillColor?: string;
+  /** Out of reach of assistive technology (a button drawn invisible). */
+  accessibilityHidden?: boolean;
   testID?: string;
 }
 
@@ -59,6 +61,7 @@ export function CircleButton({
   progressWidth = 3,
   progressColor = '#FFFFFF',
   innerFillColor,
+  accessibilityHidden = false,
   testID,
 }: CircleButtonProps) {
   const inert = loading || disabled;
@@ -70,6 +73,7 @@ export function CircleButton({
       accessibilityLabel={accessibilityLabel}
       aria-disabled={inert}
       aria-busy={loading}
+      aria-hidden={accessibilityHidden || undefined}
       disabled={inert}
       onPress={onPress}
       style={(state) => [
