@@ -146,3 +146,47 @@ it("an episode's share link opens its card", async () => {
   const opened = visible(other, 'screen-EpisodeCard');
   await expect.poll(() => opened.getByTestId('episode-card-title').innerText(), { timeout: 30000 }).toBe(title);
 });
+
+it('a downward drag refreshes Browse, a category page and the followed shows', async () => {
+  const requests = async (suffix: string) => {
+    const res = await fetch(`${running.services.origin}/__admin/records/requests`);
+    const records: Array<{ method: string; path: string }> = (await res.json()).records;
+    return records.filter((r) => r.method === 'GET' && r.path.endsWith(suffix)).length;
+  };
+  const pull = async (page: Page, list: ReturnType<typeof visible>) => {
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 12);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 12 + step * 15);
+    await page.mouse.up();
+  };
+  const page = await running.newPage('/');
+  await signIn(page);
+  const browse = visible(page, 'screen-Browse');
+  await browse
+    .getByTestId(/^show-tile-/)
+    .first()
+    .waitFor();
+  const featured = await requests('/shows');
+  await pull(page, browse.getByTestId('featured-categories'));
+  await expect.poll(() => requests('/shows')).toBe(featured + 1);
+
+  await visible(page, 'view-all-engineering').click();
+  const category = visible(page, 'category-page');
+  await category
+    .getByTestId(/^show-tile-/)
+    .first()
+    .waitFor();
+  await pull(page, category.getByTestId('category-grid'));
+  await expect.poll(() => requests('/shows')).toBe(featured + 2);
+
+  await page.getByTestId('tab-MyLibrary').click();
+  const followed = visible(page, 'followed-shows-screen');
+  await followed
+    .getByTestId(/^show-row-/)
+    .first()
+    .waitFor();
+  const subscriptions = await requests('/subscriptions');
+  await pull(page, followed.getByTestId('show-list'));
+  await expect.poll(() => requests('/subscriptions')).toBe(subscriptions + 1);
+});

@@ -4,6 +4,7 @@ import { FlatList, type RefreshControlProps } from 'react-native';
 import type { CategoryShow, CategoryWithShows } from '../../catalogue/selectors';
 import type { Category } from '../../catalogue/types';
 import { CategoryRow } from './CategoryRow';
+import { usePullToRefresh } from '../episodes/PullToRefresh';
 
 interface Row {
   category: Category;
@@ -23,9 +24,13 @@ export function CategoryList({ categories, refreshControl, ListHeaderComponent, 
     () => categories.filter((entry): entry is Row => entry.category !== null && (entry.shows?.length ?? 0) > 0),
     [categories],
   );
-  return (
+  // The pull that the web's refresh control does not see.
+  const pull = usePullToRefresh(refreshControl?.props.onRefresh, { capture: true });
+  return pull.area(
     <FlatList
       data={rows}
+      onScroll={(event) => pull.setOffset(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
       keyExtractor={(row) => row.category.uid}
       refreshControl={refreshControl}
       ListHeaderComponent={ListHeaderComponent}
@@ -33,7 +38,7 @@ export function CategoryList({ categories, refreshControl, ListHeaderComponent, 
         <CategoryRow category={item.category} shows={item.shows} separator={index < rows.length - 1} />
       )}
       testID={testID}
-    />
+    />,
   );
 }
 

@@ -13,6 +13,7 @@ import {
 import type { CategoryShow } from '../../catalogue/selectors';
 import { tileLayout } from './layout';
 import { ShowTile } from './ShowTile';
+import { usePullToRefresh } from '../episodes/PullToRefresh';
 
 export interface ShowGridProps {
   shows: CategoryShow[];
@@ -40,6 +41,8 @@ export function ShowGrid({
   const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const { size, columns } = tileLayout(window, spacing, horizontal, width);
   const last = shows.length - 1;
+  // The pull that the web's refresh control does not see.
+  const pull = usePullToRefresh(refreshControl?.props.onRefresh, { capture: true });
   if (horizontal) {
     return (
       <FlatList
@@ -59,8 +62,10 @@ export function ShowGrid({
       />
     );
   }
-  return (
+  return pull.area(
     <FlatList
+      onScroll={(event) => pull.setOffset(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
       // A new column count needs a new list.
       key={`grid-${columns}`}
       numColumns={columns}
@@ -73,7 +78,7 @@ export function ShowGrid({
         <ShowTile show={item} size={size} style={{ marginBottom: spacing, marginLeft: spacing }} />
       )}
       testID={testID}
-    />
+    />,
   );
 }
 

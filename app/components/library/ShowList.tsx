@@ -6,6 +6,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { listRefreshControl, WebRefreshIndicator } from '../ui/ListRefresh';
 import { ShowRow } from './ShowRow';
+import { usePullToRefresh } from '../episodes/PullToRefresh';
 import { readableColumn, useWideWindow } from '../ui/responsive';
 
 export const SHOWS_OFFLINE = 'Shows not available. Please try again when online.';
@@ -32,6 +33,8 @@ export function ShowList({
   navigation,
 }: ShowListProps) {
   const wide = useWideWindow();
+  // The pull that the web's refresh control does not see.
+  const pull = usePullToRefresh(onRefresh, { capture: true });
   const header =
     refreshing || shows.length > 0 ? (
       <WebRefreshIndicator refreshing={refreshing} theme={theme} />
@@ -44,16 +47,18 @@ export function ShowList({
         navigation={navigation}
       />
     );
-  return (
+  return pull.area(
     <FlatList
       data={shows}
+      onScroll={(event) => pull.setOffset(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
       keyExtractor={(show) => show.id}
       renderItem={({ item }) => <ShowRow show={item} theme={theme} didSelectShow={didSelectShow} />}
       ListHeaderComponent={header}
       contentContainerStyle={wide ? readableColumn : undefined}
       refreshControl={listRefreshControl(refreshing, onRefresh, theme)}
       testID="show-list"
-    />
+    />,
   );
 }
 
