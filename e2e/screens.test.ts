@@ -20,6 +20,9 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function expectPlaying(page: Page) {
+  // The start opens the expanded player; collapsed, the strip above the tab bar shows the control and the time.
+  await visible(page, 'ExpandedPlayer').waitFor({ timeout: 30000 });
+  await visible(page, 'ExpandedHeader-collapse').click();
   await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 30000 });
   const elapsed = async () => {
     const text = (await visible(page, 'PlayerProgressBar').innerText()).trim().split(/\s+/)[0];
