@@ -1,4 +1,5 @@
 import { jwtDecode } from 'jwt-decode';
+import { isTransientFailure } from '../core/failures';
 import type { BrowserAgent, KeyValueStore } from '../platform/types';
 import type { AuthorizeParams } from './OidcIdentityClient';
 import type { SecureStorage } from './SecureStorage';
@@ -52,12 +53,15 @@ export function authenticationError(failure: unknown): AuthenticationError {
   const description =
     source.error_description ??
     (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
-  return {
+  const record: AuthenticationError = {
     objectType: 'ERROR',
     code: 0,
     description: `${String(error)}: ${String(description)}`,
     message: String(description),
   };
+  // The identity service could not be reached: not a refusal of the user.
+  if (isTransientFailure(failure)) record.transient = true;
+  return record;
 }
 
 export class Auth0Authentication {

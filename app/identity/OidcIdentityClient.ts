@@ -16,11 +16,15 @@ export interface AuthorizeParams {
 
 /** A failure of the web login, shaped as the identity service reports one. */
 export class IdentityLoginError extends Error {
+  /** Set when the identity service could not be reached, as opposed to refusing the login. */
+  transient?: boolean;
+
   constructor(
     readonly error: string,
     readonly error_description: string,
+    cause?: unknown,
   ) {
-    super(error_description);
+    super(error_description, cause === undefined ? undefined : { cause });
     this.name = 'IdentityLoginError';
   }
 }
@@ -104,8 +108,21 @@ export class OidcIdentityClient {
     if (audience) extraQueryParams.audience = audience;
     if (connection) extraQueryParams.connection = connection;
     const nonce = randomToken();
-    const client = await this.oidcClient();
-    const request = await client.createSigninRequest({ scope, prompt, nonce, extraQueryParams, state: {} });
+    let client: OidcClient;
+    let request;
+    try {
+      client = await this.oidcClient();
+      request = await client.createSigninRequest({ scope, prompt, nonce, extraQueryParams, state: {} });
+    } catch (failure) {
+      // Nothing was asked of the user yet: the identity service's metadata could not be had.
+      const unavailable = new IdentityLoginError(
+        'temporarily_unavailable',
+        'The identity service cannot be reached.',
+        failure,
+      );
+      unavailable.transient = true;
+      throw unavailable;
+    }
     const returned = await this.agent.show(request.url, this.redirectUri);
     if (!isRedirectTo(returned, this.redirectUri)) {
       throw new IdentityLoginError('invalid_redirect', 'The login returned to an unexpected address.');
@@ -118,7 +135,11 @@ export class OidcIdentityClient {
       if (typeof f?.error === 'string') {
         throw new IdentityLoginError(f.error, String(f.error_description ?? f.error));
       }
-      throw new IdentityLoginError('invalid_response', String(f?.message ?? 'The login could not be completed.'));
+      throw new IdentityLoginError(
+        'invalid_response',
+        String(f?.message ?? 'The login could not be completed.'),
+        failure,
+      );
     }
     const idToken = response.id_token;
     if (!idToken) throw new IdentityLoginError('invalid_response', 'The login returned no identity token.');

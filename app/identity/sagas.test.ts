@@ -10,7 +10,13 @@ import { ANALYTICS_SESSION_DATA_STORE } from '../analytics/AnalyticsSessionStore
 import type { MemoryPlatform } from '../platform/memory';
 import { login, logout, reportAppLoginPromptDisplayed, reportCompanyCodePromptDisplayed } from './actions';
 import { ID_TOKEN_KEY } from './Auth0Authentication';
-import { UNABLE_TO_AUTHORIZE, waitForAuthorization } from './sagas';
+import {
+  EXCHANGE_RETRY_FIRST_MS,
+  SERVICE_UNREACHABLE_MESSAGE,
+  SIGN_IN_UNREACHABLE_MESSAGE,
+  UNABLE_TO_AUTHORIZE,
+  waitForAuthorization,
+} from './sagas';
 import { createSignInStore, promptOf } from '../testing/identityLogin';
 
 let services: TestServices;
@@ -110,6 +116,68 @@ describe('signing in', () => {
     expect(error.code).toBeGreaterThanOrEqual(400);
     expect(app.agent.shown).toEqual([]);
     await expect.poll(() => app.platform.keychain.entries.size).toBe(0);
+  });
+});
+
+describe('a sign-in that fails for now', () => {
+  const EXCHANGE = '/api/v1/accounts/acct-demo/tokens';
+
+  /** Signed in once with a stored episode, then started again over the same device. */
+  async function restarted() {
+    const first = await signedIn();
+    await new Episode({ showId: 's1', id: 'e1', title: 'Kept' } as never).saveLocal(first.platform);
+    first.rootTask.cancel();
+    const again = createSignInStore(services, { platform: first.platform });
+    await again.store.dispatch(loadBrandingConfig());
+    return again;
+  }
+
+  it.each<[string, { status?: number; drop?: boolean; path?: string }]>([
+    ['a 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['a 503 at the identity login', { status: 503, path: '/.well-known/' }],
+  ])('after %s stays signed in, keeps the data, says so and retries the exchange', async (_name, fault) => {
+    const app = await restarted();
+    if (fault.path) {
+      // Only a fresh web login reaches the identity service: a stored token that runs short needs one.
+      const short = await services.idToken('alice', { company: 'DEMO', lifetimeSeconds: 600 });
+      await app.platform.keychain.set(ID_TOKEN_KEY, ID_TOKEN_KEY, short);
+    }
+    await services.injectFault({ path: EXCHANGE, ...fault, count: 1 });
+    app.store.dispatch(login());
+    await app.waitFor((s) => s.Authorized && s.Authenticated && !s.Authorizing.isAuthorizing);
+    const state = app.store.getState();
+    expect(state.LoggedOut).toBe(false);
+    expect(state.settings.account).not.toBeNull();
+    expect(state.alerts.map((a: { error: unknown }) => a.error)).toEqual([SERVICE_UNREACHABLE_MESSAGE]);
+    expect(app.platform.keychain.entries.has(ID_TOKEN_KEY)).toBe(true);
+    expect((await Episode.getLocal(app.platform)).map((e) => e.title)).toEqual(['Kept']);
+    const provider = state.DataProvider as { token?: string };
+    expect(provider.token).toBeUndefined();
+    await app.platform.timers.advanceAsync(EXCHANGE_RETRY_FIRST_MS);
+    await expect.poll(() => provider.token).toBeTruthy();
+    expect(app.store.getState().Authorized).toBe(true);
+  });
+
+  it('follows a definite refusal during the retries with the logout', async () => {
+    const app = await restarted();
+    await services.injectFault({ path: EXCHANGE, status: 502, count: 1 });
+    app.store.dispatch(login());
+    await app.waitFor((s) => s.Authorized && !s.Authorizing.isAuthorizing);
+    await services.deactivateUser('alice');
+    await app.platform.timers.advanceAsync(EXCHANGE_RETRY_FIRST_MS);
+    await app.waitFor((s) => s.LoggedOut && !s.Authorized);
+    await expect.poll(async () => (await Episode.getLocal(app.platform)).length).toBe(0);
+  });
+
+  it('without a stored identity token deletes nothing and says the service cannot be reached', async () => {
+    const app = createSignInStore(services);
+    await app.store.dispatch(fetchBrandingConfig('DEMO'));
+    await services.injectFault({ path: '/.well-known/', drop: true, count: 5 });
+    app.store.dispatch(login());
+    await app.waitFor((s) => s.Authorizing.authorizingError !== null);
+    expect(app.store.getState().Authorizing.authorizingError?.message).toBe(SIGN_IN_UNREACHABLE_MESSAGE);
+    expect(app.store.getState().Authorized).toBe(false);
   });
 });
 

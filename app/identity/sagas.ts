@@ -1,4 +1,4 @@
-import { all, call, getContext, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, fork, getContext, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent } from '../analytics/actions';
 import { LOGIN_FIREBASE_EVENTS } from '../analytics/events';
@@ -7,12 +7,15 @@ import { Episode } from '../catalogue/Episode';
 import { Show } from '../catalogue/Show';
 import * as types from '../core/actionTypes';
 import { networkAvailable } from '../connectivity/selectors';
+import { isTransientFailure } from '../core/failures';
 import type { Action } from '../core/createReducer';
 import type { RootState } from '../state/types';
 import { getCompanyCode, getEulaConfig } from '../configuration/selectors';
+import { showAlert } from '../notices/actions';
 import { setShowInitialLoginPrompt } from '../notifications/actions';
 import { hidePlayer } from '../playback/hidePlayer';
 import type { Platform } from '../platform/types';
+import type { Credentials } from './types';
 import {
   authorizingComplete,
   authorizingFailed,
@@ -28,6 +31,14 @@ import { failureRecordOf } from './errors';
 import { getSessionProviders, isAuthorizedAndAuthenticated } from './selectors';
 
 export const UNABLE_TO_AUTHORIZE = 'Unable to authorize';
+export const SERVICE_UNREACHABLE_TITLE = 'Service Unavailable';
+export const SERVICE_UNREACHABLE_MESSAGE =
+  'The podcast service cannot be reached right now. You stay signed in with what is on this device; the app keeps trying.';
+export const SIGN_IN_UNREACHABLE_MESSAGE = 'The podcast service cannot be reached right now. Please try again later.';
+
+/** Waits between attempts of a token exchange that failed for now: doubling, capped. */
+export const EXCHANGE_RETRY_FIRST_MS = 2000;
+export const EXCHANGE_RETRY_MAX_MS = 60000;
 
 /** Returns once the user is signed in: at once, or at the next `AUTHORIZATION_COMPLETE`. */
 export function* waitForAuthorization(): Generator<any, void, any> {
@@ -41,6 +52,7 @@ function* loginHandler(): Generator<any, void, any> {
   yield put(setAuthorized(false));
   yield put(setAuthenticated(false));
   yield put(startAuthorizing());
+  let credentials: Credentials | undefined;
   try {
     if (!authenticationProvider || !dataProvider) throw new Error(UNABLE_TO_AUTHORIZE);
     const online: boolean = yield select(networkAvailable);
@@ -51,7 +63,7 @@ function* loginHandler(): Generator<any, void, any> {
       yield put(setAuthenticated(true));
       yield put(setAuthorized(true));
     } else {
-      const credentials = yield call([authenticationProvider, authenticationProvider.authenticate]);
+      credentials = yield call([authenticationProvider, authenticationProvider.authenticate]);
       yield put(setAuthenticated(true));
       const account = yield call([dataProvider, dataProvider.authorize], credentials);
       yield put(setAccount(account ?? null));
@@ -66,9 +78,82 @@ function* loginHandler(): Generator<any, void, any> {
     if (typeof tags.user_uid === 'string') reporter.setUserId(tags.user_uid);
   } catch (failure) {
     reporter.recordError(failure);
+    if (isTransientFailure(failure)) {
+      // The service or the network failed us, not the user: keep what is held.
+      yield call(signInOnHeldSession, credentials);
+      return;
+    }
     yield put(authorizingFailed(failureRecordOf(failure)));
     yield put(logout());
   }
+}
+
+/**
+ * After a passing failure of the sign-in: signed in on the stored identity
+ * token and the account held from the last exchange, as offline, while the
+ * exchange is tried again behind. Without a stored token nothing is held and
+ * the sign-in screen says the service cannot be reached; nothing is deleted.
+ */
+function* signInOnHeldSession(credentials: Credentials | undefined): Generator<any, void, any> {
+  const { authenticationProvider, sessionStoreProvider } = yield select(getSessionProviders);
+  let held = false;
+  try {
+    if (sessionStoreProvider) yield call([sessionStoreProvider, sessionStoreProvider.load]);
+    held = yield call([authenticationProvider, authenticationProvider.authenticateOffline]);
+  } catch (error) {
+    reporter.recordError(error);
+  }
+  if (!held) {
+    yield put(authorizingFailed(failureRecordOf(new Error(SIGN_IN_UNREACHABLE_MESSAGE))));
+    return;
+  }
+  yield put(setAuthenticated(true));
+  yield put(setAuthorized(true));
+  const eula = getEulaConfig(yield select());
+  if (eula?.version) yield put(setAcceptedEulaVersion(eula.version));
+  yield put(authorizingComplete());
+  yield put(showAlert(SERVICE_UNREACHABLE_TITLE, SERVICE_UNREACHABLE_MESSAGE));
+  yield fork(retryExchangeUntilSettled, credentials);
+}
+
+/** Retries the token exchange with back-off until it succeeds, is refused, or the user signs out. */
+function* retryExchangeUntilSettled(credentials: Credentials | undefined): Generator<any, void, any> {
+  yield race({
+    settled: call(retryExchange, credentials),
+    signedOut: take([types.LOGOUT, types.RESET_STATE, types.LOGIN]),
+  });
+}
+
+function* retryExchange(initial: Credentials | undefined): Generator<any, void, any> {
+  const platform: Platform = yield getContext('platform');
+  let credentials = initial;
+  let wait = EXCHANGE_RETRY_FIRST_MS;
+  for (;;) {
+    yield call(waitFor, platform, wait);
+    wait = Math.min(wait * 2, EXCHANGE_RETRY_MAX_MS);
+    const online: boolean = yield select(networkAvailable);
+    if (!online) continue;
+    const { authenticationProvider, dataProvider } = yield select(getSessionProviders);
+    if (!authenticationProvider || !dataProvider) return;
+    // A request that needed the token may have renewed it meanwhile.
+    if (dataProvider.token) return;
+    try {
+      credentials ??= yield call([authenticationProvider, authenticationProvider.authenticate]);
+      const account = yield call([dataProvider, dataProvider.authorize], credentials);
+      yield put(setAccount(account ?? null));
+      return;
+    } catch (failure) {
+      reporter.recordError(failure);
+      if (isTransientFailure(failure)) continue;
+      yield put(authorizingFailed(failureRecordOf(failure)));
+      yield put(logout());
+      return;
+    }
+  }
+}
+
+function waitFor(platform: Platform, ms: number): Promise<void> {
+  return new Promise((resolve) => platform.timers.setTimeout(resolve, ms));
 }
 
 /** Stops playback before anything is forgotten. */

@@ -17,6 +17,8 @@ export interface AuthenticationError {
   code: 0;
   description: string;
   message: string;
+  /** Set when the login failed because the identity service could not be reached. */
+  transient?: true;
 }
 
 /** What `authenticate` resolves with: at least the identity token. */
