@@ -6,7 +6,7 @@ function isTransientStatus(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
-const TRANSIENT_ERROR_NAMES = new Set(['TimeoutError', 'AbortError', 'ErrorTimeout', 'NetworkError']);
+const TRANSIENT_ERROR_NAMES = new Set(['TimeoutError', 'ErrorTimeout', 'NetworkError']);
 
 /**
  * True for a failure worth trying again later: no connection, a dropped or

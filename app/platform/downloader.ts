@@ -14,6 +14,7 @@ import type {
   HttpClient,
   Timers,
 } from './types';
+import { MEDIA_REQUEST_TIMEOUT_MS } from './http';
 import { parseEntryPath } from './paths';
 
 export interface FileWriter {
@@ -144,6 +145,7 @@ export function createFileDownloader(
         method: 'GET',
         headers: { ...(request.headers ?? {}), ...(held > 0 ? { Range: `bytes=${held}-` } : {}) },
         signal: controller.signal,
+        timeoutMs: MEDIA_REQUEST_TIMEOUT_MS,
       });
     } catch (error) {
       timers.clearTimeout(stallTimer);

@@ -18,6 +18,8 @@ export interface HttpRequestInit {
   body?: string | ArrayBuffer | Uint8Array;
   /** Aborts the request when signalled. */
   signal?: AbortSignal;
+  /** Milliseconds the request may take before it fails as timed out; 0 for none. A default applies. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -460,6 +462,10 @@ export interface DeploymentSettings {
   pushServiceUrl: string | null;
   /** The managed app configuration a device-management profile would give (e.g. `{ CompanyCode: 'DEMO' }`). */
   managedConfig?: Record<string, string>;
+  /** Milliseconds a request may take before it fails as timed out (the HTTP layer's default when absent). */
+  requestTimeoutMs?: number;
+  /** Origins besides the configuration service's own that theme files may be downloaded from. */
+  themeFileOrigins?: string[];
 }
 
 // ------------------------------------------------- the record

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { TIMEOUT_FAILURE_MESSAGE } from '../http';
 import { createMemoryHttpClient } from './http';
 
 let server: TestServer;
@@ -8,6 +9,10 @@ beforeAll(async () => {
   server = await startTestServer((req, res) => {
     received.push(`${req.method} ${req.url}`);
     if (req.url === '/redirect') return void res.writeHead(302, { Location: '/final?x=1' }).end();
+    if (req.url === '/silent') return; // never answers
+    if (req.url === '/stalled-body')
+      return void res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"a":');
+    if (req.url === '/not-json') return void res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"a":');
     res.writeHead(200, { 'Content-Type': 'application/json', 'X-Transcode-Key': 'k1' });
     res.end(JSON.stringify({ method: req.method, url: req.url, ua: req.headers['user-agent'] }));
   });
@@ -67,5 +72,27 @@ describe('memory HTTP client', () => {
       .fetch(`${server.origin}/x`, { signal: controller.signal })
       .catch((e: unknown) => e);
     expect((failure as Error).name).toBe('AbortError');
+  });
+
+  it.each([
+    ['no answer', '/silent'],
+    ['an answer whose body stops', '/stalled-body'],
+  ])('gives up on %s after the time-out, with a time-out failure', async (_case, path) => {
+    const http = createMemoryHttpClient(undefined, { timeoutMs: 150 });
+    const failure = await http
+      .fetch(`${server.origin}${path}`)
+      .then((response) => response.json())
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'TimeoutError', message: TIMEOUT_FAILURE_MESSAGE });
+  });
+
+  it('lets a request name its own limit, and a body that does not parse fail as itself', async () => {
+    const http = createMemoryHttpClient(undefined, { timeoutMs: 150 });
+    const longer = http.fetch(`${server.origin}/silent`, { timeoutMs: 400 }).catch((e: unknown) => e);
+    const started = Date.now();
+    expect(await longer).toMatchObject({ name: 'TimeoutError' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    const parse = await (await http.fetch(`${server.origin}/not-json`)).json().catch((e: unknown) => e);
+    expect(parse).toBeInstanceOf(SyntaxError);
   });
 });

@@ -2,7 +2,7 @@
 // one, which reaches the local services in-process), with an offline switch and
 // a log of what was asked.
 import type { HttpClient, HttpRequestInit } from '../types';
-import { createFetchHttpClient, networkFailure, type FetchFunction } from '../http';
+import { createFetchHttpClient, networkFailure, type FetchFunction, type FetchHttpClientOptions } from '../http';
 
 export interface LoggedRequest {
   method: string;
@@ -20,8 +20,11 @@ export interface MemoryHttpClient extends HttpClient {
   sent(text?: string): LoggedRequest[];
 }
 
-export function createMemoryHttpClient(fetchFn?: FetchFunction): MemoryHttpClient {
-  const client = createFetchHttpClient((url, init) => (fetchFn ?? globalThis.fetch)(url, init));
+export function createMemoryHttpClient(
+  fetchFn?: FetchFunction,
+  options: FetchHttpClientOptions = {},
+): MemoryHttpClient {
+  const client = createFetchHttpClient((url, init) => (fetchFn ?? globalThis.fetch)(url, init), options);
   const http: MemoryHttpClient = {
     offline: false,
     requests: [],

@@ -83,7 +83,9 @@ const isStreaming = (files: Platform['files']): files is StreamingFileSystem =>
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
   const settings = overrides.settings ?? { ...LOCAL_DEVELOPMENT_SETTINGS };
-  const http = (overrides.http as MemoryHttpClient | undefined) ?? createMemoryHttpClient();
+  const http =
+    (overrides.http as MemoryHttpClient | undefined) ??
+    createMemoryHttpClient(undefined, { timeoutMs: settings.requestTimeoutMs });
   const files = (overrides.files as MemoryFileSystem | undefined) ?? createMemoryFileSystem();
   const reachability = (overrides.reachability as MemoryReachability | undefined) ?? createMemoryReachability();
   const timers = createMemoryTimers();

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../types';
 import { createFetchHttpClient } from '../http';
 
-/** The browser's `fetch` as the app's HTTP client. */
-export function createWebHttpClient(): HttpClient {
-  return createFetchHttpClient((url, init) => globalThis.fetch(url, init));
+/** The browser's `fetch` as the app's HTTP client; `timeoutMs` replaces the default time-out. */
+export function createWebHttpClient(timeoutMs?: number): HttpClient {
+  return createFetchHttpClient((url, init) => globalThis.fetch(url, init), { timeoutMs });
 }

@@ -27,7 +27,7 @@ export const OBJECT_DATABASE_NAME = 'voxmere-objects';
 export function createWebPlatform(settings: DeploymentSettings): Platform {
   const log = createWebDebugLog();
   const timers = createWebTimers();
-  const http = createWebHttpClient();
+  const http = createWebHttpClient(settings.requestTimeoutMs);
   const files = createWebFileSystem();
   const overlays = createOverlayController();
   const device = createWebDeviceInfo();

@@ -25,6 +25,8 @@ const settingsFile = z.looseObject({
   collectorUrl: z.optional(z.nullable(httpUrl)),
   pushServiceUrl: z.optional(z.nullable(httpUrl)),
   managedConfig: z.optional(z.record(z.string(), z.string())),
+  requestTimeoutMs: z.optional(z.number().check(z.positive())),
+  themeFileOrigins: z.optional(z.array(httpUrl)),
 });
 
 /** Checks a settings file's content; absent members take the local development values. */
