@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServices, type TestServices } from '../../services/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createMemoryAppConfig } from '../platform/memory/appConfig';
+import { CONFIG_UNREACHABLE_MESSAGE, UNREADABLE_MANIFEST_MESSAGE } from './constants';
 import { RemoteConfigProvider } from './RemoteConfigProvider';
 import type { Manifest } from './types';
 
@@ -82,6 +83,31 @@ describe('RemoteConfigProvider', () => {
     await expect(provider.fetchConfig('DEMO')).rejects.toThrow('Invalid');
     expect((await requestedPaths()).filter((p) => p.includes('/files/'))).toEqual([]);
     expect(await platform.files.exists('/documents/theme')).toBe(false);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }, CONFIG_UNREACHABLE_MESSAGE],
+    ['a 503', { status: 503 }, CONFIG_UNREACHABLE_MESSAGE],
+    ['a dropped connection', { drop: true }, CONFIG_UNREACHABLE_MESSAGE],
+    ['a body that is not JSON', { malformed: true }, UNREADABLE_MANIFEST_MESSAGE],
+  ])('after %s says the service failed, not that the code is wrong', async (_case, fault, message) => {
+    await services.injectFault({ path: '/config/DEMO/manifest.json', ...fault });
+    const failure = await provider.fetchConfig('DEMO').catch((e: Error) => e);
+    expect(failure).toMatchObject({ message });
+    // The parser's own words stay with the cause, for diagnostics.
+    expect((failure as Error).message).not.toMatch(/JSON|token|position/i);
+  });
+
+  it('takes theme files only from the configuration service, or from origins the settings add', async () => {
+    const manifest = await manifestOf('DEMO');
+    // The same files, through another name of the same host: another origin.
+    const elsewhere = services.origin.replace('127.0.0.1', 'localhost');
+    for (const file of manifest.files) file.url = file.url.replace(services.origin, elsewhere);
+    await services.setManifest('DEMO', manifest);
+    await expect(provider.fetchConfig('DEMO')).rejects.toThrow('not served by the configuration service');
+    expect((await requestedPaths()).filter((p) => p.includes('/files/'))).toEqual([]);
+    platform.settings.themeFileOrigins = [elsewhere];
+    expect((await provider.fetchConfig('DEMO')).files).toHaveLength(manifest.files.length);
   });
 
   it('finds no update when only the order of the files changed, and one for any other change', async () => {

@@ -1,6 +1,12 @@
 import type { AppConfigModule, FileDownloader, FileSystem, HttpClient } from '../platform/types';
 import { checkedCompanyCode } from './companyCode';
-import { APP_CONFIG_NOT_SUPPORTED, INVALID_COMPANY_CODE_MESSAGE } from './constants';
+import { isTransientFailure } from '../core/failures';
+import {
+  APP_CONFIG_NOT_SUPPORTED,
+  CONFIG_UNREACHABLE_MESSAGE,
+  INVALID_COMPANY_CODE_MESSAGE,
+  UNREADABLE_MANIFEST_MESSAGE,
+} from './constants';
 import { deepEqual } from './deepEqual';
 import { localThemeFilePath, themeFolder } from './themeFiles';
 import type { Manifest, ThemeFileRecord } from './types';
@@ -11,12 +17,33 @@ export interface RemoteConfigPlatform {
   http: HttpClient;
   files: FileSystem;
   downloader: FileDownloader;
+  /** `themeFileOrigins`: where theme files may come from besides the configuration service. */
+  settings?: { themeFileOrigins?: string[] };
+}
+
+/** A failure of the configuration service itself; its cause goes to diagnostics, not to the user. */
+export class ConfigServiceFailure extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'ConfigServiceFailure';
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
 }
 
 export type ProgressCallback = (fraction: number) => void;
 
-/** The `files` list of a manifest, each entry checked before it may become a download. */
-export function checkedThemeFiles(manifest: Manifest): ThemeFileRecord[] {
+/**
+ * The `files` list of a manifest, each entry checked before it may become a
+ * download; with `allowedOrigins`, a file from any other origin is refused.
+ */
+export function checkedThemeFiles(manifest: Manifest, allowedOrigins?: string[]): ThemeFileRecord[] {
   const files: unknown = manifest.files;
   if (files === undefined) return [];
   if (!Array.isArray(files)) throw new Error('Invalid company manifest: files is not a list');
@@ -27,6 +54,9 @@ export function checkedThemeFiles(manifest: Manifest): ThemeFileRecord[] {
       throw new Error('Invalid company manifest: a theme file has an invalid scale');
     }
     if (!isSecureOrLoopbackUrl(file.url)) throw new Error('Invalid company manifest: a theme file URL is not secure');
+    if (allowedOrigins && !allowedOrigins.includes(originOf(file.url) ?? '')) {
+      throw new Error('Invalid company manifest: a theme file is not served by the configuration service');
+    }
     return file as unknown as ThemeFileRecord;
   });
 }
@@ -39,19 +69,35 @@ export class RemoteConfigProvider {
     private readonly platform: RemoteConfigPlatform,
   ) {}
 
+  /** The configuration service's own origin and those the deployment settings add. */
+  themeFileOrigins(): string[] {
+    const origins = [originOf(this.baseUrl), ...(this.platform.settings?.themeFileOrigins ?? []).map(originOf)];
+    return origins.filter((origin): origin is string => origin !== null);
+  }
+
   async _fetchManifest(code: string): Promise<Manifest> {
     const segment = encodeURIComponent(checkedCompanyCode(code));
-    const response = await this.platform.http.fetch(`${this.baseUrl}/${segment}/manifest.json`);
-    if (!response.ok) throw new Error(INVALID_COMPANY_CODE_MESSAGE);
-    const manifest: unknown = await response.json();
-    if (!isRecord(manifest)) throw new Error('Invalid company manifest');
+    let manifest: unknown;
+    try {
+      const response = await this.platform.http.fetch(`${this.baseUrl}/${segment}/manifest.json`);
+      // Only an answer about the code says the code is wrong; a failing service says nothing of it.
+      if (!response.ok && !isTransientFailure({ code: response.status })) throw new Error(INVALID_COMPANY_CODE_MESSAGE);
+      if (!response.ok) throw new ConfigServiceFailure(CONFIG_UNREACHABLE_MESSAGE, { status: response.status });
+      manifest = await response.json();
+    } catch (failure) {
+      if (failure instanceof Error && failure.message === INVALID_COMPANY_CODE_MESSAGE) throw failure;
+      if (failure instanceof ConfigServiceFailure) throw failure;
+      if (isTransientFailure(failure)) throw new ConfigServiceFailure(CONFIG_UNREACHABLE_MESSAGE, failure);
+      throw new ConfigServiceFailure(UNREADABLE_MANIFEST_MESSAGE, failure);
+    }
+    if (!isRecord(manifest)) throw new ConfigServiceFailure(UNREADABLE_MANIFEST_MESSAGE);
     return manifest as Manifest;
   }
 
   /** The manifest, once every theme file it lists is in the theme folder. */
   async fetchConfig(code: string, onProgress: ProgressCallback = () => {}): Promise<Manifest> {
     const manifest = await this._fetchManifest(code);
-    const files = checkedThemeFiles(manifest);
+    const files = checkedThemeFiles(manifest, this.themeFileOrigins());
     const { files: fs, downloader } = this.platform;
     const paths = files.map((file) => localThemeFilePath(fs.documentsPath, file));
     const folder = themeFolder(fs.documentsPath);

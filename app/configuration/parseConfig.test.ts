@@ -73,6 +73,31 @@ describe('parseConfig', () => {
       (m: Manifest) => void (m.config.analytics[0].params.statsEndpoint = 'http://stats.example/s'),
       'the statistics endpoint must be https',
     ],
+    [
+      'a theme image that is a number',
+      (m: Manifest) => void ((m.theme.images as Record<string, unknown>).Logo = 42),
+      'the theme image Logo is not a file name',
+    ],
+    [
+      'a theme image that is a record',
+      (m: Manifest) => void ((m.theme.images as Record<string, unknown>).LogoNavbar = { uri: 'x.png' }),
+      'the theme image LogoNavbar is not a file name',
+    ],
+    [
+      'theme images that are a list',
+      (m: Manifest) => void ((m.theme as Record<string, unknown>).images = ['logo.png']),
+      'theme.images is missing',
+    ],
+    [
+      'a share base URL that runs script',
+      (m: Manifest) => void (m.config.shareBaseURL = 'javascript:alert(1)//'),
+      'the share base URL must be https',
+    ],
+    [
+      'a share base URL over plain http',
+      (m: Manifest) => void (m.config.shareBaseURL = 'http://links.example/share'),
+      'the share base URL must be https',
+    ],
   ])('refuses %s', async (_name, change, message) => {
     await expect(parseConfig(variant(change), null, platform)).rejects.toThrow(message);
   });

@@ -41,6 +41,20 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
+/** Theme colours and images as the screens can use them: a record of colour texts, a record of file names. */
+function checkedThemeImages(manifest: Manifest): void {
+  const theme: unknown = manifest.theme;
+  if (theme === undefined) return;
+  const { colors, images } = record(theme, 'theme');
+  if (colors !== undefined) record(colors, 'theme.colors');
+  if (images === undefined) return;
+  for (const [key, value] of Object.entries(record(images, 'theme.images'))) {
+    if (typeof value !== 'string' || value.length === 0) {
+      throw new Error(`Invalid company manifest: the theme image ${key} is not a file name`);
+    }
+  }
+}
+
 /** The working objects of the app, built from a company manifest; nothing is built half. */
 export async function parseConfig(
   manifest: Manifest,
@@ -104,6 +118,7 @@ export async function parseConfig(
   const analyticsprovider = new VoxmereAnalyticsProvider({ stats_endpoint: statsEndpoint, http: platform.http });
 
   checkedThemeFiles(manifest);
+  checkedThemeImages(manifest);
   const theme = await buildTheme(manifest, async (file) => {
     const path = localThemeFilePath(platform.files.documentsPath, file);
     try {
@@ -114,6 +129,10 @@ export async function parseConfig(
   });
 
   const eula = config.eula && typeof config.eula === 'object' ? (config.eula as EulaRecord) : null;
+  // Share links are handed to other apps: only https (or http to this machine) goes out.
+  if (config.shareBaseURL !== undefined && !isSecureOrLoopbackUrl(config.shareBaseURL)) {
+    throw new Error('Invalid company manifest: the share base URL must be https');
+  }
   return {
     authprovider,
     dataprovider,

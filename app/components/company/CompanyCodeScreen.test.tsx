@@ -8,6 +8,7 @@ import {
   setPresetCompanyCode,
   startFetchingConfig,
 } from '../../configuration/actions';
+import { CONFIG_UNREACHABLE_MESSAGE } from '../../configuration/constants';
 import { RemoteConfigProvider } from '../../configuration/RemoteConfigProvider';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createTestStore, type TestStore } from '../../testing/createTestStore';
@@ -49,7 +50,11 @@ describe('CompanyCodeScreen', () => {
     fireEvent.click(screen.getByTestId('company-code-login'));
     await test.waitFor((s) => !s.branding.fetchingConfig && s.branding.error !== null);
     expect(test.platform.http.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:9/config/DEMO/manifest.json']);
-    expect((await screen.findByTestId('company-code-error')).textContent).toMatch(/^Error: /);
+    // A service that is not there says so, and offers to try the same code again.
+    expect((await screen.findByTestId('company-code-error')).textContent).toBe(`Error: ${CONFIG_UNREACHABLE_MESSAGE}`);
+    fireEvent.click(screen.getByTestId('company-code-retry'));
+    await test.waitFor(() => test.platform.http.requests.length === 2);
+    expect(test.platform.http.requests[1].url).toBe('http://127.0.0.1:9/config/DEMO/manifest.json');
   });
 
   it('submits an empty field from the keyboard and keeps the failure while the code is edited', async () => {

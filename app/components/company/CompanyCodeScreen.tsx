@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { fetchBrandingConfig, loadBrandingConfig } from '../../configuration/actions';
+import { CONFIG_UNREACHABLE_MESSAGE } from '../../configuration/constants';
 import { getBranding, isBrandingBusy } from '../../configuration/selectors';
 import type { AppDispatch } from '../../state/types';
 import { reportCompanyCodePromptDisplayed } from '../../identity/actions';
@@ -100,6 +101,8 @@ export function CompanyCodeScreen() {
     );
   } else {
     const empty = code.length === 0;
+    // The service failed, not the code: the same code may simply be tried again.
+    const unreachable = !!branding.error?.endsWith(CONFIG_UNREACHABLE_MESSAGE);
     content = (
       <Frame
         image={imageAsset('illo-connect.png')}
@@ -122,6 +125,17 @@ export function CompanyCodeScreen() {
           <Text style={styles.error} testID="company-code-error">
             {branding.error}
           </Text>
+        ) : null}
+        {unreachable ? (
+          <Pressable
+            style={[styles.button, styles.retry]}
+            onPress={() => (code ? submit() : void dispatch(loadBrandingConfig()))}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            testID="company-code-retry"
+          >
+            <Text style={[styles.buttonText, { color: VOXMERE_ORANGE }]}>Retry</Text>
+          </Pressable>
         ) : null}
         <Pressable
           style={[styles.button, { backgroundColor: empty ? DISABLED_BUTTON_COLOR : VOXMERE_ORANGE }]}
@@ -173,6 +187,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   buttonText: { color: '#FFFFFF', fontSize: ORANGE_LABEL_FONT_SIZE, fontWeight: 'bold' },
+  retry: { borderWidth: 2, borderColor: VOXMERE_ORANGE, backgroundColor: '#FFFFFF' },
 });
 
 export default CompanyCodeScreen;

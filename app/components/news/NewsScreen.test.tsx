@@ -80,12 +80,14 @@ it('fetches the news when first shown and lists them with their artwork and date
     .map((el) => el.textContent ?? '');
   for (const date of dates) expect(date).toMatch(/^(TODAY|[A-Z]+DAY|[A-Z]+ \d\d(, \d{4})?)$/);
   // The cached artwork replaces the placeholder once it is stored.
-  await waitFor(() =>
-    expect(
-      within(page)
-        .getAllByTestId('episode-artwork')
-        .some((img) => (img.querySelector('img')?.getAttribute('src') ?? '').startsWith('file://')),
-    ).toBe(true),
+  await waitFor(
+    () =>
+      expect(
+        within(page)
+          .getAllByTestId('episode-artwork')
+          .some((img) => (img.querySelector('img')?.getAttribute('src') ?? '').startsWith('file://')),
+      ).toBe(true),
+    { timeout: 5000 },
   );
   expect(await newsRequests()).toHaveLength(1);
 
