@@ -1,7 +1,7 @@
 import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { createMemoryPlatform } from '../platform/memory';
-import { AlertCancelled, ProviderAlert } from './ProviderAlert';
+import { AlertCancelled, ProviderAlert, UNEXPECTED_PROBLEM_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './ProviderAlert';
 
 describe('getErrorObj', () => {
   const withCode = (message: string, code: unknown) => Object.assign(new Error(message), { code });
@@ -21,12 +21,36 @@ describe('getErrorObj', () => {
     { name: 'null', error: null, message: 'unknown error', code: 500 },
     { name: 'an empty text', error: '', message: 'unknown error', code: 500 },
     { name: 'a number', error: 42, message: 'unknown error', code: 500 },
+    {
+      name: 'a parser failure',
+      error: new SyntaxError('Unexpected end of JSON input'),
+      message: UNREADABLE_ANSWER_MESSAGE,
+      code: 500,
+    },
+    {
+      name: 'a bug',
+      error: new TypeError('e.reduce is not a function'),
+      message: UNEXPECTED_PROBLEM_MESSAGE,
+      code: 500,
+    },
+    {
+      name: 'a lost connection',
+      error: new TypeError('Network request failed'),
+      message: 'Network request failed',
+      code: 500,
+    },
+    {
+      name: 'a message carrying a stack',
+      error: { message: 'Could not play\n    at play (player.js:1:2)' },
+      message: 'Could not play',
+      code: 500,
+    },
   ])('of $name', ({ error, message, code }) => {
     const result = ProviderAlert.getErrorObj(error);
     expect(result).toMatchObject({ message, code });
     expect(result.error).toBeInstanceOf(Error);
     if (error instanceof Error) expect(result.error).toBe(error);
-    else expect(result.error.message).toBe(message);
+    else if (typeof error !== 'object' || error === null) expect(result.error.message).toBe(message);
   });
 });
 

@@ -11,6 +11,24 @@ export interface ErrorObj {
 }
 
 export const UNKNOWN_ERROR = 'unknown error';
+export const UNREADABLE_ANSWER_MESSAGE = 'The service sent an answer that could not be read. Please try again.';
+export const UNEXPECTED_PROBLEM_MESSAGE = 'Something went wrong. Please try again.';
+
+/** Errors the language itself raises: their words are for diagnostics, never for the user. */
+const INTERNAL_ERROR_NAMES = new Set(['TypeError', 'ReferenceError', 'RangeError', 'EvalError', 'URIError']);
+/** The one TypeError that is meant for users: the HTTP layer's lost connection. */
+const NETWORK_FAILURE_MESSAGE = 'Network request failed';
+
+/** What the user is told of a message: parser and stack text are replaced, the error keeps them. */
+function userMessage(error: unknown, message: string): string {
+  if (error instanceof Error) {
+    if (error.name === 'SyntaxError') return UNREADABLE_ANSWER_MESSAGE;
+    if (INTERNAL_ERROR_NAMES.has(error.name) && message !== NETWORK_FAILURE_MESSAGE) return UNEXPECTED_PROBLEM_MESSAGE;
+  }
+  // A stack that was folded into a message: only its first line is a message.
+  if (/\n\s+at\s/.test(message)) return message.split('\n')[0];
+  return message;
+}
 
 /** Thrown by `retryAlert` when the user chose "Cancel". */
 export class AlertCancelled extends Error {
@@ -30,7 +48,7 @@ export class ProviderAlert {
           ? error
           : UNKNOWN_ERROR;
     const code = typeof fields.code === 'number' && Number.isInteger(fields.code) ? fields.code : 500;
-    return { message, code, error: error instanceof Error ? error : new Error(message) };
+    return { message: userMessage(error, message), code, error: error instanceof Error ? error : new Error(message) };
   }
 
   /** Records the error and shows it with one "OK" button; resolves when it is pressed. */
