@@ -1,14 +1,19 @@
 import fc from 'fast-check';
 import { companyCodeFromURL, matchLinkPath, parseShareLink } from './shareLinks';
 
-const settings = { linksHostLabel: 'links', webPlayerHostPrefix: 'https://player.' };
+const settings = { linksHostLabel: 'links', linksHost: 'links.voxmere.com', webPlayerHostPrefix: 'https://player.' };
 
 describe('companyCodeFromURL', () => {
   it.each([
     ['https://acme.links.voxmere.com/share/S1/E1', 'ACME'],
-    ['http://acme.links.localhost:4100/share/S1', 'ACME'],
-    ['https://Acme.LINKS.example.org/', 'ACME'],
-    ['https://a_b-9.links.x', 'A_B-9'],
+    ['http://acme.links.voxmere.com:4100/share/S1', 'ACME'],
+    ['https://Acme.LINKS.Voxmere.com/', 'ACME'],
+    ['https://a_b-9.links.voxmere.com', 'A_B-9'],
+    // only the configured links host counts, not any host that holds the label
+    ['https://acme.links.example.org/', null],
+    ['https://demo.links.evil.example/share/S1', null],
+    ['https://demo.links.voxmere.com.evil.example/share/S1', null],
+    ['https://demolinks.voxmere.com/share/S1', null],
     ['https://player.voxmere.com/acme/shows/S1/episodes/E1', 'ACME'],
     ['https://player.voxmere.com/Acme', 'ACME'],
     // the company host wins over the web player path
@@ -35,7 +40,7 @@ describe('companyCodeFromURL', () => {
   });
 
   it('takes any scheme of the link hosts when the prefix names none', () => {
-    const bare = { linksHostLabel: 'links', webPlayerHostPrefix: 'player.' };
+    const bare = { linksHostLabel: 'links', linksHost: 'links.voxmere.com', webPlayerHostPrefix: 'player.' };
     expect(companyCodeFromURL('http://player.voxmere.com/acme', bare)).toBe('ACME');
     expect(companyCodeFromURL('https://www.player.voxmere.com/acme', bare)).toBeNull();
   });
@@ -49,15 +54,24 @@ describe('companyCodeFromURL', () => {
     );
   });
 
-  it('reads the first host label of every company link host', () => {
+  it('reads the code of every host of the configured links host, and of no other host', () => {
     const label = fc.stringMatching(/^[a-z0-9][a-z0-9-]{0,20}$/);
     // a host whose last label is a number is read as an IPv4 address
     const domainLabel = fc.stringMatching(/^[a-z][a-z0-9-]{0,20}$/);
     fc.assert(
-      fc.property(label, fc.array(domainLabel, { minLength: 1, maxLength: 3 }), (code, domain) => {
-        const url = `https://${code}.links.${domain.join('.')}/share/S1`;
-        expect(companyCodeFromURL(url, settings)).toBe(code.toUpperCase());
-      }),
+      fc.property(
+        label,
+        fc.array(domainLabel, { minLength: 1, maxLength: 3 }),
+        fc.array(domainLabel, { minLength: 1, maxLength: 2 }),
+        (code, domain, other) => {
+          const configured = { ...settings, linksHost: `links.${domain.join('.')}` };
+          expect(companyCodeFromURL(`https://${code}.links.${domain.join('.')}/share/S1`, configured)).toBe(
+            code.toUpperCase(),
+          );
+          const elsewhere = `https://${code}.links.${domain.join('.')}.${other.join('.')}/share/S1`;
+          expect(companyCodeFromURL(elsewhere, configured)).toBeNull();
+        },
+      ),
     );
   });
 });
@@ -105,7 +119,7 @@ describe('matchLinkPath', () => {
 });
 
 it('parseShareLink reads the path of the parsed URL, not its query or fragment', () => {
-  expect(parseShareLink('https://acme.links.x/share/S1?ref=/share/S2/E2#/preferences', settings)).toEqual({
+  expect(parseShareLink('https://acme.links.voxmere.com/share/S1?ref=/share/S2/E2#/preferences', settings)).toEqual({
     companyCode: 'ACME',
     target: show('S1'),
   });

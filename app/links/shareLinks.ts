@@ -6,6 +6,8 @@
 export interface LinkHostSettings {
   /** `<code>.<linksHostLabel>.<domain>` hosts carry the code as their first label. */
   linksHostLabel: string;
+  /** The whole company links host below the code, `<linksHostLabel>.<domain>`; hosts are compared with it exactly. */
+  linksHost: string;
   /** Web player links: `<webPlayerHostPrefix><rest of host>/<code>/...`. */
   webPlayerHostPrefix: string;
 }
@@ -30,13 +32,19 @@ function validCode(candidate: string | undefined): string | null {
   return code && COMPANY_CODE.test(code) ? code : null;
 }
 
-/** `<code>.<label>.<at least one more label>`: the code is the host's first label. */
-function codeFromLinksHost(url: URL, label: string): string | null {
-  if (!label) return null;
-  const labels = url.hostname.split('.');
-  if (labels.length < 3 || labels.some((part) => part === '')) return null;
-  if (labels[1].toLowerCase() !== label.toLowerCase()) return null;
-  return validCode(labels[0]);
+/**
+ * `<code>.<linksHost>`, where the configured links host begins with the label:
+ * the code is the one label before it. A host that only contains the label
+ * (`acme.links.evil.example`) is no company link.
+ */
+function codeFromLinksHost(url: URL, label: string, linksHost: string): string | null {
+  const suffix = linksHost.toLowerCase();
+  if (!label || !suffix.startsWith(`${label.toLowerCase()}.`) || suffix.length <= label.length + 1) return null;
+  const host = url.hostname.toLowerCase();
+  if (!host.endsWith(`.${suffix}`)) return null;
+  const code = host.slice(0, host.length - suffix.length - 1);
+  if (code === '' || code.includes('.')) return null;
+  return validCode(code);
 }
 
 /** The scheme (when the prefix names one) and the start of the host of web player links. */
@@ -67,7 +75,8 @@ export function companyCodeFromURL(url: string, settings: LinkHostSettings): str
   const parsed = parseURL(url);
   if (!parsed || !LINK_SCHEMES.includes(parsed.protocol)) return null;
   return (
-    codeFromLinksHost(parsed, settings.linksHostLabel) ?? codeFromWebPlayerLink(parsed, settings.webPlayerHostPrefix)
+    codeFromLinksHost(parsed, settings.linksHostLabel, settings.linksHost) ??
+    codeFromWebPlayerLink(parsed, settings.webPlayerHostPrefix)
   );
 }
 

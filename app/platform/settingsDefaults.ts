@@ -7,6 +7,7 @@ export function localServiceSettings(origin: string): DeploymentSettings {
     DOWNLOADED_SURROGATE_EMBED_URL: `${origin}/embed/downloaded`,
     identityAudience: `${origin}/userinfo`,
     linksHostLabel: 'links',
+    linksHost: 'links.localhost',
     webPlayerHostPrefix: 'http://player.',
     collectorUrl: `${origin}/diagnostics`,
     pushServiceUrl: `${origin}/push`,

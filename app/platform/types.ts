@@ -454,6 +454,8 @@ export interface DeploymentSettings {
   identityAudience: string;
   /** The host label of share and deep links: `<code>.<label>.<domain>`. */
   linksHostLabel: string;
+  /** The company links host below the code (`<linksHostLabel>.<domain>`); link hosts must end in exactly it. */
+  linksHost: string;
   /** The prefix of web player links: `<prefix><host>/<code>`. */
   webPlayerHostPrefix: string;
   /** Where diagnostics records are posted, when set. */

@@ -21,6 +21,7 @@ const settingsFile = z.looseObject({
   DOWNLOADED_SURROGATE_EMBED_URL: z.optional(httpUrl),
   identityAudience: z.optional(z.string().check(z.minLength(1))),
   linksHostLabel: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+$/, 'must be one host label'))),
+  linksHost: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'must be a host name'))),
   webPlayerHostPrefix: z.optional(z.string().check(z.minLength(1))),
   collectorUrl: z.optional(z.nullable(httpUrl)),
   pushServiceUrl: z.optional(z.nullable(httpUrl)),
