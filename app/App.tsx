@@ -9,6 +9,7 @@ import { Reporter } from './analytics/Reporter';
 import { RemoteConfigProvider } from './configuration/RemoteConfigProvider';
 import { NavigationService } from './components/navigation/NavigationService';
 import { StoreContainer } from './components/shell/StoreContainer';
+import { ErrorBoundary } from './components/ui/ErrorBoundary';
 import { loadLicenseData } from './licenses/licenseData';
 import type { LicenseData } from './licenses/types';
 import type { SessionStoreLike } from './identity/providers';
@@ -62,12 +63,14 @@ export function App({ isHeadless, platform, singletons }: AppProps) {
   return (
     <PlatformProvider platform={platform}>
       <SafeAreaProvider initialMetrics={platform.appRegistry.initialWindowMetrics()}>
-        <StoreContainer
-          createStore={createStoreFor}
-          configprovider={singletons.configProvider}
-          analyticssessionstore={singletons.analyticsSessionStore}
-          licenses={singletons.licenses}
-        />
+        <ErrorBoundary scope="app">
+          <StoreContainer
+            createStore={createStoreFor}
+            configprovider={singletons.configProvider}
+            analyticssessionstore={singletons.analyticsSessionStore}
+            licenses={singletons.licenses}
+          />
+        </ErrorBoundary>
         {OverlayHost ? <OverlayHost /> : null}
       </SafeAreaProvider>
     </PlatformProvider>

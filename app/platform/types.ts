@@ -178,6 +178,8 @@ export interface AppRegistry {
   /** Registers the root component under its name and mounts it. */
   registerComponent(name: string, component: ComponentType<LaunchProperties>): void;
   initialWindowMetrics(): WindowMetrics | null;
+  /** Starts the app over from its entry (after an error it could not recover from). */
+  reload(): void;
 }
 
 // ------------------------------------------------------- push

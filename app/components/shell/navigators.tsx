@@ -1,6 +1,6 @@
 // The shell's navigators: a drawer around the Home stack, whose first screen is
 // the bottom tab bar; each tab is a stack (My Library a switch of two stacks).
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -8,6 +8,7 @@ import { Image, StyleSheet } from 'react-native';
 import { TABBAR_IMAGES } from '../../configuration/theme';
 import type { ThemeRecord } from '../../configuration/types';
 import { imageAsset } from '../assets';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { DRAWER_WIDTH, TABBAR_HEIGHT } from './constants';
 import { baseHeaderOptions, rootScreenOptions, stackedScreenOptions } from './BaseHeader';
 import { DrawerContent, GIVE_FEEDBACK, SIGN_OUT } from './DrawerContent';
@@ -35,12 +36,17 @@ const episodeCard: StackRoute = {
   options: episodeCardConfiguration.options ?? {},
 };
 
+/** Every screen in its own error boundary: a screen that fails leaves the rest of the app working. */
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <ErrorBoundary scope="screen">{children}</ErrorBoundary>
+);
+
 /** A stack of the given routes, drawing `BaseHeader`. */
 function stackOf(displayName: string, routes: StackRoute[]): ComponentType {
   const Stack = createNativeStackNavigator();
   function ShellStack() {
     return (
-      <Stack.Navigator screenOptions={baseHeaderOptions}>
+      <Stack.Navigator screenOptions={baseHeaderOptions} screenLayout={screenLayout}>
         {routes.map((route) => (
           <Stack.Screen key={route.name} name={route.name} component={route.screen} options={route.options} />
         ))}

@@ -33,6 +33,8 @@ export interface MemoryAppRegistry extends AppRegistry {
   /** Registered root components by name. */
   readonly components: Map<string, ComponentType<LaunchProperties>>;
   metrics: WindowMetrics | null;
+  /** How many times the app asked to be started over. */
+  reloads: number;
 }
 
 export function createMemoryAppRegistry(): MemoryAppRegistry {
@@ -45,6 +47,10 @@ export function createMemoryAppRegistry(): MemoryAppRegistry {
     },
     initialWindowMetrics() {
       return registry.metrics;
+    },
+    reloads: 0,
+    reload() {
+      registry.reloads++;
     },
   };
   return registry;

@@ -28,5 +28,8 @@ export function createWebAppRegistry(rootId = 'root'): AppRegistry {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       };
     },
+    reload() {
+      window.location.reload();
+    },
   } satisfies AppRegistry;
 }
