@@ -3,7 +3,7 @@ import { startTestServices, type TestServices } from '../../services/testing';
 import { createMemoryKeychain } from '../platform/memory/keychain';
 import { createMemoryKeyValueStore } from '../platform/memory/kvStore';
 import type { Keychain } from '../platform/types';
-import { Auth0Authentication, ID_TOKEN_KEY } from './Auth0Authentication';
+import { Auth0Authentication, ID_TOKEN_KEY, RENEWAL_REASON } from './Auth0Authentication';
 import { OidcIdentityClient } from './OidcIdentityClient';
 import { SecureStorage } from './SecureStorage';
 import { promptOf, scriptedAgent, type ScriptedAgent } from '../testing/identityLogin';
@@ -58,6 +58,7 @@ describe('Auth0Authentication against the local identity login', () => {
     expect(agent.shown).toHaveLength(1);
     const authorize = new URL(agent.shown[0]);
     expect(promptOf(agent.shown[0])).toBe('login');
+    expect(agent.reasons).toEqual([undefined]);
     expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
     expect(authorize.searchParams.get('connection')).toBe('Username-Password-Authentication');
     expect(authorize.searchParams.get('nonce')).toBeTruthy();
@@ -81,6 +82,8 @@ describe('Auth0Authentication against the local identity login', () => {
     if (expectedLogins === 0) expect(credentials).toEqual({ idToken: stored });
     else {
       expect(promptOf(agent.shown[0])).toBe(prompt);
+      // The login window opens by itself here, so it says why.
+      expect(agent.reasons).toEqual([RENEWAL_REASON]);
       expect(credentials.idToken).not.toBe(stored);
     }
   });

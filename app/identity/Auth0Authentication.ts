@@ -12,6 +12,8 @@ export const REVOKED_TOKEN_KEY = 'auth0IDToken.revoked';
 export const DEFAULT_SCOPE = 'openid profile email offline_access';
 /** A stored identity token is reused while more than this much of it remains. */
 export const TOKEN_REUSE_MARGIN_MS = 1800000;
+/** Why a login window opens by itself for a stored sign-in that ran out. */
+export const RENEWAL_REASON = 'Your sign-in has expired. Please sign in again to continue.';
 
 export interface IdentityClient {
   authorize(params: AuthorizeParams): Promise<Credentials>;
@@ -113,6 +115,7 @@ export class Auth0Authentication {
           audience: this.audience,
           connection: this.connection,
           prompt: stored ? 'select_account' : 'login',
+          ...(stored ? { reason: RENEWAL_REASON } : {}),
         });
         claims = decodeClaims(credentials.idToken);
         await this.secureStorage.set(ID_TOKEN_KEY, credentials.idToken);

@@ -12,6 +12,8 @@ export interface AuthorizeParams {
   audience?: string;
   connection?: string;
   prompt: 'login' | 'select_account';
+  /** Told to the user before the login window opens, when it opens for a sign-in that ran out. */
+  reason?: string;
 }
 
 /** A failure of the web login, shaped as the identity service reports one. */
@@ -103,7 +105,7 @@ export class OidcIdentityClient {
   }
 
   /** Runs one web login and resolves with its credentials. */
-  async authorize({ scope, audience, connection, prompt }: AuthorizeParams): Promise<Credentials> {
+  async authorize({ scope, audience, connection, prompt, reason }: AuthorizeParams): Promise<Credentials> {
     const extraQueryParams: Record<string, string> = {};
     if (audience) extraQueryParams.audience = audience;
     if (connection) extraQueryParams.connection = connection;
@@ -123,7 +125,7 @@ export class OidcIdentityClient {
       unavailable.transient = true;
       throw unavailable;
     }
-    const returned = await this.agent.show(request.url, this.redirectUri);
+    const returned = await this.agent.show(request.url, this.redirectUri, reason ? { reason } : undefined);
     if (!isRedirectTo(returned, this.redirectUri)) {
       throw new IdentityLoginError('invalid_redirect', 'The login returned to an unexpected address.');
     }

@@ -255,8 +255,13 @@ export interface DebugLog {
  * Shows a login page and resolves with the URL the page finally redirected to
  * (the redirect URI with its query), or rejects when the user closed it.
  */
+export interface LoginWindowOptions {
+  /** Why the login is shown when the user did not ask for it (a sign-in that ran out), told before it opens. */
+  reason?: string;
+}
+
 export interface BrowserAgent {
-  show(url: string, redirectUri: string): Promise<string>;
+  show(url: string, redirectUri: string, options?: LoginWindowOptions): Promise<string>;
 }
 
 export interface WebLoginPlatform {

@@ -15,6 +15,8 @@ import { setSessionStoreProvider } from '../identity/actions';
 export interface ScriptedAgent extends BrowserAgent {
   /** Authorize URLs shown, in order. */
   readonly shown: string[];
+  /** The reason given with each of them (none for a login the user asked for). */
+  readonly reasons: (string | undefined)[];
   /** Who logs in next (default alice). */
   user: { username: string; password?: string };
   /** Rewrites the redirect URL before it is handed back (to simulate tampering). */
@@ -25,8 +27,10 @@ export function scriptedAgent(services: TestServices): ScriptedAgent {
   const agent: ScriptedAgent = {
     shown: [],
     user: { username: 'alice', password: 'alice-listens' },
-    async show(url) {
+    reasons: [],
+    async show(url, _redirectUri, options) {
       agent.shown.push(url);
+      agent.reasons.push(options?.reason);
       const redirect = await services.completeLogin(url, agent.user);
       return agent.tamper ? agent.tamper(redirect) : redirect;
     },

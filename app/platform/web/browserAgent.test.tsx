@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPopupBrowserAgent, LOGIN_REDIRECT_MESSAGE } from './browserAgent';
+import { createPopupBrowserAgent, LOGIN_REDIRECT_MESSAGE, RENEWAL_TITLE } from './browserAgent';
 import { createOverlayController } from './overlays';
 
 const REDIRECT = `${window.location.origin}/auth/callback`;
@@ -85,6 +85,25 @@ describe('popup login agent', () => {
     expect(open).toHaveBeenCalledTimes(2);
     postFrom(popup, `${REDIRECT}?code=after-click`);
     await expect(result).resolves.toBe(`${REDIRECT}?code=after-click`);
+  });
+
+  it('says why before a login the user did not ask for, and opens it from the Continue press', async () => {
+    const overlays = createOverlayController();
+    const popup = fakePopup();
+    const open = vi.spyOn(window, 'open').mockReturnValue(popup);
+    const reason = 'Your sign-in has expired. Please sign in again to continue.';
+    const result = createPopupBrowserAgent(window, overlays.alerts).show(LOGIN, REDIRECT, { reason });
+    const dialog = overlays.current();
+    expect(dialog).toMatchObject({ kind: 'alert', title: RENEWAL_TITLE, message: reason });
+    expect(open).not.toHaveBeenCalled();
+    if (dialog?.kind !== 'alert') throw new Error('no dialog');
+    overlays.pressAlertButton(
+      dialog.id,
+      dialog.buttons.findIndex((b) => b.text === 'Continue'),
+    );
+    expect(open).toHaveBeenCalledTimes(1);
+    postFrom(popup, `${REDIRECT}?code=renewed`);
+    await expect(result).resolves.toBe(`${REDIRECT}?code=renewed`);
   });
 
   it('rejects as cancelled when the user declines to open the blocked popup', async () => {

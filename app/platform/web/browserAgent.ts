@@ -6,6 +6,7 @@ import type { AlertDialogs, BrowserAgent, WebLoginPlatform } from '../types';
 export const LOGIN_REDIRECT_MESSAGE = 'voxmere-login-redirect';
 export const LOGIN_CALLBACK_PATH = '/auth/callback';
 const CHANNEL_NAME = 'voxmere-login';
+export const RENEWAL_TITLE = 'Sign In Again';
 
 /** A failure shaped as the identity client reports one. */
 export class LoginWindowError extends Error {
@@ -58,7 +59,7 @@ export function createPopupBrowserAgent(
   timeLimitMs: number = LOGIN_TIME_LIMIT_MS,
 ): BrowserAgent {
   return {
-    show(url, redirectUri) {
+    show(url, redirectUri, options) {
       return new Promise<string>((resolve, reject) => {
         const expectedOrigin = new URL(redirectUri).origin;
         const cancelled = () => new LoginWindowError('user_cancelled', 'The login window was closed.');
@@ -110,6 +111,25 @@ export function createPopupBrowserAgent(
           const timeLimit = win.setTimeout(() => finish(() => reject(timedOut())), timeLimitMs);
         };
 
+        const openFromPress = () => {
+          // Runs inside the press, so the browser lets this popup open.
+          const again = win.open(url, 'voxmere-login', POPUP_FEATURES);
+          if (again) watch(again);
+          else reject(blocked());
+        };
+        // A login the user did not ask for first says why it is needed.
+        if (options?.reason && alerts) {
+          alerts.alert(
+            RENEWAL_TITLE,
+            options.reason,
+            [
+              { text: 'Cancel', style: 'cancel', onPress: () => reject(cancelled()) },
+              { text: 'Continue', onPress: openFromPress },
+            ],
+            { cancelable: false },
+          );
+          return;
+        }
         const popup = win.open(url, 'voxmere-login', POPUP_FEATURES);
         if (popup) return watch(popup);
         if (!alerts) return reject(blocked());
@@ -118,15 +138,7 @@ export function createPopupBrowserAgent(
           'Your browser kept the login window from opening. Continue to open it.',
           [
             { text: 'Cancel', style: 'cancel', onPress: () => reject(cancelled()) },
-            {
-              text: 'Continue',
-              onPress: () => {
-                // Runs inside the press, so the browser lets this popup open.
-                const again = win.open(url, 'voxmere-login', POPUP_FEATURES);
-                if (again) watch(again);
-                else reject(blocked());
-              },
-            },
+            { text: 'Continue', onPress: openFromPress },
           ],
           { cancelable: false },
         );
