@@ -133,3 +133,23 @@ it('offline with no stored news: the offline message without the link', async ()
   expect(within(page).queryByText('BROWSE OTHER SHOWS')).toBeNull();
   expect(await newsRequests()).toHaveLength(0);
 });
+
+it.each(['the connection returns', 'the tab is shown again'])('an empty list fetches again when %s', async (how) => {
+  if (how === 'the tab is shown again') await services.injectFault({ pattern: '/news$', status: 500, count: 1 });
+  const page = await openNews({ online: how !== 'the connection returns' });
+  if (how === 'the connection returns') {
+    await within(page).findByText('Episodes not available. Please try again when online.');
+    act(() => {
+      t.platform.setOnline(true);
+      t.store.dispatch({ type: 'NETWORK_CONNECTION', connection: true });
+    });
+  } else {
+    await waitFor(() => expect(t.platform.alerts.open()).toHaveLength(1));
+    act(() => t.platform.alerts.press('Cancel'));
+    await within(page).findByText('No news episodes.');
+    fireEvent.click(screen.getByTestId('tab-Shows'));
+    fireEvent.click(screen.getByTestId('tab-News'));
+  }
+  await waitFor(() => expect(rowTitles(page)[0]).toBe('Product launch 1'));
+  expect(await newsRequests()).toHaveLength(how === 'the connection returns' ? 1 : 2);
+});

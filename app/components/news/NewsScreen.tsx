@@ -1,6 +1,7 @@
 // The News tab: the company's news episodes, fetched when first shown without
-// any and on pull-to-refresh, a page at a time as the list nears its end; a
-// failed fetch offers a retry.
+// any, on pull-to-refresh, and while empty when the connection returns or the
+// tab is shown again, a page at a time as the list nears its end; a failed
+// fetch offers a retry.
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -33,8 +34,12 @@ export function NewsScreen() {
   const fetching = useSelector(isFetchingNews);
   const entries = useSelector(newsEntryList);
   const mounted = useRef(true);
+  /** A refresh (with its retry alert) is under way: no second one is started beside it. */
+  const running = useRef(false);
+  const queued = useRef(false);
+  const runningOffline = useRef(false);
 
-  const refresh = useCallback(async (): Promise<void> => {
+  const refreshOnce = useCallback(async (): Promise<void> => {
     for (;;) {
       try {
         await (dispatch(fetchNewsEpisodes()) as Promise<unknown>);
@@ -50,6 +55,35 @@ export function NewsScreen() {
       }
     }
   }, [dispatch, platform]);
+
+  /** A list left empty (first shown offline, or after a failed fetch) is fetched when it can be. */
+  const needsFetch = useCallback(() => {
+    const state = store.getState();
+    return newsEntryList(state).length === 0 && networkAvailable(state) && !isFetchingNews(state);
+  }, [store]);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    if (running.current) {
+      // Asked again meanwhile (e.g. back online during an offline read): looked at once this one ends.
+      queued.current = true;
+      return;
+    }
+    running.current = true;
+    runningOffline.current = !networkAvailable(store.getState());
+    try {
+      do {
+        queued.current = false;
+        await refreshOnce();
+      } while (queued.current && mounted.current && needsFetch());
+    } finally {
+      running.current = false;
+    }
+  }, [store, refreshOnce, needsFetch]);
+
+  const refreshIfEmpty = useCallback(() => {
+    // A read of the stored list made offline may still be running when the connection returns.
+    if (needsFetch() || (running.current && runningOffline.current)) void refresh();
+  }, [needsFetch, refresh]);
 
   useEffect(() => {
     mounted.current = true;
@@ -73,6 +107,14 @@ export function NewsScreen() {
       platform.log.warn('More news could not be fetched:', error),
     );
   }, [dispatch, platform]);
+
+  // Back online, or the tab shown again: an empty list tries again.
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) refreshIfEmpty();
+    wasOnline.current = online;
+  }, [online, refreshIfEmpty]);
+  useEffect(() => navigation.addListener('focus', refreshIfEmpty), [navigation, refreshIfEmpty]);
 
   return (
     <VoxmereListContainer testID="screen-News">
