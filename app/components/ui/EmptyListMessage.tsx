@@ -32,7 +32,7 @@ export function EmptyListMessage({
   };
   return (
     <View style={styles.box} testID="empty-list-message">
-      <Text style={styles.text}>
+      <Text style={styles.text} selectable={false}>
         {networkAvailable ? (message ?? DEFAULT_EMPTY_MESSAGE) : (offlineMessage ?? DEFAULT_OFFLINE_MESSAGE)}
       </Text>
       {networkAvailable && (
@@ -57,6 +57,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
+    // A drag that starts on the card is a pull of the list, not a text selection (which would end the pull).
+    userSelect: 'none',
   },
   text: { fontSize: 16, textAlign: 'center' },
   link: { marginTop: 8 },
