@@ -27,6 +27,7 @@ import { Episode } from './Episode';
 import { closeCatalogueDatabase } from './objectDatabase';
 import { getEpisodeMetadata } from './sagas';
 import { episode as heldEpisode, newsEpisodes, pageColor, searchResults } from './selectors';
+import { ProviderAlert } from '../notices/ProviderAlert';
 import { Show } from './Show';
 import { signInTestStore } from '../testing/signIn';
 
@@ -174,6 +175,24 @@ it('a follow the service took stands when the local save fails, and the next fet
 
   await t.store.dispatch(fetchSubscriptions());
   expect((await Show.subscriptions(t.platform)).map((s) => s.id)).toContain('show-product');
+});
+
+it.each([
+  ['a dropped request', { drop: true }],
+  ['a malformed answer', { malformed: true }],
+  ['a cut answer', { dropAfterBytes: 5 }],
+])('after %s a follow says so in plain words, keeps the followed shows, and works next time', async (_case, fault) => {
+  const product = (await t.store.dispatch(fetchFeaturedShows())).find((s) => s.id === 'show-product')!;
+  const heldBefore = (await Show.subscriptions(t.platform)).map((s) => s.id).sort();
+  await services.injectFault({ pattern: '/subscriptions$', method: 'POST', count: 1, ...fault });
+  t.store.dispatch(toggleSubscription(product));
+  const state = await t.waitFor((s) => s.alerts.length > 0 && !s.showsById['show-product'].togglingSubscription);
+  expect(state.alerts[0].title).toBe('Follow Error');
+  expect(ProviderAlert.getErrorObj(state.alerts[0].error).message).not.toMatch(/JSON|token|position/);
+  expect(state.Subscriptions.shows).not.toContain('show-product');
+  expect((await Show.subscriptions(t.platform)).map((s) => s.id).sort()).toEqual(heldBefore);
+  t.store.dispatch(toggleSubscription(t.store.getState().showsById['show-product'].show!));
+  await t.waitFor((s) => s.Subscriptions.shows.includes('show-product'));
 });
 
 it('prunes news episodes the service no longer lists (by show and id), hiding the player first', async () => {
