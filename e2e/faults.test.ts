@@ -144,6 +144,7 @@ describe('sign-in at start-up', () => {
         .or(signedInAnyway)
         .first()
         .waitFor({ timeout: PAST_TIMEOUT_MS + 10000 });
+      if (fault.status) await running.screenshot(page, 'faults-signin-unreachable');
       if (await unreachable.isVisible()) await unreachable.getByRole('button', { name: 'OK' }).click();
       await page.getByTestId('AuthenticatedApp').waitFor();
       await skipPromptIfShown(page);
@@ -186,6 +187,7 @@ describe('the company settings', () => {
       await error.waitFor({ timeout: PAST_TIMEOUT_MS + 10000 });
       expect(await error.innerText()).toMatch(words);
       expect(await error.innerText()).not.toMatch(/Invalid Company Code|JSON|position/);
+      if (fault.status) await running.screenshot(page, 'faults-company-unreachable');
       await clearFaults();
       await (
         words.source.includes('reached')
