@@ -7,7 +7,7 @@ import { reporter } from '../../analytics/Reporter';
 import { clearConfigurationFailures, recordConfigurationFailure, RUNNING_WELL_MS } from '../../configuration/setAside';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Platform, TimerHandle } from '../../platform/types';
-import { VOXMERE_ORANGE } from './colors';
+import { ORANGE_LABEL_FONT_SIZE, VOXMERE_ORANGE } from './colors';
 
 export const ERROR_TITLE = 'Something went wrong';
 export const SCREEN_ERROR_TEXT =
@@ -122,5 +122,6 @@ const styles = StyleSheet.create({
     backgroundColor: VOXMERE_ORANGE,
   },
   secondary: { backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: VOXMERE_ORANGE },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  // Orange and white read well together only at this size.
+  buttonText: { color: '#FFFFFF', fontSize: ORANGE_LABEL_FONT_SIZE, fontWeight: 'bold' },
 });
