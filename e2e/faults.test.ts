@@ -103,6 +103,13 @@ async function signedInWithNews(
   return { page, before: await held(page) };
 }
 
+/** The start opens the expanded player; collapsed, the strip's control offers pause once it plays. */
+async function playingInTheStrip(page: Page) {
+  await visible(page, 'ExpandedPlayer').waitFor({ timeout: 30000 });
+  await visible(page, 'ExpandedHeader-collapse').click();
+  await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 30000 });
+}
+
 /** A downward drag from the top of the news list. */
 async function pullNews(page: Page) {
   const box = (await visible(page, 'screen-News').getByTestId('episode-list').boundingBox())!;
@@ -272,7 +279,7 @@ describe('playing', () => {
       await expectPlainWords(page, 'Player Error');
       await clearFaults();
       await alert.getByRole('button', { name: 'Retry' }).click();
-      await visible(page, 'CollapsedPlayer-pause').waitFor({ timeout: 30000 });
+      await playingInTheStrip(page);
       await expectNothingLost(page, before);
     },
     90000,

@@ -147,6 +147,9 @@ it('leaves no token, key, signature or password in records, console, storage, da
   const firstRow = page.locator('[data-testid^="episode-row-"]').filter({ visible: true }).first();
   await firstRow.waitFor();
   await firstRow.getByTestId('podcast-play-control').click();
+  // The start opens the expanded player; collapsed, the strip offers pause once it plays.
+  await page.getByTestId('ExpandedPlayer').filter({ visible: true }).waitFor({ timeout: 30000 });
+  await page.getByTestId('ExpandedHeader-collapse').filter({ visible: true }).click();
   await page.getByTestId('CollapsedPlayer-pause').filter({ visible: true }).waitFor({ timeout: 30000 });
   // Long enough for play points, statistics and diagnostics to go out.
   await page.waitForTimeout(3000);
