@@ -55,9 +55,11 @@ describe('companyCodeFromURL', () => {
   });
 
   it('reads the code of every host of the configured links host, and of no other host', () => {
-    const label = fc.stringMatching(/^[a-z0-9][a-z0-9-]{0,20}$/);
+    // a label that begins with "xn--" is read as punycode, and a random one makes the host invalid
+    const plain = (l: string) => !l.startsWith('xn--');
+    const label = fc.stringMatching(/^[a-z0-9][a-z0-9-]{0,20}$/).filter(plain);
     // a host whose last label is a number is read as an IPv4 address
-    const domainLabel = fc.stringMatching(/^[a-z][a-z0-9-]{0,20}$/);
+    const domainLabel = fc.stringMatching(/^[a-z][a-z0-9-]{0,20}$/).filter(plain);
     fc.assert(
       fc.property(
         label,
