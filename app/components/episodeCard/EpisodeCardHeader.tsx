@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Episode } from '../../catalogue/Episode';
 import { CircleButton } from '../ui/CircleButton';
+import type { IconName } from '../ui/Icon';
 import { EpisodeCardHeaderBar } from './EpisodeCardHeaderBar';
 
 export const OPTIONS_TITLE = 'Options';
@@ -64,6 +65,11 @@ export function EpisodeCardHeader({
     );
   };
   const faded = { opacity };
+  const fadingButtons: Array<[string, string, IconName, () => void]> = [
+    ['header-add', 'Add to Playlist', 'add', handlers.onAddToPlaylist],
+    ['header-feedback', 'Give Feedback', 'feedback', handlers.onFeedback],
+    ['header-share', 'Share Episode', 'share', handlers.onShare],
+  ];
   return (
     <EpisodeCardHeaderBar
       onBack={onBack}
@@ -72,33 +78,18 @@ export function EpisodeCardHeader({
       title={title}
       onOpacityChange={setOpacity}
     >
-      <CircleButton
-        testID="header-add"
-        accessibilityLabel="Add to Playlist"
-        icon="add"
-        style={faded}
-        disabled={!solid}
-        accessibilityHidden={opacity === 0}
-        onPress={handlers.onAddToPlaylist}
-      />
-      <CircleButton
-        testID="header-feedback"
-        accessibilityLabel="Give Feedback"
-        icon="feedback"
-        style={faded}
-        disabled={!solid}
-        accessibilityHidden={opacity === 0}
-        onPress={handlers.onFeedback}
-      />
-      <CircleButton
-        testID="header-share"
-        accessibilityLabel="Share Episode"
-        icon="share"
-        style={faded}
-        disabled={!solid}
-        accessibilityHidden={opacity === 0}
-        onPress={handlers.onShare}
-      />
+      {fadingButtons.map(([testID, label, icon, onPress]) => (
+        <CircleButton
+          key={testID}
+          testID={testID}
+          accessibilityLabel={label}
+          icon={icon}
+          style={faded}
+          disabled={!solid}
+          accessibilityHidden={opacity === 0}
+          onPress={onPress}
+        />
+      ))}
       <CircleButton testID="header-menu" accessibilityLabel="Episode options" icon="menu" onPress={openOptions} />
     </EpisodeCardHeaderBar>
   );
