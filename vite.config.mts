@@ -11,6 +11,10 @@ const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.j
 
 export const webResolve = {
   alias: [
+    // Imports across the app's folders name them from the top (the same map as tsconfig.json's paths).
+    { find: /^@app\//, replacement: here('./app/') },
+    { find: /^@native\//, replacement: here('./native/') },
+    { find: /^@services\//, replacement: here('./services/') },
     { find: /^react-native$/, replacement: here('./app/shims/react-native.ts') },
     {
       find: '@react-native/assets-registry/registry',

@@ -10,8 +10,8 @@ import express from 'express';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
-import { startServices, type RunningServices } from '../services/server';
-import type { ServicesOptions } from '../services/context';
+import { startServices, type RunningServices } from '@services/server';
+import type { ServicesOptions } from '@services/context';
 import { startAppServer, localSettings, type AppServer } from '../scripts/appServer';
 import { launchChromium, signInWithEmbeddedLogin } from '../e2e/harness';
 

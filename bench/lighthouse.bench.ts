@@ -5,7 +5,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServices } from '../services/server';
+import { startServices } from '@services/server';
 import { localSettings, startAppServer } from '../scripts/appServer';
 import { chromiumPath, chromiumSandbox } from '../e2e/chromium';
 import { signInWithEmbeddedLogin } from '../e2e/harness';

@@ -3,11 +3,11 @@
 // them, each beside the same operation written directly against IndexedDB in
 // the same run.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { FETCH_NEWS_EPISODES } from '../app/core/constants';
-import { Episode } from '../app/catalogue/Episode';
-import { ManagedObject, type LocalStorePlatform } from '../app/catalogue/ManagedObject';
-import { closeCatalogueDatabase } from '../app/catalogue/objectDatabase';
-import { MemoryFiles } from '../app/testing/localStore';
+import { FETCH_NEWS_EPISODES } from '@app/core/constants';
+import { Episode } from '@app/catalogue/Episode';
+import { ManagedObject, type LocalStorePlatform } from '@app/catalogue/ManagedObject';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { MemoryFiles } from '@app/testing/localStore';
 import type { BenchRow } from './run';
 
 const COUNT = 10000;

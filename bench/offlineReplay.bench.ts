@@ -2,16 +2,16 @@
 // `reportOfflineEvents` (read, order, de-duplicate, send, remove), beside the
 // same 1,000 metadata requests sent directly, in the same run, against the
 // local company services started in-process.
-import { startTestServices } from '../services/testing';
+import { startTestServices } from '@services/testing';
 import {
   OfflineEventStore,
   getOfflineEventOwner,
   reportOfflineEvents,
   type OfflineReplayState,
-} from '../app/connectivity/offlineQueue';
-import { createMemoryPlatform } from '../app/platform/memory';
-import type { EpisodeRecord } from '../app/service/records';
-import { createTestProvider } from '../app/testing/testProvider';
+} from '@app/connectivity/offlineQueue';
+import { createMemoryPlatform } from '@app/platform/memory';
+import type { EpisodeRecord } from '@app/service/records';
+import { createTestProvider } from '@app/testing/testProvider';
 import type { BenchRow } from './run';
 
 const COUNT = 1000;

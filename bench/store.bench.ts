@@ -1,8 +1,8 @@
 // 10,000 actions through the whole store (every reducer, persistence, the root
 // workflow) beside a bare redux store with one reducer handling the same actions.
 import { createStore } from 'redux';
-import { createTestStore } from '../app/testing/createTestStore';
-import { NETWORK_CONNECTION, SET_PAGE_COLOR } from '../app/core/actionTypes';
+import { createTestStore } from '@app/testing/createTestStore';
+import { NETWORK_CONNECTION, SET_PAGE_COLOR } from '@app/core/actionTypes';
 import type { BenchRow } from './run';
 
 const COUNT = 10_000;

@@ -3,8 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { startServices, type RunningServices } from '../services/server';
-import type { ServicesOptions } from '../services/context';
+import { startServices, type RunningServices } from '@services/server';
+import type { ServicesOptions } from '@services/context';
 import { appOriginsOf, startAppServer, localSettings, type AppServer } from '../scripts/appServer';
 import { chromiumPath, launchChromium } from './chromium';
 

@@ -4,8 +4,8 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authorizationBasePath, authorizationURL, authorizeVideos } from '../native/framework/modules/authorize';
-import type { VideoRecord } from '../native/framework/types';
+import { authorizationBasePath, authorizationURL, authorizeVideos } from '@native/framework/modules/authorize';
+import type { VideoRecord } from '@native/framework/types';
 import { startApp, type RunningApp } from './harness';
 
 const AGENT = 'Voxmere/NativePlayer/unknown';
@@ -86,7 +86,7 @@ describe('the web playback module in Chromium', () => {
       ({ url, agent }) =>
         new Promise<{ events: [string, unknown][]; elementShown: boolean }>((resolve, reject) => {
           const { createWebPlaybackManager } = (
-            window as unknown as { VoxmerePlayback: typeof import('../native/player/web') }
+            window as unknown as { VoxmerePlayback: typeof import('@native/player/web') }
           ).VoxmerePlayback;
           const manager = createWebPlaybackManager();
           const events: [string, unknown][] = [];
@@ -135,7 +135,7 @@ describe('the web playback module in Chromium', () => {
       ({ url, agent }) =>
         new Promise<string[]>((resolve, reject) => {
           const { createWebPlaybackManager } = (
-            window as unknown as { VoxmerePlayback: typeof import('../native/player/web') }
+            window as unknown as { VoxmerePlayback: typeof import('@native/player/web') }
           ).VoxmerePlayback;
           const manager = createWebPlaybackManager();
           const events: string[] = [];

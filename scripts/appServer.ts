@@ -8,9 +8,9 @@ import expressStaticGzip from 'express-static-gzip';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import type { DeploymentSettings } from '../app/platform/types';
-import { localServiceSettings } from '../app/platform/settingsDefaults';
-import { listenOnLoopback } from '../services/server';
+import type { DeploymentSettings } from '@app/platform/types';
+import { localServiceSettings } from '@app/platform/settingsDefaults';
+import { listenOnLoopback } from '@services/server';
 
 export interface AppServer {
   origin: string;

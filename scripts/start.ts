@@ -2,9 +2,9 @@
 // services and serves the app. A port that is taken ends it at once with a
 // message saying which port and how to pick another.
 import { build } from 'vite';
-import { startServices, type RunningServices } from '../services/server';
+import { startServices, type RunningServices } from '@services/server';
 import { appOriginsOf, startAppServer, localSettings, type AppServer } from './appServer';
-import demo from '../services/data/demo.json';
+import demo from '@services/data/demo.json';
 
 const isPortTaken = (error: unknown): boolean => (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
 

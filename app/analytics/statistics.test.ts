@@ -1,4 +1,4 @@
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { ANALYTICS_PROVIDER, RESET_BRANDING, SESSION_STORE_PROVIDER } from '../core/actionTypes';
 import { createMemoryKeyValueStore } from '../platform/memory/kvStore';
 import type { HttpClient } from '../platform/types';

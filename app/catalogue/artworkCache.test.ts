@@ -1,6 +1,6 @@
 // The artwork cache over the memory platform, downloading from the local
 // company services.
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
 import type { RoutineExtras } from '../state/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';

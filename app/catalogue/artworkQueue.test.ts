@@ -2,7 +2,7 @@
 // local company services: a few images at a time, the latest asked first,
 // withdrawn requests skipped, and the names reaching the state in groups.
 import { take } from 'redux-saga/effects';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { ADD_EPISODES_BY_SHOW_BY_ID } from '../core/actionTypes';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import { ARTWORK_BATCH, ARTWORK_CONCURRENCY, cacheEpisodeArtwork } from './artworkQueue';

@@ -1,6 +1,6 @@
 // The news list a page at a time, against the local company services with
 // more news than one page holds.
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { closeCatalogueDatabase } from './objectDatabase';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import { signInTestStore } from '../testing/signIn';

@@ -2,7 +2,7 @@
 // categories, following, news pruning, episode lists with their play points,
 // search, the player's metadata refresh and page colours.
 import { take } from 'redux-saga/effects';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
 import * as T from '../core/actionTypes';
 import type { RootState, RoutineExtras } from '../state/types';

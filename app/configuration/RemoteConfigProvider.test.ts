@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createMemoryAppConfig } from '../platform/memory/appConfig';
 import { CONFIG_UNREACHABLE_MESSAGE, UNREADABLE_MANIFEST_MESSAGE } from './constants';

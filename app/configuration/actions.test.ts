@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { login } from '../identity/actions';
 import { createSignInStore } from '../testing/identityLogin';
 import { clearBrandingConfig, fetchBrandingConfig, loadBrandingConfig } from './actions';

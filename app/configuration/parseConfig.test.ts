@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { parseConfig } from './parseConfig';
 import type { Manifest } from './types';

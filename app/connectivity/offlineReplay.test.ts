@@ -1,4 +1,4 @@
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { EpisodeRecord } from '../service/records';
 import { createTestProvider } from '../testing/testProvider';

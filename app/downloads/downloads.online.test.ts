@@ -2,7 +2,7 @@
 // poster written into the documents folder with progress, an interrupted
 // transfer, deletion, and the offline refusal.
 import { take } from 'redux-saga/effects';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { fetchNewsEpisodes } from '../catalogue/actions';
 import { Episode } from '../catalogue/Episode';
 import { closeCatalogueDatabase } from '../catalogue/objectDatabase';

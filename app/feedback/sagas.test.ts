@@ -1,7 +1,7 @@
 // The feedback and preferences workflows of a signed-in store against the local
 // company services: submissions as the service records them, preferences per
 // user, the opt-out sheet's steps and the refusals while offline.
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { fetchBrandingConfig } from '../configuration/actions';

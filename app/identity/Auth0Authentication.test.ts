@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { createMemoryKeychain } from '../platform/memory/keychain';
 import { createMemoryKeyValueStore } from '../platform/memory/kvStore';
 import type { Keychain } from '../platform/types';

@@ -1,6 +1,6 @@
 // External navigation on the real store, signed in to the local company services.
 import { take } from 'redux-saga/effects';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { Episode } from '../catalogue/Episode';
 import { closeCatalogueDatabase } from '../catalogue/objectDatabase';
 import { setTopLevelNavigator, type TopLevelNavigator } from '../components/navigation/NavigationService';

@@ -1,7 +1,7 @@
 // Player configurations of streamed and downloaded episodes, the embed URL, and
 // the small operations shared with the playback and news workflows.
 import { CANCEL } from 'redux-saga';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { Episode } from '../catalogue/Episode';
 import { downloadedPlayerConfiguration } from '../downloads/downloadedConfiguration';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';

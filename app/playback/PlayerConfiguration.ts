@@ -3,9 +3,9 @@ import { CANCEL } from 'redux-saga';
 import { isSafeFileName } from '../catalogue/fileNames';
 import type { DeploymentSettings, FileSystem, TimerHandle, Timers } from '../platform/types';
 import type { EpisodeKey } from '../service/records';
-import { PLAYER_MODULE_NAMES, type PlayerConfiguration } from '../../native/framework/playerContract';
+import { PLAYER_MODULE_NAMES, type PlayerConfiguration } from '@native/framework/playerContract';
 
-export { PLAYER_MODULE_NAMES } from '../../native/framework/playerContract';
+export { PLAYER_MODULE_NAMES } from '@native/framework/playerContract';
 export type {
   Rendition,
   VideoImage,
@@ -17,7 +17,7 @@ export type {
   StatsModuleOptions,
   AuthorizeModuleOptions,
   PlayerConfiguration,
-} from '../../native/framework/playerContract';
+} from '@native/framework/playerContract';
 
 // ------------------------------------------------------------ building
 

@@ -1,7 +1,7 @@
 // Live streams against the local company services: the list, opening a stream
 // in place of a playing episode, and taking a stream off the player once it ends.
 import { take } from 'redux-saga/effects';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
 import type { RoutineExtras } from '../state/types';

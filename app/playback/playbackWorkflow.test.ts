@@ -3,7 +3,7 @@
 // (online to the service, offline into the queue and replayed), the end of an
 // episode and the intake of player bus events.
 import { take } from 'redux-saga/effects';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { addEpisodesByShowById, setSearchResults, updateEpisodePlaypoint } from '../catalogue/creators';

@@ -2,7 +2,7 @@
 // default playlist, adds, removals and moves, refusals while offline,
 // completion of the entries' episodes and refreshes.
 import { take } from 'redux-saga/effects';
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { Episode } from '../catalogue/Episode';
 import { upsertEpisodes } from '../catalogue/actions';
 import { closeCatalogueDatabase } from '../catalogue/objectDatabase';

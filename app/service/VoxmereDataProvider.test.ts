@@ -1,4 +1,4 @@
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import type { LoggedRequest } from '../platform/memory/http';
 import type { EpisodeRecord, PageColorRecord, ShowRecord } from './records';
 import { createTestProvider } from '../testing/testProvider';

@@ -1,6 +1,6 @@
 // Answers of the wrong form, served by the local services with one field
 // changed on the way: each becomes a clear, recorded error at the client.
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { FirebaseBackend } from '../analytics/FirebaseBackend';
 import { Reporter } from '../analytics/Reporter';
 import { createMemoryAnalytics, createMemoryCrash, createMemoryPerformance } from '../platform/memory/diagnostics';

@@ -1,6 +1,6 @@
 // Test helpers: a login "browser" that fills in the local identity login as a
 // user would, and records the login pages it was shown.
-import type { TestServices } from '../../services/testing';
+import type { TestServices } from '@services/testing';
 import { AnalyticsSessionStore } from '../analytics/AnalyticsSessionStore';
 import { setConfigProvider } from '../configuration/actions';
 import { RemoteConfigProvider } from '../configuration/RemoteConfigProvider';

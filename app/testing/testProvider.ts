@@ -1,6 +1,6 @@
 // Test helper: a podcast service client for a demo user of the local company
 // services, signing in with identity tokens the local identity login issues.
-import type { TestServices } from '../../services/testing';
+import type { TestServices } from '@services/testing';
 import { AnalyticsSessionStore } from '../analytics/AnalyticsSessionStore';
 import { createMemoryHttpClient, type MemoryHttpClient } from '../platform/memory/http';
 import { createMemoryKeyValueStore } from '../platform/memory/kvStore';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { createMemoryPlatform, type MemoryPlatform } from '../../app/platform/memory';
-import { PlatformProvider } from '../../app/platform/PlatformContext';
+import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory';
+import { PlatformProvider } from '@app/platform/PlatformContext';
 import { connect } from './FrameworkContext';
 import { Framework } from './Framework';
 import { Player } from './Player';

@@ -2,7 +2,7 @@
 // player state the player views read, and shows its children once the player
 // has started.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '../../app/platform/PlatformContext';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { BusEvents } from './EventBus';
 import { Provider } from './FrameworkContext';
 import { LiveStateWatcher } from './LiveStateWatcher';

@@ -1,4 +1,4 @@
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { LiveStatePoller } from './LiveStatePoller';
 import { createFrameworkTestPlatform, type FrameworkTestPlatform } from './testing/frameworkPlatform';
 

@@ -1,9 +1,9 @@
 // Polls a live video's player configuration every 15 seconds and reports when
 // the first video's live state differs from the player's. One timer at most.
-import type { Platform, TimerHandle } from '../../app/platform/types';
+import type { Platform, TimerHandle } from '@app/platform/types';
 import { BusEvents } from './EventBus';
 import { REFERER_HEADER, USER_AGENT_HEADER, userAgentFor } from './userAgent';
-import { errorText } from '../../app/core/guards';
+import { errorText } from '@app/core/guards';
 
 export const LIVE_POLL_INTERVAL_MS = 15000;
 export const ON_DEMAND = 'on-demand';

@@ -1,7 +1,7 @@
 // Shows nothing; while the player's live state is anything but "on-demand" it
 // polls the configuration's `config_url` and broadcasts a changed live state.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { usePlatform } from '../../app/platform/PlatformContext';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { connect } from './FrameworkContext';
 import { LiveStatePoller } from './LiveStatePoller';
 import type { FrameworkPlayerState } from './playerState';

@@ -1,7 +1,7 @@
 // The window object the framework code runs in: a location, a navigator, a
 // request object carrying the player's user agent, the platform's timers, and
 // subscriptions to the native playback module's events.
-import type { Platform, Subscription } from '../../app/platform/types';
+import type { Platform, Subscription } from '@app/platform/types';
 import { createRequestObject } from './RequestObject';
 import type {
   FrameworkLocation,

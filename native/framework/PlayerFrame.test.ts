@@ -1,4 +1,4 @@
-import { startTestServices, type TestServices } from '../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { BusEvents } from './EventBus';
 import { PlayerFrame } from './PlayerFrame';
 import { createFrameworkTestPlatform } from './testing/frameworkPlatform';

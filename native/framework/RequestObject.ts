@@ -1,7 +1,7 @@
 // An XMLHttpRequest-shaped request over the platform's HTTP client, which is
 // what the framework's modules expect of a window. Redirects are followed by
 // the client; `responseURL` is the final URL.
-import type { HttpClient, HttpResponse } from '../../app/platform/types';
+import type { HttpClient, HttpResponse } from '@app/platform/types';
 import type { RequestObject, RequestObjectConstructor } from './types';
 
 const DONE = 4;

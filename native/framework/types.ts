@@ -1,12 +1,7 @@
 // What the player framework's pieces see of each other: the bus, the core a
 // module registers with, the window a module definition is given, and the
 // native playback module behind the window.
-import type {
-  PlaybackManagerEventName,
-  Subscription,
-  TimerHandle,
-  VoxmerePlaybackManager,
-} from '../../app/platform/types';
+import type { PlaybackManagerEventName, Subscription, TimerHandle, VoxmerePlaybackManager } from '@app/platform/types';
 import type { ModuleRecord, PlayerConfiguration, VideoRecord } from './playerContract';
 
 export type { ModuleRecord, PlayerConfiguration, VideoRecord };

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../../app/platform/types';
+import type { DeviceInfo } from '@app/platform/types';
 
 /** The user agent of the window's navigator record, seen by the framework code. */
 export const NATIVE_PLAYER_NAVIGATOR_AGENT = 'Voxmere Native Player';

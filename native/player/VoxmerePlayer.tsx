@@ -2,7 +2,7 @@
 // module inside a box laid out by its style.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
-import type { PlaybackPlatform, VideoViewProps } from '../../app/platform/types';
+import type { PlaybackPlatform, VideoViewProps } from '@app/platform/types';
 import { createWebPlaybackManager, parkingFor, type WebPlaybackManager, type WebPlaybackOptions } from './web';
 
 export function createVideoView(manager: WebPlaybackManager) {

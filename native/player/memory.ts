@@ -4,7 +4,7 @@
 // native module's would arrive after the call returns.
 import { createElement, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import type { PlaybackPlatform, VideoViewProps, VoxmerePlaybackManager } from '../../app/platform/types';
+import type { PlaybackPlatform, VideoViewProps, VoxmerePlaybackManager } from '@app/platform/types';
 import { createPlaybackEvents } from './shared';
 
 export type PlaybackCall = [name: string, ...args: unknown[]];

@@ -1,7 +1,7 @@
 // What the web and memory playback modules share: the event emitter behind
 // `addListener`.
-import { createEmitter, type Emitter } from '../../app/platform/emitter';
-import type { NativeEventSource, PlaybackManagerEventName, Subscription } from '../../app/platform/types';
+import { createEmitter, type Emitter } from '@app/platform/emitter';
+import type { NativeEventSource, PlaybackManagerEventName, Subscription } from '@app/platform/types';
 
 export interface PlaybackEvents extends NativeEventSource {
   emit(event: PlaybackManagerEventName, payload?: unknown): void;

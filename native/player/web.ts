@@ -3,7 +3,7 @@
 // video view attaches the current element (see VoxmerePlayer.tsx). hls.js is
 // a large library only live streams need: it is fetched on the first one.
 import type Hls from 'hls.js';
-import type { FileSystem, VoxmerePlaybackManager } from '../../app/platform/types';
+import type { FileSystem, VoxmerePlaybackManager } from '@app/platform/types';
 import { createPlaybackEvents } from './shared';
 
 /** Browsers refuse scripts a `User-Agent` header: the player's text travels in this one. */

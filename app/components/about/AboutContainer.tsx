@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { usePlatform } from '../../platform/PlatformContext';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { PageLayout } from '../ui/PageLayout';
 import { ScreenTracker } from '../ui/ScreenTracker';
 import { SubHeader } from '../ui/SubHeader';

@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
 import { StyleSheet, Text, View } from 'react-native';
-import { getLicenses } from '../../state/selectors';
+import { getLicenses } from '@app/state/selectors';
 import { PageLayout } from '../ui/PageLayout';
 import { ScreenTracker } from '../ui/ScreenTracker';
 import { SubHeader } from '../ui/SubHeader';

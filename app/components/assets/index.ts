@@ -2,7 +2,7 @@
 // this folder's image set), and the one way screens turn a theme image into an
 // image source.
 import type { ImageSourcePropType } from 'react-native';
-import type { ImageSource, ThemeImage } from '../../configuration/types';
+import type { ImageSource, ThemeImage } from '@app/configuration/types';
 import headphones from './images/icn-headphones.png';
 import connect from './images/illo-connect.png';
 import disconnect from './images/illo-disconnect.png';

@@ -1,8 +1,8 @@
 // The featured shows by category: one row per category, separated by thin lines.
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, type RefreshControlProps } from 'react-native';
-import type { CategoryShow, CategoryWithShows } from '../../catalogue/selectors';
-import type { Category } from '../../catalogue/types';
+import type { CategoryShow, CategoryWithShows } from '@app/catalogue/selectors';
+import type { Category } from '@app/catalogue/types';
 import { CategoryRow } from './CategoryRow';
 import { usePullToRefresh } from '../episodes/PullToRefresh';
 

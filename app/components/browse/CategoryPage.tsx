@@ -2,8 +2,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { categoryWithShows, isFetchingFeaturedShows } from '../../catalogue/selectors';
-import type { RootState } from '../../state/types';
+import { categoryWithShows, isFetchingFeaturedShows } from '@app/catalogue/selectors';
+import type { RootState } from '@app/state/types';
 import { ScreenTracker } from '../ui/ScreenTracker';
 import { useTheme } from '../ui/useTheme';
 import { EmptyListMessage } from '../ui/EmptyListMessage';

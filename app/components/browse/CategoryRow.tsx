@@ -1,8 +1,8 @@
 // One category of the featured screen: its name, the "View All" link and a strip of its shows.
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CategoryShow } from '../../catalogue/selectors';
-import type { Category } from '../../catalogue/types';
+import type { CategoryShow } from '@app/catalogue/selectors';
+import type { Category } from '@app/catalogue/types';
 import { useTheme } from '../ui/useTheme';
 import arrowRight from './images/arrow-right.png';
 import { STRIP_SPACING } from './layout';

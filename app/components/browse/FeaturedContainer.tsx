@@ -2,9 +2,9 @@
 // when the company uses no categories.
 import { useCallback, useEffect } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { categorizedShows, featuredShows, isFetchingFeaturedShows } from '../../catalogue/selectors';
-import type { RootState } from '../../state/types';
-import { usePlatform } from '../../platform/PlatformContext';
+import { categorizedShows, featuredShows, isFetchingFeaturedShows } from '@app/catalogue/selectors';
+import type { RootState } from '@app/state/types';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { ScreenTracker } from '../ui/ScreenTracker';
 import { useTheme } from '../ui/useTheme';
 import { CategoryList } from './CategoryList';

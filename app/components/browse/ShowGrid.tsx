@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
   type RefreshControlProps,
 } from 'react-native';
-import type { CategoryShow } from '../../catalogue/selectors';
+import type { CategoryShow } from '@app/catalogue/selectors';
 import { tileLayout } from './layout';
 import { ShowTile } from './ShowTile';
 import { usePullToRefresh } from '../episodes/PullToRefresh';

@@ -1,8 +1,8 @@
 // One show of a grid or strip: its square artwork and its title below.
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import type { CategoryShow } from '../../catalogue/selectors';
-import type { Show } from '../../catalogue/Show';
+import type { CategoryShow } from '@app/catalogue/selectors';
+import type { Show } from '@app/catalogue/Show';
 import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
 import { IMAGE_BORDER_RADIUS_LARGE } from '../ui/constants';
 

@@ -1,9 +1,9 @@
 // The Browse screens over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { addShowsById, setFeaturedShows } from '../../catalogue/creators';
-import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
-import { Show } from '../../catalogue/Show';
-import type { TestStore } from '../../testing/createTestStore';
+import { addShowsById, setFeaturedShows } from '@app/catalogue/creators';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { Show } from '@app/catalogue/Show';
+import type { TestStore } from '@app/testing/createTestStore';
 import { CategoryPage } from './CategoryPage';
 import { FeaturedContainer } from './FeaturedContainer';
 import {
@@ -12,7 +12,7 @@ import {
   signedInStore,
   startServicesProcess,
   type ServicesProcess,
-} from '../../testing/screens';
+} from '@app/testing/screens';
 
 let services: ServicesProcess;
 let test: TestStore;

@@ -1,7 +1,7 @@
 // Tile sizes and the category selectors.
-import { categorizedShows, categoryWithShows } from '../../catalogue/selectors';
-import { Show } from '../../catalogue/Show';
-import type { CatalogueState } from '../../catalogue/types';
+import { categorizedShows, categoryWithShows } from '@app/catalogue/selectors';
+import { Show } from '@app/catalogue/Show';
+import type { CatalogueState } from '@app/catalogue/types';
 import { getPortraitWidth, tileLayout, tileSize } from './layout';
 
 describe('tile sizes', () => {

@@ -1,9 +1,9 @@
 // Refreshing the featured shows from a screen, with the retry alert on failure.
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
-import { fetchFeaturedShows } from '../../catalogue/routines';
-import type { AppDispatch } from '../../state/types';
-import { usePlatform } from '../../platform/PlatformContext';
+import { fetchFeaturedShows } from '@app/catalogue/routines';
+import type { AppDispatch } from '@app/state/types';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { fetchWithRetry } from '../ui/retry';
 
 /** A refresh of the featured shows; `onCancel` runs with the failure when the user gives up. */

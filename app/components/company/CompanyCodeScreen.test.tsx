@@ -7,11 +7,11 @@ import {
   setFetchingProgress,
   setPresetCompanyCode,
   startFetchingConfig,
-} from '../../configuration/actions';
-import { CONFIG_UNREACHABLE_MESSAGE } from '../../configuration/constants';
-import { RemoteConfigProvider } from '../../configuration/RemoteConfigProvider';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
+} from '@app/configuration/actions';
+import { CONFIG_UNREACHABLE_MESSAGE } from '@app/configuration/constants';
+import { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { CompanyCodeScreen } from './CompanyCodeScreen';
 
 let test: TestStore;

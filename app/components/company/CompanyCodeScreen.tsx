@@ -11,11 +11,11 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { fetchBrandingConfig, loadBrandingConfig } from '../../configuration/actions';
-import { CONFIG_UNREACHABLE_MESSAGE } from '../../configuration/constants';
-import { getBranding, isBrandingBusy } from '../../configuration/selectors';
-import type { AppDispatch } from '../../state/types';
-import { reportCompanyCodePromptDisplayed } from '../../identity/actions';
+import { fetchBrandingConfig, loadBrandingConfig } from '@app/configuration/actions';
+import { CONFIG_UNREACHABLE_MESSAGE } from '@app/configuration/constants';
+import { getBranding, isBrandingBusy } from '@app/configuration/selectors';
+import type { AppDispatch } from '@app/state/types';
+import { reportCompanyCodePromptDisplayed } from '@app/identity/actions';
 import { imageAsset } from '../assets';
 import { DISABLED_BUTTON_COLOR, ERROR_COLOR, ORANGE_LABEL_FONT_SIZE, VOXMERE_ORANGE } from '../ui/colors';
 import { ProgressBar } from '../ui/ProgressBar';

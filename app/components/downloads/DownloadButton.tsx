@@ -2,11 +2,11 @@
 // episode is downloaded, with a ring while its download runs; a press starts
 // a download, cancels a running one or asks to delete one.
 import { useDispatch, useSelector } from 'react-redux';
-import { episode as heldEpisode } from '../../catalogue/selectors';
-import type { RootState } from '../../state/types';
-import { toggleDownload } from '../../downloads/actions';
-import { episodeProgress } from '../../downloads/selectors';
-import type { EpisodeKey } from '../../service/records';
+import { episode as heldEpisode } from '@app/catalogue/selectors';
+import type { RootState } from '@app/state/types';
+import { toggleDownload } from '@app/downloads/actions';
+import { episodeProgress } from '@app/downloads/selectors';
+import type { EpisodeKey } from '@app/service/records';
 import { CircleButton, CIRCLE_BUTTON_SIZE } from '../ui/CircleButton';
 
 export const DOWNLOAD_RING_COLOR = '#6F6F6F';

@@ -3,21 +3,21 @@
 // nothing; mounted once in the signed-in shell.
 import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { Episode } from '../../catalogue/Episode';
-import { episode as heldEpisode } from '../../catalogue/selectors';
-import type { AppDispatch, RootState } from '../../state/types';
+import { Episode } from '@app/catalogue/Episode';
+import { episode as heldEpisode } from '@app/catalogue/selectors';
+import type { AppDispatch, RootState } from '@app/state/types';
 import {
   deleteDownload,
   startDownload,
   startDownloadingContent,
   stopDownload,
   stopDownloadDeletion,
-} from '../../downloads/actions';
-import { failedDownload, pendingDeletion, promptingDownload } from '../../downloads/selectors';
-import type { DownloadRecord } from '../../downloads/types';
-import { DOWNLOADING_PHASES } from '../../downloads/types';
-import { ProviderAlert } from '../../notices/ProviderAlert';
-import { usePlatform } from '../../platform/PlatformContext';
+} from '@app/downloads/actions';
+import { failedDownload, pendingDeletion, promptingDownload } from '@app/downloads/selectors';
+import type { DownloadRecord } from '@app/downloads/types';
+import { DOWNLOADING_PHASES } from '@app/downloads/types';
+import { ProviderAlert } from '@app/notices/ProviderAlert';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { transcodeChoices } from './transcodeChoices';
 
 export const DELETE_TITLE = 'Delete';

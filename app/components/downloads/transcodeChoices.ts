@@ -1,6 +1,6 @@
 // The choices of the download quality prompt: the transcodes, largest first,
 // each with a label naming its kind, its frame size and its file size.
-import type { TranscodeRecord } from '../../service/records';
+import type { TranscodeRecord } from '@app/service/records';
 
 const UNITS = ['B', 'kB', 'MB', 'GB', 'TB'];
 

@@ -1,8 +1,8 @@
 // The episode card's floating header: add, feedback and share (usable only
 // once the bar is solid) and the options menu, always usable.
 import { useState } from 'react';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { Episode } from '../../catalogue/Episode';
+import { usePlatform } from '@app/platform/PlatformContext';
+import type { Episode } from '@app/catalogue/Episode';
 import { CircleButton } from '../ui/CircleButton';
 import type { IconName } from '../ui/Icon';
 import { EpisodeCardHeaderBar } from './EpisodeCardHeaderBar';

@@ -1,10 +1,10 @@
 // The card's large play button: pause while the entry plays (or the player
 // waits for it), play otherwise, with the part played as a ring around it.
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../state/types';
-import { toggleEpisodePlayback } from '../../playback/actions';
-import { entryIsPlaying, entryProgress } from '../../playback/selectors';
-import type { PlaybackEntry } from '../../playback/types';
+import type { RootState } from '@app/state/types';
+import { toggleEpisodePlayback } from '@app/playback/actions';
+import { entryIsPlaying, entryProgress } from '@app/playback/selectors';
+import type { PlaybackEntry } from '@app/playback/types';
 import { CircleButton } from '../ui/CircleButton';
 
 export const PLAY_PROGRESS_SIZE = 76;

@@ -1,16 +1,16 @@
 // The episode card over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
-import { fetchNewsEpisodes } from '../../catalogue/routines';
-import { newsEntryList } from '../../playback/selectors';
-import type { TestStore } from '../../testing/createTestStore';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { fetchNewsEpisodes } from '@app/catalogue/routines';
+import { newsEntryList } from '@app/playback/selectors';
+import type { TestStore } from '@app/testing/createTestStore';
 import {
   renderStack,
   requestPaths,
   signedInStore,
   startServicesProcess,
   type ServicesProcess,
-} from '../../testing/screens';
+} from '@app/testing/screens';
 import { headerOpacity } from './EpisodeCardHeaderBar';
 import { EPISODE_OPTIONS } from './EpisodeCardHeader';
 import { EpisodeCardContainer } from './EpisodeCardContainer';

@@ -2,9 +2,9 @@
 // opened by its path, the entry found from the ids in the path.
 import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { findEpisodeEntry } from '../../links/lookups';
-import type { PlaybackEntry } from '../../playback/types';
-import type { AppDispatch } from '../../state/types';
+import { findEpisodeEntry } from '@app/links/lookups';
+import type { PlaybackEntry } from '@app/playback/types';
+import type { AppDispatch } from '@app/state/types';
 
 export interface EpisodeCardParams {
   entry?: PlaybackEntry;

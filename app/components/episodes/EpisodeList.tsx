@@ -4,8 +4,8 @@
 import { useCallback, useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { ThemeRecord } from '../../configuration/types';
-import type { PlaybackEntry } from '../../playback/types';
+import type { ThemeRecord } from '@app/configuration/types';
+import type { PlaybackEntry } from '@app/playback/types';
 import { EPISODE_CARD_MARGIN, EPISODE_HEADER_HEIGHT } from './constants';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { EpisodeListItem } from './EpisodeListItem';

@@ -1,8 +1,8 @@
 // The options menu of an episode row: a menu image that opens the platform's
 // action sheet "Options" with the actions' labels and "Cancel".
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
-import type { ThemeRecord } from '../../configuration/types';
-import { usePlatform } from '../../platform/PlatformContext';
+import type { ThemeRecord } from '@app/configuration/types';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { episodeActionImage } from './images';
 import { ImageButton } from '../ui/ImageButton';
 

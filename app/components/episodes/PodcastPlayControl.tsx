@@ -3,20 +3,20 @@
 // the length. A press toggles the entry's playback.
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
-import { episode as heldEpisode } from '../../catalogue/selectors';
-import { PLAYER_CONTROL_STATES } from '../../core/constants';
-import type { RootState } from '../../state/types';
-import { toggleEpisodePlayback } from '../../playback/actions';
+import { episode as heldEpisode } from '@app/catalogue/selectors';
+import { PLAYER_CONTROL_STATES } from '@app/core/constants';
+import type { RootState } from '@app/state/types';
+import { toggleEpisodePlayback } from '@app/playback/actions';
 import {
   activeEpisodeState,
   entryProgress,
   entryProgressStatus,
   isActiveEntry,
   playerReady,
-} from '../../playback/selectors';
-import type { PlaybackEntry } from '../../playback/types';
-import { getTheme } from '../../configuration/selectors';
-import type { ThemeRecord } from '../../configuration/types';
+} from '@app/playback/selectors';
+import type { PlaybackEntry } from '@app/playback/types';
+import { getTheme } from '@app/configuration/selectors';
+import type { ThemeRecord } from '@app/configuration/types';
 import { episodeActionImage } from './images';
 
 const BUTTON_SIZE = 32;

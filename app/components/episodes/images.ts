@@ -2,8 +2,8 @@
 // actions becomes a source: a built-in asset when the app has one under that
 // name, else the row's own image for that action.
 import type { ImageSourcePropType } from 'react-native';
-import type { ThemeRecord } from '../../configuration/types';
-import { EPISODE_ACTION_IMAGES } from '../../configuration/theme';
+import type { ThemeRecord } from '@app/configuration/types';
+import { EPISODE_ACTION_IMAGES } from '@app/configuration/theme';
 import { imageAsset } from '../assets';
 import add from './images/add.png';
 import placeholder from '../ui/images/img-placeholder.png';

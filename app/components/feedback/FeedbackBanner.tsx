@@ -1,11 +1,11 @@
 // The invitation shown in the player once an episode is half played.
 import { useDispatch, useSelector } from 'react-redux';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import type { ThemeRecord } from '../../configuration/types';
-import { showFeedbackModal } from '../../feedback/actions';
-import type { FeedbackSource } from '../../feedback/types';
-import { setShowFeedbackBanner } from '../../playback/actions';
+import { getTheme } from '@app/configuration/selectors';
+import type { ThemeRecord } from '@app/configuration/types';
+import { showFeedbackModal } from '@app/feedback/actions';
+import type { FeedbackSource } from '@app/feedback/types';
+import { setShowFeedbackBanner } from '@app/playback/actions';
 import { imageAsset } from '../assets';
 import { FALLBACK_BUTTON_COLOR, feedbackImages } from './images';
 

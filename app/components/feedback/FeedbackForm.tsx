@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import type { ThemeRecord } from '../../configuration/types';
-import { submitFeedback } from '../../feedback/actions';
-import { withoutLineBreaks } from '../../feedback/records';
-import { feedbackModal } from '../../feedback/selectors';
-import { FEEDBACK_COMMENT_MAX_LENGTH, SATISFACTION, type Satisfaction } from '../../feedback/types';
+import { getTheme } from '@app/configuration/selectors';
+import type { ThemeRecord } from '@app/configuration/types';
+import { submitFeedback } from '@app/feedback/actions';
+import { withoutLineBreaks } from '@app/feedback/records';
+import { feedbackModal } from '@app/feedback/selectors';
+import { FEEDBACK_COMMENT_MAX_LENGTH, SATISFACTION, type Satisfaction } from '@app/feedback/types';
 import { themeImageSource } from '../assets';
 import { DISABLED_COLOR, ERROR_COLOR, FALLBACK_BUTTON_COLOR, feedbackImages } from './images';
 import { SourceArtwork } from './SourceArtwork';

@@ -12,13 +12,13 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import { hideFeedbackModal, reportFeedbackEvent } from '../../feedback/actions';
-import { feedbackModal } from '../../feedback/selectors';
-import { FEEDBACK_EVENTS } from '../../feedback/types';
+import { getTheme } from '@app/configuration/selectors';
+import { hideFeedbackModal, reportFeedbackEvent } from '@app/feedback/actions';
+import { feedbackModal } from '@app/feedback/selectors';
+import { FEEDBACK_EVENTS } from '@app/feedback/types';
 import { StatusPanel } from '../notices/StatusPanel';
 import { ToastBox } from '../notices/ToastBox';
-import { setShowFeedbackBanner } from '../../playback/actions';
+import { setShowFeedbackBanner } from '@app/playback/actions';
 import { imageAsset } from '../assets';
 import { FeedbackForm } from './FeedbackForm';
 import { feedbackImages } from './images';

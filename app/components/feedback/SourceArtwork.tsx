@@ -1,8 +1,8 @@
 // The rated episode's or show's artwork: its cached file when there is one, else its remote image.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { FeedbackSource } from '../../feedback/types';
+import { usePlatform } from '@app/platform/PlatformContext';
+import type { FeedbackSource } from '@app/feedback/types';
 
 export function SourceArtwork({ source, style }: { source: FeedbackSource; style?: StyleProp<ImageStyle> }) {
   const platform = usePlatform();

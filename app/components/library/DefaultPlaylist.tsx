@@ -3,12 +3,12 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { getTheme } from '../../configuration/selectors';
-import { networkAvailable } from '../../connectivity/selectors';
+import { getTheme } from '@app/configuration/selectors';
+import { networkAvailable } from '@app/connectivity/selectors';
 import { StatusPanel } from '../notices/StatusPanel';
-import { fetchDefaultPlaylist } from '../../playlists/actions';
+import { fetchDefaultPlaylist } from '@app/playlists/actions';
 import { noticeImage } from '../notices/images';
-import { defaultPlaylistStatus, defaultPlaylistUid } from '../../playlists/selectors';
+import { defaultPlaylistStatus, defaultPlaylistUid } from '@app/playlists/selectors';
 import { ScreenTracker } from '../ui/ScreenTracker';
 import { MyLibraryTabbedContent } from './MyLibraryTabs';
 import { Playlist } from './Playlist';

@@ -2,12 +2,12 @@
 import { useCallback, useEffect } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
-import { fetchSubscriptions } from '../../catalogue/routines';
-import { isFetchingSubscriptions, subscribedShows } from '../../catalogue/selectors';
-import type { Show } from '../../catalogue/Show';
-import { networkAvailable } from '../../connectivity/selectors';
-import type { AppDispatch } from '../../state/types';
-import { usePlatform } from '../../platform/PlatformContext';
+import { fetchSubscriptions } from '@app/catalogue/routines';
+import { isFetchingSubscriptions, subscribedShows } from '@app/catalogue/selectors';
+import type { Show } from '@app/catalogue/Show';
+import { networkAvailable } from '@app/connectivity/selectors';
+import type { AppDispatch } from '@app/state/types';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { fetchWithRetry } from '../ui/retry';
 import { ScreenTracker } from '../ui/ScreenTracker';
 import { useTheme } from '../ui/useTheme';

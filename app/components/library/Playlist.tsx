@@ -5,20 +5,20 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import DragList, { type DragListRenderItemInfo } from 'react-native-draglist';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
-import { getTheme } from '../../configuration/selectors';
-import { networkAvailable } from '../../connectivity/selectors';
-import type { RootState } from '../../state/types';
-import { showNoticeModal } from '../../notices/actions';
+import { getTheme } from '@app/configuration/selectors';
+import { networkAvailable } from '@app/connectivity/selectors';
+import type { RootState } from '@app/state/types';
+import { showNoticeModal } from '@app/notices/actions';
 import { StatusPanel } from '../notices/StatusPanel';
-import { playlistEntryList } from '../../playback/selectors';
-import type { PlaybackEntry } from '../../playback/types';
+import { playlistEntryList } from '@app/playback/selectors';
+import type { PlaybackEntry } from '@app/playback/types';
 import {
   ensurePlaylistEpisodesFetched,
   refreshPlaylist,
   removeFromPlaylist,
   reorderPlaylistEntry,
-} from '../../playlists/actions';
-import { playlist as playlistRecord, playlistStatus, unavailableEntries } from '../../playlists/selectors';
+} from '@app/playlists/actions';
+import { playlist as playlistRecord, playlistStatus, unavailableEntries } from '@app/playlists/selectors';
 import { EPISODE_CARD_MARGIN, EPISODE_HEADER_HEIGHT } from '../episodes/constants';
 import { usePullToRefresh } from '../episodes/PullToRefresh';
 import { playlistPageImages } from './images';

@@ -3,10 +3,10 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSelector } from 'react-redux';
-import { episode as heldEpisode } from '../../catalogue/selectors';
-import type { RootState } from '../../state/types';
+import { episode as heldEpisode } from '@app/catalogue/selectors';
+import type { RootState } from '@app/state/types';
 import { IMAGE_BORDER_RADIUS_SMALL } from '../ui/constants';
-import type { PlaybackEntry } from '../../playback/types';
+import type { PlaybackEntry } from '@app/playback/types';
 import { ArtworkImage } from '../ui/ArtworkImage';
 import { EPISODE_HEADER_HEIGHT } from '../episodes/constants';
 import { EpisodeListItem } from '../episodes/EpisodeListItem';

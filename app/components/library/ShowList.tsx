@@ -1,7 +1,7 @@
 // A list of show rows with pull-to-refresh and the empty-list message.
 import { FlatList } from 'react-native';
-import type { Show } from '../../catalogue/Show';
-import type { ThemeRecord } from '../../configuration/types';
+import type { Show } from '@app/catalogue/Show';
+import type { ThemeRecord } from '@app/configuration/types';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { listRefreshControl, WebRefreshIndicator } from '../ui/ListRefresh';

@@ -1,7 +1,7 @@
 // One followed show: its artwork and title in a white row.
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Show } from '../../catalogue/Show';
-import type { ThemeRecord } from '../../configuration/types';
+import type { Show } from '@app/catalogue/Show';
+import type { ThemeRecord } from '@app/configuration/types';
 import { IMAGE_BORDER_RADIUS_SMALL } from '../ui/constants';
 import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
 import { BoldTitle } from '../ui/TextStyles';

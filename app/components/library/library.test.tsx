@@ -1,18 +1,18 @@
 // The followed shows screen over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { toggleSubscription } from '../../catalogue/creators';
-import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
-import { fetchFeaturedShows, fetchSubscriptions } from '../../catalogue/routines';
-import { getTheme } from '../../configuration/selectors';
-import { updateNetworkConnectionStatus } from '../../connectivity/actions';
-import type { TestStore } from '../../testing/createTestStore';
+import { toggleSubscription } from '@app/catalogue/creators';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { fetchFeaturedShows, fetchSubscriptions } from '@app/catalogue/routines';
+import { getTheme } from '@app/configuration/selectors';
+import { updateNetworkConnectionStatus } from '@app/connectivity/actions';
+import type { TestStore } from '@app/testing/createTestStore';
 import {
   renderStack,
   requestPaths,
   signedInStore,
   startServicesProcess,
   type ServicesProcess,
-} from '../../testing/screens';
+} from '@app/testing/screens';
 import { FollowedShowsScreen } from './FollowedShowsScreen';
 import { ShowList } from './ShowList';
 

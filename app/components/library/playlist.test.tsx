@@ -1,19 +1,19 @@
 // The playlist page over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
-import { dataProviderOf } from '../../catalogue/routines';
-import { updateNetworkConnectionStatus } from '../../connectivity/actions';
-import * as T from '../../core/actionTypes';
-import { setDefaultPlaylist } from '../../playlists/actions';
-import type { PlaylistRecord } from '../../playlists/types';
-import type { TestStore } from '../../testing/createTestStore';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { dataProviderOf } from '@app/catalogue/routines';
+import { updateNetworkConnectionStatus } from '@app/connectivity/actions';
+import * as T from '@app/core/actionTypes';
+import { setDefaultPlaylist } from '@app/playlists/actions';
+import type { PlaylistRecord } from '@app/playlists/types';
+import type { TestStore } from '@app/testing/createTestStore';
 import {
   renderStack,
   requestPaths,
   signedInStore,
   startServicesProcess,
   type ServicesProcess,
-} from '../../testing/screens';
+} from '@app/testing/screens';
 import { DefaultPlaylist, OFFLINE_DESCRIPTION } from './DefaultPlaylist';
 import { CLEAN_UP_LABEL, CLEAN_UP_TITLE, EMPTY_PLAYLIST_TITLE } from './Playlist';
 import { UNPLAYABLE_OFFLINE, UNPLAYABLE_ONLINE } from './PlaylistEntry';

@@ -2,7 +2,7 @@
 // navigate actions go to the root navigator that the shell registered last.
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 import { CommonActions } from '@react-navigation/routers';
-import type { NestedNavigateAction } from '../../links/types';
+import type { NestedNavigateAction } from '@app/links/types';
 
 type Params = Record<string, unknown> | undefined;
 

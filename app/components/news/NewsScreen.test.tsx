@@ -2,19 +2,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Reporter } from '../../analytics/Reporter';
-import { Episode } from '../../catalogue/Episode';
-import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
-import { setTheme } from '../../configuration/actions';
-import { buildTheme } from '../../configuration/theme';
-import type { Manifest } from '../../configuration/types';
-import { setAccount } from '../../identity/actions';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
-import { startServicesProcess, type ServicesProcess } from '../../testing/servicesProcess';
+import { Reporter } from '@app/analytics/Reporter';
+import { Episode } from '@app/catalogue/Episode';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { setTheme } from '@app/configuration/actions';
+import { buildTheme } from '@app/configuration/theme';
+import type { Manifest } from '@app/configuration/types';
+import { setAccount } from '@app/identity/actions';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
+import { startServicesProcess, type ServicesProcess } from '@app/testing/servicesProcess';
 import { AuthenticatedApp } from '../shell/AuthenticatedApp';
 import { NEWS_ERROR_TITLE, RETRY_CANCELLED_LOG } from './NewsScreen';
-import { signInTestStore } from '../../testing/signIn';
+import { signInTestStore } from '@app/testing/signIn';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../state/types';
-import { removeAlert } from '../../notices/actions';
-import { ProviderAlert } from '../../notices/ProviderAlert';
-import { firstAlert } from '../../notices/selectors';
-import type { AlertRecord } from '../../notices/types';
-import { usePlatform } from '../../platform/PlatformContext';
+import type { RootState } from '@app/state/types';
+import { removeAlert } from '@app/notices/actions';
+import { ProviderAlert } from '@app/notices/ProviderAlert';
+import { firstAlert } from '@app/notices/selectors';
+import type { AlertRecord } from '@app/notices/types';
+import { usePlatform } from '@app/platform/PlatformContext';
 
 /**
  * Shows the queued alerts: each is taken off the list, then handed to the

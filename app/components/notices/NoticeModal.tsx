@@ -1,9 +1,9 @@
 import { useDispatch, useSelector } from 'react-redux';
 import { Modal, StyleSheet, View } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import type { RootState } from '../../state/types';
-import { hideNoticeModal } from '../../notices/actions';
-import { noticeModal } from '../../notices/selectors';
+import { getTheme } from '@app/configuration/selectors';
+import type { RootState } from '@app/state/types';
+import { hideNoticeModal } from '@app/notices/actions';
+import { noticeModal } from '@app/notices/selectors';
 import { noticeImage } from './images';
 import { StatusPanel } from './StatusPanel';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import type { ThemeState } from '../../configuration/types';
+import type { ThemeState } from '@app/configuration/types';
 import { imageAsset } from '../assets';
 
 export interface StatusPanelProps {

@@ -1,7 +1,7 @@
 import { useSelector } from 'react-redux';
 import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
-import type { RootState } from '../../state/types';
-import { toastStatus } from '../../notices/selectors';
+import type { RootState } from '@app/state/types';
+import { toastStatus } from '@app/notices/selectors';
 import { noticeImage } from './images';
 import { ToastBox } from './ToastBox';
 

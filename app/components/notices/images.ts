@@ -1,6 +1,6 @@
 // The images toasts and notices name, by their asset names.
 import type { ImageSourcePropType } from 'react-native';
-import type { AppImage } from '../../notices/types';
+import type { AppImage } from '@app/notices/types';
 import addedToPlaylistError from '../assets/images/icn-added-to-playlist-error.png';
 import check from '../assets/images/icn-check.png';
 import cleanUp from '../assets/images/illo-clean-up.png';

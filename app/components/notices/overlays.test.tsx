@@ -1,13 +1,13 @@
 import { createElement, Fragment } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { FirebaseBackend } from '../../analytics/FirebaseBackend';
-import { Reporter } from '../../analytics/Reporter';
-import { SET_PLAYLIST_MODIFYING } from '../../core/actionTypes';
-import { hideToast, showAlert, showNoticeModal, showToast } from '../../notices/actions';
+import { FirebaseBackend } from '@app/analytics/FirebaseBackend';
+import { Reporter } from '@app/analytics/Reporter';
+import { SET_PLAYLIST_MODIFYING } from '@app/core/actionTypes';
+import { hideToast, showAlert, showNoticeModal, showToast } from '@app/notices/actions';
 import { NoticeModal } from './NoticeModal';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { AlertsManager } from './AlertsManager';
 import { ToastManager } from './ToastManager';
 

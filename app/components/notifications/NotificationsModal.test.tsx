@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { FirebaseBackend } from '../../analytics/FirebaseBackend';
-import { Reporter } from '../../analytics/Reporter';
-import { setShowInitialLoginPrompt, verifyNotificationModalVisibility } from '../../notifications/actions';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import type { PushAuthorizationStatus } from '../../platform/types';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { FirebaseBackend } from '@app/analytics/FirebaseBackend';
+import { Reporter } from '@app/analytics/Reporter';
+import { setShowInitialLoginPrompt, verifyNotificationModalVisibility } from '@app/notifications/actions';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import type { PushAuthorizationStatus } from '@app/platform/types';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { NotificationsModal, PROMPT_TEXTS } from './NotificationsModal';
 
 let test: TestStore;

@@ -4,17 +4,17 @@
 import { useEffect } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import type { RootState } from '../../state/types';
-import { setAskForNotificationPermission } from '../../identity/actions';
+import { getTheme } from '@app/configuration/selectors';
+import type { RootState } from '@app/state/types';
+import { setAskForNotificationPermission } from '@app/identity/actions';
 import {
   hideNotificationModal,
   reportNotificationEvent,
   requestNotificationPermission,
   setShowInitialLoginPrompt,
-} from '../../notifications/actions';
-import { notificationsState } from '../../notifications/selectors';
-import { NOTIFICATION_EVENTS } from '../../notifications/types';
+} from '@app/notifications/actions';
+import { notificationsState } from '@app/notifications/selectors';
+import { NOTIFICATION_EVENTS } from '@app/notifications/types';
 import bell from './images/bell.png';
 
 export const PROMPT_TEXTS = {

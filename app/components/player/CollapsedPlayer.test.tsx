@@ -1,11 +1,11 @@
 // The collapsed player and the shared views over a given framework player state and the real store.
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { Provider as ReduxProvider } from 'react-redux';
-import { Provider, type FrameworkPlayerState } from '../../../native/framework';
-import { Episode } from '../../catalogue/Episode';
-import { addEpisodesByShowById } from '../../catalogue/actions';
-import { setActiveEpisode } from '../../playback/actions';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { Provider, type FrameworkPlayerState } from '@native/framework';
+import { Episode } from '@app/catalogue/Episode';
+import { addEpisodesByShowById } from '@app/catalogue/actions';
+import { setActiveEpisode } from '@app/playback/actions';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { CollapsedPlayer } from './CollapsedPlayer';
 import { EpisodeDetails } from './EpisodeDetails';
 import { ImageButton } from '../ui/ImageButton';

@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { connect, type FrameworkPlayerState } from '../../../native/framework';
-import { PLAYER_EXPAND_STATES } from '../../core/constants';
-import { setPlayerExpandState } from '../../playback/actions';
-import { isPlayerLoading } from '../../playback/selectors';
+import { connect, type FrameworkPlayerState } from '@native/framework';
+import { PLAYER_EXPAND_STATES } from '@app/core/constants';
+import { setPlayerExpandState } from '@app/playback/actions';
+import { isPlayerLoading } from '@app/playback/selectors';
 import { EpisodeDetails } from './EpisodeDetails';
 import { ImageButton } from '../ui/ImageButton';
 import { playerImages } from './images';

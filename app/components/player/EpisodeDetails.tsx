@@ -4,9 +4,9 @@ import { useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHTML } from 'entities';
-import { connect, type FrameworkPlayerState } from '../../../native/framework';
-import type { RootState } from '../../state/types';
-import { activeEpisode } from '../../playback/selectors';
+import { connect, type FrameworkPlayerState } from '@native/framework';
+import type { RootState } from '@app/state/types';
+import { activeEpisode } from '@app/playback/selectors';
 import { playerImages } from './images';
 import { Marquee } from './Marquee';
 

@@ -5,13 +5,13 @@ import { Provider as ReduxProvider } from 'react-redux';
 import { take } from 'redux-saga/effects';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { connect, type FrameworkPlayerState } from '../../../native/framework';
-import { Reporter, type ReporterBackend } from '../../analytics/Reporter';
-import { Episode } from '../../catalogue/Episode';
-import { addEpisodesByShowById } from '../../catalogue/actions';
-import * as T from '../../core/actionTypes';
-import type { Action } from '../../core/createReducer';
-import type { AppThunk } from '../../state/types';
+import { connect, type FrameworkPlayerState } from '@native/framework';
+import { Reporter, type ReporterBackend } from '@app/analytics/Reporter';
+import { Episode } from '@app/catalogue/Episode';
+import { addEpisodesByShowById } from '@app/catalogue/actions';
+import * as T from '@app/core/actionTypes';
+import type { Action } from '@app/core/createReducer';
+import type { AppThunk } from '@app/state/types';
 import {
   setActiveEpisode,
   setPlayerConfig,
@@ -20,11 +20,11 @@ import {
   setPlayerFinishing,
   setShowFeedbackBanner,
   updateLastUserControlAction,
-} from '../../playback/actions';
-import type { PlaybackEntry, PlayerConfiguration } from '../../playback/types';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
-import { reportLayoutOnObserve } from '../../testing/layout';
+} from '@app/playback/actions';
+import type { PlaybackEntry, PlayerConfiguration } from '@app/playback/types';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
+import { reportLayoutOnObserve } from '@app/testing/layout';
 import { lockScreenBroadcast, PlayerContainer } from './PlayerContainer';
 
 const MEDIA = 'http://media.test/one.m4a';

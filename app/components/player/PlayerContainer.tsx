@@ -5,12 +5,12 @@
 import { useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { Framework } from '../../../native/framework';
-import type { Episode } from '../../catalogue/Episode';
-import { episodePlaypoint } from '../../catalogue/selectors';
-import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES, type PlayerControlState } from '../../core/constants';
-import type { AppDispatch, AppStore, RootState } from '../../state/types';
-import { AlertCancelled, ProviderAlert } from '../../notices/ProviderAlert';
+import { Framework } from '@native/framework';
+import type { Episode } from '@app/catalogue/Episode';
+import { episodePlaypoint } from '@app/catalogue/selectors';
+import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES, type PlayerControlState } from '@app/core/constants';
+import type { AppDispatch, AppStore, RootState } from '@app/state/types';
+import { AlertCancelled, ProviderAlert } from '@app/notices/ProviderAlert';
 import {
   clearPlayerError,
   hidePlayer,
@@ -22,12 +22,12 @@ import {
   startPlayerTrace,
   stopPlayerTrace,
   updateLastUserControlAction,
-} from '../../playback/actions';
-import { playerControlStateDidUpdate } from '../../playback/playbackWorkflow';
-import { activeEpisode, getActiveLiveStream, playerTrace } from '../../playback/selectors';
-import type { LastUserControlAction, PlaybackEntry, PlayerConfiguration, PlayerError } from '../../playback/types';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { MediaControlEvent, Platform } from '../../platform/types';
+} from '@app/playback/actions';
+import { playerControlStateDidUpdate } from '@app/playback/playbackWorkflow';
+import { activeEpisode, getActiveLiveStream, playerTrace } from '@app/playback/selectors';
+import type { LastUserControlAction, PlaybackEntry, PlayerConfiguration, PlayerError } from '@app/playback/types';
+import { usePlatform } from '@app/platform/PlatformContext';
+import type { MediaControlEvent, Platform } from '@app/platform/types';
 import { FeedbackBanner } from '../feedback/FeedbackBanner';
 import { CollapsedPlayer } from './CollapsedPlayer';
 import { ExpandedPlayer } from './expanded/ExpandedPlayer';

@@ -1,7 +1,7 @@
 // The invisible child of the running framework through which the player
 // container reaches the bus, and which reports playback rate changes to the store.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { connect, type FrameworkPlayerState } from '../../../native/framework';
+import { connect, type FrameworkPlayerState } from '@native/framework';
 
 export type Broadcast = FrameworkPlayerState['broadcast'];
 

@@ -2,7 +2,7 @@
 // the elapsed time and the duration; nothing for a live video.
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { connect, type FrameworkPlayerState } from '../../../native/framework';
+import { connect, type FrameworkPlayerState } from '@native/framework';
 import { formatPlaybackTime } from './formatPlaybackTime';
 import { fractionAt, useProgressBarState } from './progressBarState';
 

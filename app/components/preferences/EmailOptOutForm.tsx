@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { useSelector } from 'react-redux';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import type { ThemeRecord } from '../../configuration/types';
-import { OPT_OUT_REASONS } from '../../feedback/types';
-import { usePlatform } from '../../platform/PlatformContext';
+import { getTheme } from '@app/configuration/selectors';
+import type { ThemeRecord } from '@app/configuration/types';
+import { OPT_OUT_REASONS } from '@app/feedback/types';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { imageAsset } from '../assets';
 
 export const OPT_OUT_TEXTS = {

@@ -1,10 +1,10 @@
 // The opt-out sheet: the form, then its success or connection-error panel.
 import { useDispatch, useSelector } from 'react-redux';
 import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import { cancelEmailUnsubscribe, hideModal, submitEmailOptOut } from '../../feedback/actions';
-import { emailOptOut, optOutSubtitle, optOutTitle } from '../../feedback/selectors';
-import type { NotificationOption } from '../../feedback/types';
+import { getTheme } from '@app/configuration/selectors';
+import { cancelEmailUnsubscribe, hideModal, submitEmailOptOut } from '@app/feedback/actions';
+import { emailOptOut, optOutSubtitle, optOutTitle } from '@app/feedback/selectors';
+import type { NotificationOption } from '@app/feedback/types';
 import { StatusPanel } from '../notices/StatusPanel';
 import { ToastBox } from '../notices/ToastBox';
 import errorImage from '../assets/images/illo-settings-error.png';

@@ -1,9 +1,9 @@
 // The bottom sheet named by the `modal` slice, mounted once in the signed-in app.
 import { useDispatch, useSelector } from 'react-redux';
 import { Modal, StyleSheet, View } from 'react-native';
-import { hideModal } from '../../feedback/actions';
-import { modalState } from '../../feedback/selectors';
-import { OPT_OUT_MODAL } from '../../feedback/types';
+import { hideModal } from '@app/feedback/actions';
+import { modalState } from '@app/feedback/selectors';
+import { OPT_OUT_MODAL } from '@app/feedback/types';
 import { EmailOptOutWorkflow } from './EmailOptOutWorkflow';
 
 export function ModalContainer() {

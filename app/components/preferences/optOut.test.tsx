@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { FirebaseBackend } from '../../analytics/FirebaseBackend';
-import { Reporter } from '../../analytics/Reporter';
-import { updateNetworkConnectionStatus } from '../../connectivity/actions';
-import { optOutSuccess, submitEmailOptOut, toggleEmailNotifications } from '../../feedback/actions';
-import { initialModalState } from '../../feedback/reducers';
-import type { NotificationOption } from '../../feedback/types';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { FirebaseBackend } from '@app/analytics/FirebaseBackend';
+import { Reporter } from '@app/analytics/Reporter';
+import { updateNetworkConnectionStatus } from '@app/connectivity/actions';
+import { optOutSuccess, submitEmailOptOut, toggleEmailNotifications } from '@app/feedback/actions';
+import { initialModalState } from '@app/feedback/reducers';
+import type { NotificationOption } from '@app/feedback/types';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { CONNECTION_TITLE } from './EmailOptOutWorkflow';
 import { ModalContainer } from './ModalContainer';
 

@@ -1,10 +1,10 @@
 // The search tab over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import * as T from '../../core/actionTypes';
-import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
-import type { TestStore } from '../../testing/createTestStore';
-import { renderStack, signedInStore, startServicesProcess, type ServicesProcess } from '../../testing/screens';
-import type { MemoryTimers } from '../../platform/memory/timers';
+import * as T from '@app/core/actionTypes';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import type { TestStore } from '@app/testing/createTestStore';
+import { renderStack, signedInStore, startServicesProcess, type ServicesProcess } from '@app/testing/screens';
+import type { MemoryTimers } from '@app/platform/memory/timers';
 import { NO_RESULTS, SearchScreen } from './SearchScreen';
 
 let services: ServicesProcess;

@@ -4,15 +4,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { getTheme } from '../../configuration/selectors';
-import type { ThemeState } from '../../configuration/types';
-import type { RootState } from '../../state/types';
-import { fetchUserPreferences, toggleEmailNotifications } from '../../feedback/actions';
-import { preferencesError, preferencesSaving, userPreferences } from '../../feedback/selectors';
-import { NOTIFICATION_OPTIONS, type EmailPreferences, type NotificationOption } from '../../feedback/types';
+import { getTheme } from '@app/configuration/selectors';
+import type { ThemeState } from '@app/configuration/types';
+import type { RootState } from '@app/state/types';
+import { fetchUserPreferences, toggleEmailNotifications } from '@app/feedback/actions';
+import { preferencesError, preferencesSaving, userPreferences } from '@app/feedback/selectors';
+import { NOTIFICATION_OPTIONS, type EmailPreferences, type NotificationOption } from '@app/feedback/types';
 import { StatusPanel } from '../notices/StatusPanel';
-import { requestNotificationPermission, updateNotificationPermissionStatus } from '../../notifications/actions';
-import { permissionStatus } from '../../notifications/selectors';
+import { requestNotificationPermission, updateNotificationPermissionStatus } from '@app/notifications/actions';
+import { permissionStatus } from '@app/notifications/selectors';
 import settingsError from '../assets/images/illo-settings-error.png';
 import { SettingsSwitch, SWITCH_DISABLED_COLOR } from './SettingsSwitch';
 

@@ -1,5 +1,5 @@
 import { Switch } from 'react-native';
-import type { ThemeState } from '../../configuration/types';
+import type { ThemeState } from '@app/configuration/types';
 import { switchLook } from './switchLook';
 
 export const SWITCH_OFF_COLOR = '#9098A1';

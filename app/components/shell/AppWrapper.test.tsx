@@ -2,16 +2,16 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { take } from 'redux-saga/effects';
-import { resetBranding, setBrandingConfig } from '../../configuration/actions';
-import { RemoteConfigProvider } from '../../configuration/RemoteConfigProvider';
-import { resetState, setAuthenticated, setAuthorized } from '../../identity/actions';
-import { setNavigationError } from '../../links/actions';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
-import * as types from '../../core/actionTypes';
+import { resetBranding, setBrandingConfig } from '@app/configuration/actions';
+import { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
+import { resetState, setAuthenticated, setAuthorized } from '@app/identity/actions';
+import { setNavigationError } from '@app/links/actions';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
+import * as types from '@app/core/actionTypes';
 import { AppWrapper, type AppWrapperProps } from './AppWrapper';
-import { loadLicenseData } from '../../licenses/licenseData';
-import type { LicenseData } from '../../licenses/types';
+import { loadLicenseData } from '@app/licenses/licenseData';
+import type { LicenseData } from '@app/licenses/types';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

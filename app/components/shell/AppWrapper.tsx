@@ -5,20 +5,20 @@ import { useDispatch, useSelector } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CompanyCodeScreen } from '../company/CompanyCodeScreen';
-import type { RemoteConfigProvider } from '../../configuration/RemoteConfigProvider';
-import { loadBrandingConfig, setConfigProvider } from '../../configuration/actions';
-import { setAuthorized, setSessionStoreProvider } from '../../identity/actions';
-import type { SessionStoreLike } from '../../identity/providers';
-import { clearInitialExternalNavigation, getInitialShareLink, setNavigationError } from '../../links/actions';
-import { getInitialPushNotification } from '../../notifications/actions';
-import { ProviderAlert } from '../../notices/ProviderAlert';
-import { usePlatform } from '../../platform/PlatformContext';
-import { NI_CHANGE_EVENT } from '../../platform/types';
-import { updateNetworkConnectionAndReportEvents } from '../../connectivity/actions';
-import { setLicenses } from '../../licenses/actions';
-import type { LicenseData } from '../../licenses/types';
-import { getAppliedConfig, getHeaderBackgroundColor, getNavigationError, isSignedIn } from '../../state/selectors';
-import type { AppDispatch } from '../../state/types';
+import type { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
+import { loadBrandingConfig, setConfigProvider } from '@app/configuration/actions';
+import { setAuthorized, setSessionStoreProvider } from '@app/identity/actions';
+import type { SessionStoreLike } from '@app/identity/providers';
+import { clearInitialExternalNavigation, getInitialShareLink, setNavigationError } from '@app/links/actions';
+import { getInitialPushNotification } from '@app/notifications/actions';
+import { ProviderAlert } from '@app/notices/ProviderAlert';
+import { usePlatform } from '@app/platform/PlatformContext';
+import { NI_CHANGE_EVENT } from '@app/platform/types';
+import { updateNetworkConnectionAndReportEvents } from '@app/connectivity/actions';
+import { setLicenses } from '@app/licenses/actions';
+import type { LicenseData } from '@app/licenses/types';
+import { getAppliedConfig, getHeaderBackgroundColor, getNavigationError, isSignedIn } from '@app/state/selectors';
+import type { AppDispatch } from '@app/state/types';
 
 // The sign-in screen and the signed-in shell are fetched apart from the first
 // chunk: the company code screen needs neither. Each is asked for as soon as

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Reporter, type ReporterBackend } from '../../analytics/Reporter';
-import { setTheme } from '../../configuration/actions';
-import { buildTheme } from '../../configuration/theme';
-import type { Manifest, ThemeRecord } from '../../configuration/types';
-import { setAccount } from '../../identity/actions';
-import { setLicenses } from '../../licenses/actions';
-import { setLiveStreams } from '../../playback/actions';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { Reporter, type ReporterBackend } from '@app/analytics/Reporter';
+import { setTheme } from '@app/configuration/actions';
+import { buildTheme } from '@app/configuration/theme';
+import type { Manifest, ThemeRecord } from '@app/configuration/types';
+import { setAccount } from '@app/identity/actions';
+import { setLicenses } from '@app/licenses/actions';
+import { setLiveStreams } from '@app/playback/actions';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { navigate } from '../navigation/NavigationService';
 

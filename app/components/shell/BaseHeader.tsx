@@ -6,7 +6,7 @@ import { HeaderBackButton as BackArrow } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DEFAULT_IMAGES } from '../../configuration/theme';
+import { DEFAULT_IMAGES } from '@app/configuration/theme';
 import { themeImageSource } from '../assets';
 import { useTheme } from '../ui/useTheme';
 

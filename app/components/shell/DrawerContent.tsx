@@ -1,8 +1,8 @@
 import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useDispatch } from 'react-redux';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { showFeedbackModal } from '../../feedback/actions';
-import { logout } from '../../identity/actions';
+import { showFeedbackModal } from '@app/feedback/actions';
+import { logout } from '@app/identity/actions';
 import { navigate } from '../navigation/NavigationService';
 import { useTheme } from '../ui/useTheme';
 

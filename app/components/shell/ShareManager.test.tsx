@@ -1,17 +1,17 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { take } from 'redux-saga/effects';
-import { shareEpisode } from '../../catalogue/creators';
-import { Episode } from '../../catalogue/Episode';
-import { generateShare } from '../../catalogue/share';
-import * as T from '../../core/actionTypes';
-import type { Action } from '../../core/createReducer';
-import type { RoutineExtras } from '../../state/types';
-import { setBaseShareURL } from '../../identity/actions';
-import { createMemoryPlatform } from '../../platform/memory';
-import { createMemoryDeviceInfo } from '../../platform/memory/device';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore, type TestStore } from '../../testing/createTestStore';
+import { shareEpisode } from '@app/catalogue/creators';
+import { Episode } from '@app/catalogue/Episode';
+import { generateShare } from '@app/catalogue/share';
+import * as T from '@app/core/actionTypes';
+import type { Action } from '@app/core/createReducer';
+import type { RoutineExtras } from '@app/state/types';
+import { setBaseShareURL } from '@app/identity/actions';
+import { createMemoryPlatform } from '@app/platform/memory';
+import { createMemoryDeviceInfo } from '@app/platform/memory/device';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { ShareManager } from './ShareManager';
 
 const BASE = 'https://demo.links.voxmere.com/share';

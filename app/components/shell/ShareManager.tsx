@@ -3,12 +3,12 @@
 // the sheet closes. Renders nothing; mounted once in the signed-in shell.
 import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { reporter } from '../../analytics/Reporter';
-import type { AppDispatch, RootState } from '../../state/types';
-import { usePlatform } from '../../platform/PlatformContext';
-import { clearSharing } from '../../links/actions';
-import { shareRequest } from '../../links/selectors';
-import type { ShareData } from '../../links/types';
+import { reporter } from '@app/analytics/Reporter';
+import type { AppDispatch, RootState } from '@app/state/types';
+import { usePlatform } from '@app/platform/PlatformContext';
+import { clearSharing } from '@app/links/actions';
+import { shareRequest } from '@app/links/selectors';
+import type { ShareData } from '@app/links/types';
 
 export function ShareManager() {
   const platform = usePlatform();

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/es/integration/react';
-import { PushService } from '../../notifications/PushService';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { Platform } from '../../platform/types';
+import { PushService } from '@app/notifications/PushService';
+import { usePlatform } from '@app/platform/PlatformContext';
+import type { Platform } from '@app/platform/types';
 import { AppWrapper, type AppWrapperProps } from './AppWrapper';
-import type { AppStoreBundle } from '../../state/types';
+import type { AppStoreBundle } from '@app/state/types';
 
 export interface StoreContainerProps extends AppWrapperProps {
   /** Makes the store, once per mount; the entry hands in the store factory. */

@@ -3,7 +3,7 @@
 // card opened from a list carries its list entry; its path names the episode
 // by its show and episode ids instead (and the news list by `list=news`).
 import { getPathFromState, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
-import type { PlaybackEntry } from '../../playback/types';
+import type { PlaybackEntry } from '@app/playback/types';
 
 const episodeCard = (base: string) => `${base}/episode/:showId/:episodeId`;
 

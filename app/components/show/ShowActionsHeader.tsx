@@ -1,8 +1,8 @@
 // The show page's floating header: follow, notifications, feedback and the
 // options menu, always usable; follow and notifications turn while a follow
 // or unfollow is under way.
-import type { Show } from '../../catalogue/Show';
-import { usePlatform } from '../../platform/PlatformContext';
+import type { Show } from '@app/catalogue/Show';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { CircleButton } from '../ui/CircleButton';
 import { EpisodeCardHeaderBar } from '../episodeCard/EpisodeCardHeaderBar';
 import { serviceText } from '../ui/serviceText';

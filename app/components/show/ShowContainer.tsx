@@ -5,22 +5,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { reporter } from '../../analytics/Reporter';
-import { fetchEpisodesForShow, requestEpisodesForShowFailed, toggleSubscription } from '../../catalogue/actions';
+import { reporter } from '@app/analytics/Reporter';
+import { fetchEpisodesForShow, requestEpisodesForShowFailed, toggleSubscription } from '@app/catalogue/actions';
 import {
   isFetchingEpisodesForShow,
   isTogglingSubscription,
   pageColor,
   pageForegroundColor,
-} from '../../catalogue/selectors';
-import type { Show } from '../../catalogue/Show';
-import { networkAvailable } from '../../connectivity/selectors';
-import { showFeedbackModal } from '../../feedback/actions';
-import { findShow } from '../../links/lookups';
-import { AlertCancelled, ProviderAlert } from '../../notices/ProviderAlert';
-import { showEntryList } from '../../playback/selectors';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { AppDispatch, RootState } from '../../state/types';
+} from '@app/catalogue/selectors';
+import type { Show } from '@app/catalogue/Show';
+import { networkAvailable } from '@app/connectivity/selectors';
+import { showFeedbackModal } from '@app/feedback/actions';
+import { findShow } from '@app/links/lookups';
+import { AlertCancelled, ProviderAlert } from '@app/notices/ProviderAlert';
+import { showEntryList } from '@app/playback/selectors';
+import { usePlatform } from '@app/platform/PlatformContext';
+import type { AppDispatch, RootState } from '@app/state/types';
 import { EpisodeList, type EpisodeListHandle } from '../episodes/EpisodeList';
 import { goBackFrom } from '../episodeCard/EpisodeCardContainer';
 import { readableForeground } from '../ui/contrast';

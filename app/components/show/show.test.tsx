@@ -1,16 +1,16 @@
 // The show page over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { closeCatalogueDatabase } from '../../catalogue/objectDatabase';
-import { fetchFeaturedShows } from '../../catalogue/routines';
-import type { TestStore } from '../../testing/createTestStore';
+import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { fetchFeaturedShows } from '@app/catalogue/routines';
+import type { TestStore } from '@app/testing/createTestStore';
 import {
   renderStack,
   requestPaths,
   signedInStore,
   startServicesProcess,
   type ServicesProcess,
-} from '../../testing/screens';
-import type { MemoryTimers } from '../../platform/memory/timers';
+} from '@app/testing/screens';
+import type { MemoryTimers } from '@app/platform/memory/timers';
 import { RETRY_CANCELLED_LOG, SHOW_TIMEOUT_MS, ShowContainer, TIMEOUT_MESSAGE } from './ShowContainer';
 import { SHOW_OPTIONS } from './ShowActionsHeader';
 

@@ -3,8 +3,8 @@
 // shown over the app, and the request that needed it goes on once it is done.
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { getAuthenticationProvider } from '../../identity/selectors';
-import { usePlatform } from '../../platform/PlatformContext';
+import { getAuthenticationProvider } from '@app/identity/selectors';
+import { usePlatform } from '@app/platform/PlatformContext';
 import { InAppLoginView } from './InAppLoginView';
 import { useInAppLogin } from './useInAppLogin';
 

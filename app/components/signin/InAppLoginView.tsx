@@ -1,7 +1,7 @@
 // The in-app login page in a web view, with a way out; optionally with a line
 // that says why the login is asked for.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { usePlatform } from '../../platform/PlatformContext';
+import { usePlatform } from '@app/platform/PlatformContext';
 import type { InAppLogin } from './useInAppLogin';
 
 export function InAppLoginView({ login, reason }: { login: InAppLogin; reason?: string }) {

@@ -3,10 +3,10 @@
 // pending login when the page, or an incoming link, arrives at the exact
 // redirect URI the login was started with.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AuthenticationProviderLike } from '../../identity/providers';
-import { takeOverBrowserAgent } from '../../identity/agentTakeover';
-import { isRedirectTo } from '../../identity/OidcIdentityClient';
-import type { BrowserAgent, Linking, Subscription } from '../../platform/types';
+import type { AuthenticationProviderLike } from '@app/identity/providers';
+import { takeOverBrowserAgent } from '@app/identity/agentTakeover';
+import { isRedirectTo } from '@app/identity/OidcIdentityClient';
+import type { BrowserAgent, Linking, Subscription } from '@app/platform/types';
 
 interface PendingLogin {
   redirectUri: string;

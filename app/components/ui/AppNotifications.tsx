@@ -1,9 +1,9 @@
 import { useDispatch, useSelector } from 'react-redux';
 import { View } from 'react-native';
-import type { RootState } from '../../state/types';
-import { fetchActiveLiveStream } from '../../playback/actions';
-import { liveStreams } from '../../playback/selectors';
-import type { LiveStream } from '../../playback/types';
+import type { RootState } from '@app/state/types';
+import { fetchActiveLiveStream } from '@app/playback/actions';
+import { liveStreams } from '@app/playback/selectors';
+import type { LiveStream } from '@app/playback/types';
 import { LiveStreamBanner } from './LiveStreamBanner';
 
 export const LIVE_STATE_IN_PROGRESS = 'in-progress';

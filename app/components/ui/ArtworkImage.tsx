@@ -2,8 +2,8 @@
 // the app's placeholder while there is none.
 import { useEffect, useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { Platform } from '../../platform/types';
+import { usePlatform } from '@app/platform/PlatformContext';
+import type { Platform } from '@app/platform/types';
 import placeholder from './images/img-placeholder.png';
 
 export const PLACEHOLDER_IMAGE = 'episode-actions/img-placeholder.png';

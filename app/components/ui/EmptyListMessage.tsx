@@ -1,7 +1,7 @@
 // What a list shows when it has nothing: a message, and online a link to browse other shows.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import type { ThemeRecord } from '../../configuration/types';
+import type { ThemeRecord } from '@app/configuration/types';
 
 export const DEFAULT_EMPTY_MESSAGE = 'No results';
 export const DEFAULT_OFFLINE_MESSAGE = 'Not available. Please try again when online.';

@@ -1,14 +1,14 @@
 // A failure while rendering shows a way on instead of a blank page, and goes to diagnostics.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FirebaseBackend } from '../../analytics/FirebaseBackend';
-import { Reporter } from '../../analytics/Reporter';
-import { loadBrandingConfig, setConfigProvider } from '../../configuration/actions';
-import { BRANDING_CONFIG_KEY } from '../../configuration/constants';
-import { RemoteConfigProvider } from '../../configuration/RemoteConfigProvider';
-import { SET_ASIDE_CONFIG_KEY } from '../../configuration/setAside';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { PlatformProvider } from '../../platform/PlatformContext';
-import { createTestStore } from '../../testing/createTestStore';
+import { FirebaseBackend } from '@app/analytics/FirebaseBackend';
+import { Reporter } from '@app/analytics/Reporter';
+import { loadBrandingConfig, setConfigProvider } from '@app/configuration/actions';
+import { BRANDING_CONFIG_KEY } from '@app/configuration/constants';
+import { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
+import { SET_ASIDE_CONFIG_KEY } from '@app/configuration/setAside';
+import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory';
+import { PlatformProvider } from '@app/platform/PlatformContext';
+import { createTestStore } from '@app/testing/createTestStore';
 import { ErrorBoundary, ERROR_TITLE } from './ErrorBoundary';
 
 let platform: MemoryPlatform;

@@ -3,10 +3,10 @@
 // "Try Again" and "Reload".
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { reporter } from '../../analytics/Reporter';
-import { clearConfigurationFailures, recordConfigurationFailure, RUNNING_WELL_MS } from '../../configuration/setAside';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { Platform, TimerHandle } from '../../platform/types';
+import { reporter } from '@app/analytics/Reporter';
+import { clearConfigurationFailures, recordConfigurationFailure, RUNNING_WELL_MS } from '@app/configuration/setAside';
+import { usePlatform } from '@app/platform/PlatformContext';
+import type { Platform, TimerHandle } from '@app/platform/types';
 import { ORANGE_LABEL_FONT_SIZE, VOXMERE_ORANGE } from './colors';
 
 export const ERROR_TITLE = 'Something went wrong';

@@ -2,7 +2,7 @@
 // so there the running refresh is shown by an activity indicator at the top of
 // the list instead (RefreshIndicator.web.tsx).
 import { RefreshControl } from 'react-native';
-import type { ThemeRecord } from '../../configuration/types';
+import type { ThemeRecord } from '@app/configuration/types';
 
 export function listRefreshControl(refreshing: boolean, onRefresh: () => void, theme: Partial<ThemeRecord>) {
   const color = theme.RefreshLoaderColor;

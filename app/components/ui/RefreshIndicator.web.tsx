@@ -1,7 +1,7 @@
 // The web's RefreshControl draws nothing: a running refresh shows an activity
 // indicator at the top of the list.
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import type { ThemeRecord } from '../../configuration/types';
+import type { ThemeRecord } from '@app/configuration/types';
 
 export function WebRefreshIndicator({ refreshing, theme }: { refreshing: boolean; theme: Partial<ThemeRecord> }) {
   if (!refreshing) return null;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { reporter } from '../../analytics/Reporter';
+import { reporter } from '@app/analytics/Reporter';
 
 /** Reports a screen view with the screen's route name each time the screen gains focus. */
 export function ScreenTracker() {

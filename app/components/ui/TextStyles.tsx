@@ -1,7 +1,7 @@
 // Themed text: each style takes its colour from the theme; a given style is applied last.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import type { ThemeRecord } from '../../configuration/types';
+import type { ThemeRecord } from '@app/configuration/types';
 import { useTheme } from './useTheme';
 
 export interface ThemedTextProps extends Omit<TextProps, 'style'> {

@@ -1,6 +1,6 @@
 // Running a fetch with the "Podcast Error" retry alert of the list screens.
-import { AlertCancelled, ProviderAlert } from '../../notices/ProviderAlert';
-import type { AlertDialogs } from '../../platform/types';
+import { AlertCancelled, ProviderAlert } from '@app/notices/ProviderAlert';
+import type { AlertDialogs } from '@app/platform/types';
 
 export const PODCAST_ERROR = 'Podcast Error';
 

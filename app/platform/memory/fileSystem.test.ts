@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
-import { downloaderContract, fileSystemContract, serveDownloadRoutes } from '../../testing/fileSystemContract';
-import { startTestServer, type TestServer } from '../../testing/testServer';
+import { downloaderContract, fileSystemContract, serveDownloadRoutes } from '@app/testing/fileSystemContract';
+import { startTestServer, type TestServer } from '@app/testing/testServer';
 import { createMemoryFileSystem, createMemoryDownloader } from './fileSystem';
 import { createMemoryHttpClient } from './http';
 

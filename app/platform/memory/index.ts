@@ -42,7 +42,7 @@ import {
 import { createMemoryDeviceInfo } from './device';
 import { createMemoryAppConfig, type MemoryAppConfig } from './appConfig';
 import { createMemoryTimers, type MemoryTimers } from './timers';
-import { createMemoryPlayback, type MemoryPlaybackPlatform } from '../../../native/player/memory';
+import { createMemoryPlayback, type MemoryPlaybackPlatform } from '@native/player/memory';
 
 /**
  * A `Platform` whose services carry test controls. A service given in the

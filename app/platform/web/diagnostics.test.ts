@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBody, startTestServer, type TestServer } from '../../testing/testServer';
+import { readBody, startTestServer, type TestServer } from '@app/testing/testServer';
 import { createMemoryHttpClient } from '../memory/http';
 import { createMemoryDebugLog } from '../memory/diagnostics';
 import { createMemoryTimers } from '../memory/timers';

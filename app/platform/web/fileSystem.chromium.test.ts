@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../../e2e/chromium';
-import { downloaderContract, fileSystemContract, serveDownloadRoutes } from '../../testing/fileSystemContract';
-import { startTestServer, type TestServer } from '../../testing/testServer';
+import { downloaderContract, fileSystemContract, serveDownloadRoutes } from '@app/testing/fileSystemContract';
+import { startTestServer, type TestServer } from '@app/testing/testServer';
 import type { FileDownloader, FileSystem } from '../types';
 
 let server: TestServer;

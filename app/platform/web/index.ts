@@ -20,7 +20,7 @@ import { createWebPushServices } from './push';
 import { createWebLogin } from './browserAgent';
 import { WebView } from './WebView';
 import { registerServiceWorker } from './serviceWorker';
-import { createWebPlayback } from '../../../native/player/VoxmerePlayer';
+import { createWebPlayback } from '@native/player/VoxmerePlayer';
 
 export const OBJECT_DATABASE_NAME = 'voxmere-objects';
 

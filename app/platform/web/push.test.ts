@@ -2,7 +2,7 @@
 // service; the browser's own delivery paths are covered in e2e/push.test.ts.
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../../../services/testing';
+import { startTestServices, type TestServices } from '@services/testing';
 import { createMemoryDebugLog } from '../memory/diagnostics';
 import { createWebPushServices, parsePushMessage } from './push';
 

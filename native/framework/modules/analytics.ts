@@ -3,7 +3,7 @@
 // changes) with the player's tags.
 import { BusEvents } from '../EventBus';
 import type { EventBusApi, FrameworkWindow, ModuleDefinition, ModuleOptions, VideoRecord } from '../types';
-import type { TimerHandle } from '../../../app/platform/types';
+import type { TimerHandle } from '@app/platform/types';
 import { runningCore } from './registry';
 
 export const ANALYTICS_MODULE = 'voxmereAnalytics';

@@ -2,7 +2,7 @@
 // media authorization with the transcode key, keyed media, and the player
 // statistics requests the services record.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServices, type TestServices, type TokenExchangeAnswer } from '../../../services/testing';
+import { startTestServices, type TestServices, type TokenExchangeAnswer } from '@services/testing';
 import type { PlayerConfiguration } from '../types';
 import { startFrame } from './testing';
 

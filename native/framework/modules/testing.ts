@@ -1,8 +1,8 @@
 // Test helper: a player frame with the known modules over the memory platform
 // and its memory playback module, recording every bus event.
 import { vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../app/platform/memory';
-import type { MemoryMedia } from '../../player/memory';
+import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory';
+import type { MemoryMedia } from '@native/player/memory';
 import { PlayerFrame } from '../PlayerFrame';
 import type { PlayerConfiguration } from '../types';
 import { knownModules } from './index';

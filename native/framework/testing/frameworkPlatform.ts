@@ -1,10 +1,10 @@
 // A platform for framework tests: real HTTP through the memory client, the
 // memory clock and log, and a playback module that records its calls.
-import { createMemoryDeviceInfo } from '../../../app/platform/memory/device';
-import { createMemoryDebugLog, type MemoryDebugLog } from '../../../app/platform/memory/diagnostics';
-import { createMemoryHttpClient, type MemoryHttpClient } from '../../../app/platform/memory/http';
-import { createMemoryTimers, type MemoryTimers } from '../../../app/platform/memory/timers';
-import type { DeviceInfo, Subscription } from '../../../app/platform/types';
+import { createMemoryDeviceInfo } from '@app/platform/memory/device';
+import { createMemoryDebugLog, type MemoryDebugLog } from '@app/platform/memory/diagnostics';
+import { createMemoryHttpClient, type MemoryHttpClient } from '@app/platform/memory/http';
+import { createMemoryTimers, type MemoryTimers } from '@app/platform/memory/timers';
+import type { DeviceInfo, Subscription } from '@app/platform/types';
 import type { WindowPlatform } from '../NativeWindow';
 import type { PlaybackManager } from '../types';
 

@@ -3,7 +3,7 @@
 // Run with `npx tsx app/components/browse/tools/makeBrowseImages.ts`.
 import path from 'node:path';
 
-import { line, paint, union, writePng, type RGBA, type Shape } from '../../assets/tools/pngDrawing';
+import { line, paint, union, writePng, type RGBA, type Shape } from '@app/components/assets/tools/pngDrawing';
 
 /** Paints the shape, drawn in pixels, in `ink` over `paper`. */
 function draw(size: number, shape: Shape, ink: RGBA, paper: RGBA) {

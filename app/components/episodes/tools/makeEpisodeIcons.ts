@@ -4,7 +4,7 @@
 // Run with `npx tsx app/components/episodes/tools/makeEpisodeIcons.ts`.
 import path from 'node:path';
 
-import { circle, mask, paint, rect, union, writePng, type Shape } from '../../assets/tools/pngDrawing';
+import { circle, mask, paint, rect, union, writePng, type Shape } from '@app/components/assets/tools/pngDrawing';
 
 const SIZE = 48;
 

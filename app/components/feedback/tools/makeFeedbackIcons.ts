@@ -3,7 +3,7 @@
 // Run with `npx tsx app/components/feedback/tools/makeFeedbackIcons.ts`.
 import path from 'node:path';
 
-import { line, mask, minus, rect, ring, union, writePng, type Shape } from '../../assets/tools/pngDrawing';
+import { line, mask, minus, rect, ring, union, writePng, type Shape } from '@app/components/assets/tools/pngDrawing';
 
 const SIZE = 96;
 

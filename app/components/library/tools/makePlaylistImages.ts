@@ -3,7 +3,17 @@
 // Run with `npx tsx app/components/library/tools/makePlaylistImages.ts`.
 import path from 'node:path';
 
-import { circle, line, mask, minus, rect, ring, union, writePng, type Shape } from '../../assets/tools/pngDrawing';
+import {
+  circle,
+  line,
+  mask,
+  minus,
+  rect,
+  ring,
+  union,
+  writePng,
+  type Shape,
+} from '@app/components/assets/tools/pngDrawing';
 
 const dots = (columns: number[], rows: number[], r: number): Shape =>
   union(...columns.flatMap((x) => rows.map((y) => circle(x, y, r))));

@@ -2,7 +2,7 @@
 // Run with `npx tsx app/components/notifications/tools/makeBell.ts`.
 import path from 'node:path';
 
-import { circle, mask, rect, union, writePng, type Shape } from '../../assets/tools/pngDrawing';
+import { circle, mask, rect, union, writePng, type Shape } from '@app/components/assets/tools/pngDrawing';
 
 const SIZE = 192;
 

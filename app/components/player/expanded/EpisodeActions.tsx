@@ -2,18 +2,18 @@
 // (with the feature flag), download and share.
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { Episode } from '../../../catalogue/Episode';
-import { shareEpisode } from '../../../catalogue/creators';
-import { settled, toggleLiked } from '../../../catalogue/routines';
-import { haveFeatureFlag } from '../../../configuration/selectors';
-import { startDownload, startDownloadDeletion } from '../../../downloads/creators';
-import { episodeInProgress } from '../../../downloads/selectors';
-import { showFeedbackModal } from '../../../feedback/actions';
-import { showAlert } from '../../../notices/actions';
-import { isEpisodeSelected } from '../../../playback/selectors';
-import type { AppDispatch, RootState } from '../../../state/types';
-import { FEEDBACK_FEATURE_FLAG } from '../../../feedback/types';
-import { CircleButton } from '../../ui/CircleButton';
+import type { Episode } from '@app/catalogue/Episode';
+import { shareEpisode } from '@app/catalogue/creators';
+import { settled, toggleLiked } from '@app/catalogue/routines';
+import { haveFeatureFlag } from '@app/configuration/selectors';
+import { startDownload, startDownloadDeletion } from '@app/downloads/creators';
+import { episodeInProgress } from '@app/downloads/selectors';
+import { showFeedbackModal } from '@app/feedback/actions';
+import { showAlert } from '@app/notices/actions';
+import { isEpisodeSelected } from '@app/playback/selectors';
+import type { AppDispatch, RootState } from '@app/state/types';
+import { FEEDBACK_FEATURE_FLAG } from '@app/feedback/types';
+import { CircleButton } from '@app/components/ui/CircleButton';
 
 export const CANNOT_DELETE_TITLE = 'Episode cannot be deleted';
 export const CANNOT_DELETE_MESSAGE = 'You may not delete an episode that is currently playing.';

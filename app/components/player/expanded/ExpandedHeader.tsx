@@ -1,12 +1,12 @@
 // The expanded player's header: the collapse button, and the episode's actions.
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { connect, type FrameworkPlayerState } from '../../../../native/framework';
-import { PLAYER_EXPAND_STATES } from '../../../core/constants';
-import { setPlayerExpandState } from '../../../playback/actions';
-import { activeEpisode } from '../../../playback/selectors';
-import type { RootState } from '../../../state/types';
-import { CircleButton } from '../../ui/CircleButton';
+import { connect, type FrameworkPlayerState } from '@native/framework';
+import { PLAYER_EXPAND_STATES } from '@app/core/constants';
+import { setPlayerExpandState } from '@app/playback/actions';
+import { activeEpisode } from '@app/playback/selectors';
+import type { RootState } from '@app/state/types';
+import { CircleButton } from '@app/components/ui/CircleButton';
 import { EpisodeActions } from './EpisodeActions';
 
 const episodeOf = (state: RootState) => (state.ActiveEpisode ? (activeEpisode(state) ?? null) : null);

@@ -3,10 +3,10 @@
 // the info button.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { connect, type FrameworkPlayerState } from '../../../../native/framework';
-import { skipBack, skipForward } from '../../../playback/actions';
-import { isPlayerLoading } from '../../../playback/selectors';
-import { CircleButton } from '../../ui/CircleButton';
+import { connect, type FrameworkPlayerState } from '@native/framework';
+import { skipBack, skipForward } from '@app/playback/actions';
+import { isPlayerLoading } from '@app/playback/selectors';
+import { CircleButton } from '@app/components/ui/CircleButton';
 import { nextPlaybackRate } from './playbackRates';
 
 export const REWIND_SECONDS = 10;

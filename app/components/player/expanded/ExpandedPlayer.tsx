@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { connect, type FrameworkPlayerState } from '../../../../native/framework';
-import { activeEpisode } from '../../../playback/selectors';
-import type { RootState } from '../../../state/types';
+import { connect, type FrameworkPlayerState } from '@native/framework';
+import { activeEpisode } from '@app/playback/selectors';
+import type { RootState } from '@app/state/types';
 import { EpisodeDetails } from '../EpisodeDetails';
 import { PlayerProgressBar } from '../PlayerProgressBar';
 import { ExpandedHeader } from './ExpandedHeader';

@@ -1,7 +1,7 @@
 // Full screen for video: offered once a full-screen source has announced
 // itself; a press asks the highest-weighted source to go full screen.
-import { connect, type FrameworkPlayerState } from '../../../../native/framework';
-import { CircleButton } from '../../ui/CircleButton';
+import { connect, type FrameworkPlayerState } from '@native/framework';
+import { CircleButton } from '@app/components/ui/CircleButton';
 
 type Props = Pick<FrameworkPlayerState, 'broadcast' | 'fullscreenSources' | 'mediaType'>;
 

@@ -3,10 +3,10 @@
 // placeholder artwork).
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { connect, Player, type FrameworkPlayerState } from '../../../../native/framework';
-import { IMAGE_BORDER_RADIUS_LARGE } from '../../ui/constants';
-import { ArtworkImage } from '../../ui/ArtworkImage';
-import { usePlatform } from '../../../platform/PlatformContext';
+import { connect, Player, type FrameworkPlayerState } from '@native/framework';
+import { IMAGE_BORDER_RADIUS_LARGE } from '@app/components/ui/constants';
+import { ArtworkImage } from '@app/components/ui/ArtworkImage';
+import { usePlatform } from '@app/platform/PlatformContext';
 
 const FILE_SCHEME = 'file://';
 

@@ -3,7 +3,17 @@
 // Run with `npx tsx app/components/player/tools/makePlayerIcons.ts`.
 import path from 'node:path';
 
-import { circle, line, mask, minus, rect, ring, union, writePng, type Shape } from '../../assets/tools/pngDrawing';
+import {
+  circle,
+  line,
+  mask,
+  minus,
+  rect,
+  ring,
+  union,
+  writePng,
+  type Shape,
+} from '@app/components/assets/tools/pngDrawing';
 
 const SIZE = 48;
 
