@@ -6,20 +6,31 @@
 // succeeds. Before a point is sent, the queued points of the episode are
 // dropped, so no replay brings an older one back; a send that fails is queued.
 // Pausing, hiding the player and leaving the page write the exact position.
+// The player's time updates become held play points (and ask for feedback past
+// the threshold); the end of an episode marks it played and starts the next.
 import { eventChannel, type EventChannel } from 'redux-saga';
 import { call, getContext, put, putResolve, select, take, takeEvery } from 'redux-saga/effects';
 import { recordException } from '../analytics/actions';
+import { setDoNotRequestFeedback, updateEpisodePlaypoint } from '../catalogue/creators';
 import { Episode } from '../catalogue/Episode';
 import { dataProviderOf, settled, upsertEpisodes } from '../catalogue/routines';
-import { episode as heldEpisode, episodePlaypoint } from '../catalogue/selectors';
+import { doNotRequestFeedback, episode as heldEpisode, episodePlaypoint } from '../catalogue/selectors';
+import { haveFeatureFlag } from '../configuration/selectors';
 import * as T from '../core/actionTypes';
 import { OFFLINE_EVENT_TYPES } from '../core/constants';
 import { dropQueuedPlayState, replayFinished, saveOfflineEvent } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
+import type { Action } from '../core/createReducer';
+import { FEEDBACK_FEATURE_FLAG } from '../feedback/types';
 import type { RootState } from '../state/types';
 import type { AppStateStatus, Platform } from '../platform/types';
 import type { EpisodeKey } from '../service/records';
-import { startRoutine } from '../state/effects';
+import { runRoutine, startRoutine } from '../state/effects';
+import { setPlayerFinishing, setShowFeedbackBanner, startEpisode } from './actions';
+import { currentEntryList, nextEntry } from './selectors';
+
+export const PLAYPOINT_WRITE_STEP_SECONDS = 10;
+export const FEEDBACK_THRESHOLD = 0.5;
 
 /** What the running start knows about its episode's play point. */
 export interface PlayPointGuard {
@@ -176,4 +187,68 @@ export function* dropQueuedPlayStateOf(episode: EpisodeKey): Generator<any, void
   const platform: Platform = yield getContext('platform');
   yield call(replayFinished, platform.kv);
   yield call(dropQueuedPlayState, platform, yield select(), episode);
+}
+
+/** Marks the ended episode played from the start, then starts the list's next entry or hides the player. */
+export function* onPlayerEnded(): Generator<any, void, any> {
+  const state: RootState = yield select();
+  const active = state.ActiveEpisode;
+  if (!active) return;
+  const episode = heldEpisode(state, active);
+  let next = nextEntry(state, currentEntryList(state));
+  yield put(setPlayerFinishing(true));
+  try {
+    if (!episode) throw new Error('The ended episode is not loaded');
+    const ended = Episode.assign(episode, { played: true, currentTime: 0 });
+    // The service and the queue hear of the end whatever the local save does.
+    try {
+      yield runRoutine(upsertEpisodes([ended]));
+    } catch (error) {
+      yield put(recordException(error));
+    }
+    endGuard(yield getContext('platform'));
+    if (networkAvailable(yield select())) {
+      const provider = dataProviderOf(yield select());
+      yield call(dropQueuedPlayStateOf, ended);
+      yield call([provider, provider.updateEpisodeMetadata], ended.toRecord(), { played: true, playpoint: 0 });
+    } else {
+      yield runRoutine(saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.EPISODE_ENDED, episode: ended.toRecord() }));
+    }
+  } catch (error) {
+    yield put(recordException(error));
+  }
+  if (next && next.entryId === active.entryId) next = null;
+  yield put(startEpisode(next));
+}
+
+export function* timeUpdate(action: Action): Generator<any, void, any> {
+  const episode: Episode = action.episode;
+  const state: RootState = yield select();
+  const online = networkAvailable(state);
+  const t = Math.floor(Number(action.currentTime));
+  if (!episode || !Number.isFinite(t)) return;
+
+  const duration = episode.duration ?? 0;
+  if (
+    online &&
+    haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG) &&
+    !doNotRequestFeedback(state, episode) &&
+    duration > 0 &&
+    t / duration >= FEEDBACK_THRESHOLD
+  ) {
+    yield put(setShowFeedbackBanner(true));
+    yield put(setDoNotRequestFeedback(episode, true));
+  }
+
+  // A report from before playback reached the resume point (the 0 when the player becomes playable) is not a play point.
+  const platform: Platform = yield getContext('platform');
+  if (!mayWrite(platform, episode, t)) return;
+  const p = episodePlaypoint(state, episode);
+  if (p === t) return;
+  yield put(updateEpisodePlaypoint(episode, t));
+  if (p !== undefined && Math.abs(t - p) < PLAYPOINT_WRITE_STEP_SECONDS && t % PLAYPOINT_WRITE_STEP_SECONDS !== 0) {
+    return;
+  }
+
+  yield call(writePlayPoint, episode, t);
 }

@@ -31,7 +31,8 @@ import {
   toggleEpisodePlayback,
   updateLastUserControlAction,
 } from './actions';
-import { PLAYER_ERROR_TEXT, START_TIMEOUT_MESSAGE, playerControlStateDidUpdate } from './playbackWorkflow';
+import { PLAYER_ERROR_TEXT, playerControlStateDidUpdate } from './intake';
+import { START_TIMEOUT_MESSAGE } from './start';
 import { searchEntryList, showEntryList } from './selectors';
 import type { PlaybackEntry } from './types';
 

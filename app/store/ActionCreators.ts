@@ -9,7 +9,7 @@ import { actionCreators as links } from '../links/actions';
 import { actionCreators as notices } from '../notices/actions';
 import { actionCreators as notifications } from '../notifications/actions';
 import { actionCreators as playbackActions } from '../playback/actions';
-import { playerControlStateDidUpdate } from '../playback/playbackWorkflow';
+import { playerControlStateDidUpdate } from '../playback/intake';
 import { actionCreators as playlists } from '../playlists/actions';
 import { actionCreators as connectivity } from '../connectivity/actions';
 import { actionCreators as licenses } from '../licenses/actions';

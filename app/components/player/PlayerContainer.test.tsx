@@ -25,7 +25,8 @@ import type { PlaybackEntry, PlayerConfiguration } from '@app/playback/types';
 import { PlatformProvider } from '@app/platform/PlatformContext';
 import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { reportLayoutOnObserve } from '@app/testing/layout';
-import { lockScreenBroadcast, PlayerContainer } from './PlayerContainer';
+import { lockScreenBroadcast } from './container/useLockScreen';
+import { PlayerContainer } from './PlayerContainer';
 
 const MEDIA = 'http://media.test/one.m4a';
 const POSTER = 'http://media.test/poster.jpg';

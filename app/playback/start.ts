@@ -1,0 +1,136 @@
+// Starting an entry: its player configuration, latest play point and embed URL
+// fetched together, the player handed the configuration with the point to
+// resume from, and the start time-out that fails a start that never plays.
+import type { Task } from 'redux-saga';
+import { all, call, cancel, getContext, put, select, spawn } from 'redux-saga/effects';
+import { recordErrorMessage } from '../analytics/actions';
+import { setDoNotRequestFeedback } from '../catalogue/creators';
+import type { Episode } from '../catalogue/Episode';
+import { dataProviderOf } from '../catalogue/routines';
+import { refreshEpisodeMetadata } from '../catalogue/sagas';
+import { episode as heldEpisode } from '../catalogue/selectors';
+import { PLAYER_CONTROL_STATES } from '../core/constants';
+import { networkAvailable } from '../connectivity/selectors';
+import type { Action } from '../core/createReducer';
+import type { RootState } from '../state/types';
+import type { Platform } from '../platform/types';
+import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
+import {
+  clearPlayerTimeout,
+  hidePlayer as hidePlayerAction,
+  setActiveEpisode,
+  setActiveEpisodeState,
+  setPlayerConfig,
+  setPlayerError,
+  setPlayerReady,
+  setPlayerTimeout,
+  setShowFeedbackBanner,
+  startPlayerTrace,
+  stopPlayerTrace,
+} from './actions';
+import { guardStart } from './playPoints';
+import {
+  PLAYER_MODULE_NAMES,
+  fetchEmbedURL,
+  generatePlayerConfiguration,
+  sleep,
+  updateModuleInConfig,
+  type PlayerConfiguration,
+} from './PlayerConfiguration';
+import { PLAYER_TRACE_COUNTERS, PLAYER_TRACE_NAMES, type PlaybackEntry } from './types';
+
+export const PLAYER_START_TIMEOUT_MS = 20000;
+export const START_TIMEOUT_MESSAGE = 'Timed out waiting for player to start playing';
+
+const { fetchConfig, loadPlayer, completeStart } = PLAYER_TRACE_NAMES;
+const { success, error: failed, timeout: timedOut, canceled } = PLAYER_TRACE_COUNTERS;
+
+function* fetchPlayerConfiguration(episode: Episode, provider: VoxmereDataProvider, platform: Platform) {
+  yield put(startPlayerTrace(fetchConfig));
+  const configuration: PlayerConfiguration = yield call(generatePlayerConfiguration, episode, provider, platform);
+  yield put(stopPlayerTrace(fetchConfig, [success]));
+  return configuration;
+}
+
+/** Waits out the start time-out; cancelled by `CLEAR_PLAYER_TIMEOUT` once the player plays. */
+export function* cancelPlayerAfterTimeout(): Generator<any, void, any> {
+  try {
+    const platform: Platform = yield getContext('platform');
+    yield call(sleep, PLAYER_START_TIMEOUT_MS, platform.timers);
+    yield put(setPlayerTimeout(null));
+    yield put(stopPlayerTrace(loadPlayer, [timedOut, failed]));
+    yield put(stopPlayerTrace(completeStart, [timedOut, failed]));
+    yield put(setPlayerError(new Error(START_TIMEOUT_MESSAGE)));
+    yield put(recordErrorMessage(500, START_TIMEOUT_MESSAGE));
+  } catch {
+    // A failing time-out must not take anything else down.
+  }
+}
+
+export function* clearTimeout(): Generator<any, void, any> {
+  const task: Task | null = (yield select()).playerTimeout;
+  if (!task) return;
+  yield cancel(task);
+  yield put(setPlayerTimeout(null));
+}
+
+export function* startEntry(action: Action): Generator<any, void, any> {
+  const entry: PlaybackEntry | null | undefined = action.entry;
+  if (!entry) {
+    yield put(hidePlayerAction());
+    return;
+  }
+  const state: RootState = yield select();
+  if (state.ActiveEpisode && state.ActiveEpisode.entryId === entry.entryId) return;
+  const platform: Platform = yield getContext('platform');
+  const episode = heldEpisode(state, entry);
+
+  yield put(clearPlayerTimeout());
+  yield put(stopPlayerTrace(loadPlayer, [canceled]));
+  yield put(stopPlayerTrace(completeStart, [canceled]));
+  yield put(startPlayerTrace(completeStart));
+
+  yield put(setPlayerReady(false));
+  yield put(setPlayerConfig(null, null));
+  yield put(setActiveEpisode(entry));
+  yield put(setActiveEpisodeState(PLAYER_CONTROL_STATES.waiting));
+
+  try {
+    if (!episode) throw new Error('The episode to play is not loaded');
+    const provider = dataProviderOf(state);
+    const [configuration, { episode: refreshed, fromService }, embedUrl]: [
+      PlayerConfiguration,
+      { episode: Episode; fromService: boolean },
+      string,
+    ] = yield all([
+      call(fetchPlayerConfiguration, episode, provider, platform),
+      call(refreshEpisodeMetadata, episode),
+      call(fetchEmbedURL, episode, provider, platform),
+    ]);
+    yield put(
+      setDoNotRequestFeedback(
+        episode,
+        (refreshed.toRecord() as { do_not_request_feedback?: unknown }).do_not_request_feedback === true,
+      ),
+    );
+    yield put(setShowFeedbackBanner(false));
+    yield put(clearPlayerTimeout());
+    const resumePoint = refreshed.currentTime ?? 0;
+    // Offline there is no service point to overwrite; online a failed read leaves it unknown.
+    guardStart(platform, episode, resumePoint, fromService || !networkAvailable(yield select()));
+    yield put(
+      setPlayerConfig(
+        updateModuleInConfig(configuration, PLAYER_MODULE_NAMES.player, { autoplay: true, resumePoint }),
+        embedUrl,
+      ),
+    );
+    yield put(startPlayerTrace(loadPlayer));
+    const timeoutTask: Task = yield spawn(cancelPlayerAfterTimeout);
+    yield put(setPlayerTimeout(timeoutTask));
+  } catch (error) {
+    yield put(setPlayerError(error as Error));
+    yield put(stopPlayerTrace(fetchConfig, [failed]));
+    yield put(stopPlayerTrace(loadPlayer, [failed]));
+    yield put(stopPlayerTrace(completeStart, [failed]));
+  }
+}
