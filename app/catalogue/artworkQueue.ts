@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types';
 import { cacheArtwork } from './artworkCache';
 import { addEpisodesByShowById } from './creators';
 import { Episode, uniqueIdOf } from './Episode';
-import type { CatalogueThunk } from './routines';
+import type { CatalogueThunk } from './routineHelpers';
 import { episode as heldEpisode } from './selectors';
 import type { EpisodeKey } from './types';
 

@@ -6,7 +6,7 @@ import { createTestStore, type TestStore } from '../testing/createTestStore';
 import { signInTestStore } from '../testing/signIn';
 import { fetchMoreNewsEpisodes, fetchNewsEpisodes } from './actions';
 import { Episode } from './Episode';
-import { NEWS_PAGE_SIZE } from './routines';
+import { NEWS_PAGE_SIZE } from './newsRoutines';
 import { newsEpisodes } from './selectors';
 
 const GENERATED = 2 * NEWS_PAGE_SIZE;

@@ -32,7 +32,8 @@ import {
 } from './creators';
 import { Episode } from './Episode';
 import { ManagedObject, type PlainRecord } from './ManagedObject';
-import { dataProviderOf, settled, upsertEpisodes } from './routines';
+import { upsertEpisodes } from './episodeRoutines';
+import { dataProviderOf, settled } from './routineHelpers';
 import { episode as heldEpisode } from './selectors';
 import { generateShare } from './share';
 import { Show } from './Show';
