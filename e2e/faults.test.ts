@@ -3,6 +3,8 @@
 // request time-out, a dropped connection, a malformed body, a throttled or cut
 // transfer, expired tokens, no network), then asserts that the app says so,
 // recovers once the fault is gone, and that nothing the device held was lost.
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
 
@@ -283,6 +285,188 @@ describe('playing', () => {
       await alert.getByRole('button', { name: 'Retry' }).click();
       await playingInTheStrip(page);
       await expectNothingLost(page, before);
+    },
+    90000,
+  );
+});
+
+describe('following', () => {
+  // carol follows show-design and not show-security
+  it.each<[string, 'follow' | 'unfollow', Fault]>([
+    ['a 500 to a follow', 'follow', { pattern: '/subscriptions$', method: 'POST', status: 500 }],
+    ['a dropped follow', 'follow', { pattern: '/subscriptions$', method: 'POST', drop: true }],
+    ['a malformed answer to a follow', 'follow', { pattern: '/subscriptions$', method: 'POST', malformed: true }],
+    ['a follow past the time-out', 'follow', { pattern: '/subscriptions$', method: 'POST', delayMs: PAST_TIMEOUT_MS }],
+    ['a 500 to an unfollow', 'unfollow', { pattern: '/subscriptions/', method: 'DELETE', status: 500 }],
+    ['a dropped unfollow', 'unfollow', { pattern: '/subscriptions/', method: 'DELETE', drop: true }],
+    [
+      'a malformed answer to an unfollow',
+      'unfollow',
+      { pattern: '/subscriptions/', method: 'DELETE', malformed: true },
+    ],
+    [
+      'an unfollow past the time-out',
+      'unfollow',
+      { pattern: '/subscriptions/', method: 'DELETE', delayMs: PAST_TIMEOUT_MS },
+    ],
+  ])(
+    'after %s show "Follow Error" in plain words, keep the followed shows, and the next try works',
+    async (_case, direction, fault) => {
+      const showId = direction === 'follow' ? 'show-security' : 'show-design';
+      const page = await running.newPage('/');
+      await signIn(page);
+      const followedRows = () =>
+        visible(page, 'followed-shows-screen').locator('[data-testid^="show-row-"]').allInnerTexts();
+      await page.getByTestId('tab-MyLibrary').click();
+      await expect.poll(async () => (await followedRows()).length).toBe(2);
+      const followedBefore = await followedRows();
+
+      await page.getByTestId('tab-Shows').click();
+      await visible(page, `show-tile-${showId}`).first().click();
+      const show = visible(page, 'screen-Show');
+      const [press, after] = direction === 'follow' ? ['Follow', 'Unfollow'] : ['Unfollow', 'Follow'];
+      const button = (name: string) => show.getByRole('button', { name, exact: true });
+      await button(press).waitFor();
+      await inject(fault);
+      await button(press).click();
+      const alert = dialog(page, 'Follow Error');
+      await alert.waitFor({ timeout: PAST_TIMEOUT_MS + 10000 });
+      await expectPlainWords(page, 'Follow Error');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await button(press).waitFor();
+
+      await clearFaults();
+      await page.getByTestId('tab-MyLibrary').click();
+      expect(await followedRows()).toEqual(followedBefore);
+      await page.getByTestId('tab-Shows').click();
+      await button(press).click();
+      await button(after).waitFor();
+      await page.getByTestId('tab-MyLibrary').click();
+      const shown = visible(page, 'followed-shows-screen').getByTestId(`show-row-${showId}`);
+      await expect.poll(() => shown.count()).toBe(direction === 'follow' ? 1 : 0);
+    },
+    60000,
+  );
+});
+
+/** The files of the page's origin-private file system, by name, with their sizes. */
+async function fileSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const sizes: Record<string, number> = {};
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'file') sizes[entry.name] = (await (entry as FileSystemFileHandle).getFile()).size;
+        else await walk(entry as FileSystemDirectoryHandle);
+      }
+    };
+    await walk(await navigator.storage.getDirectory()).catch(() => undefined);
+    return sizes;
+  });
+}
+const fileNames = async (page: Page) => Object.keys(await fileSizes(page));
+
+/** The transfers of downloaded media the services answered: the file served and the range asked for. */
+async function mediaTransfers(): Promise<Array<{ path: string; range: string | null }>> {
+  const { records } = await admin('GET', '/records/media');
+  return records.filter((r: { stage: string }) => r.stage === 'download');
+}
+
+const isMediaOf = (episodeId: string) => (name: string) =>
+  name.startsWith(`news-${episodeId}.`) && !name.endsWith('-poster.jpg');
+
+describe('downloading from the episode card', () => {
+  const DOWNLOADS = '/media/download/';
+  type Ending = 'fails' | 'cancelled' | 'offline';
+  it.each<[string, Fault[], Ending]>([
+    [
+      'a transfer cut that cannot continue',
+      [
+        { path: DOWNLOADS, dropAfterBytes: 20000, count: 1 },
+        { path: DOWNLOADS, drop: true },
+      ],
+      'fails',
+    ],
+    ['a body that is no media', [{ path: DOWNLOADS, malformed: true }], 'fails'],
+    ['a throttled transfer cancelled from its button', [{ path: DOWNLOADS, bytesPerSecond: 2000 }], 'cancelled'],
+    // slow at first, so that the network is gone before the transfer is cut
+    [
+      'the network lost mid-transfer',
+      [{ path: DOWNLOADS, bytesPerSecond: 5000, dropAfterBytes: 25000, count: 1 }],
+      'offline',
+    ],
+  ])(
+    'under %s no partial file counts as downloaded, the other download stays, and the next try downloads',
+    async (_case, faults, ending) => {
+      const page = await running.newPage('/');
+      await signIn(page);
+      await page.getByTestId('tab-News').click();
+      const card = visible(page, 'screen-EpisodeCard');
+      const openCard = async (row: number) => {
+        await visible(page, 'screen-News').getByTestId('episode-row-open').nth(row).click();
+        await card.getByTestId('episode-card-title').waitFor();
+      };
+      const downloadButton = card.getByTestId('download-button');
+      const startDownload = async () => {
+        await card.getByRole('button', { name: 'Download episode' }).click();
+        const quality = page.getByRole('dialog', { name: 'Choose Download Quality' });
+        await quality.getByRole('button').first().click();
+      };
+      const downloaded = () => card.getByTestId('download-button-icon-downloaded').waitFor({ timeout: 30000 });
+
+      // One episode downloaded first: it must outlive the fault.
+      await openCard(0);
+      const keptId = new URL(page.url()).pathname.split('/').pop()!;
+      await startDownload();
+      await downloaded();
+      await card.getByTestId('header-back').click();
+
+      await openCard(1);
+      const faultedId = new URL(page.url()).pathname.split('/').pop()!;
+      for (const fault of faults) await inject(fault);
+      await startDownload();
+
+      if (ending === 'fails') {
+        const alert = dialog(page, 'Download Failed');
+        await alert.waitFor({ timeout: 45000 });
+        await expectPlainWords(page, 'Download Failed');
+        expect((await fileNames(page)).filter(isMediaOf(faultedId))).toEqual([]);
+        expect(await downloadButton.getAttribute('aria-label')).not.toBe('Remove download');
+        await clearFaults();
+        await alert.getByRole('button', { name: 'Retry' }).click();
+        await page.getByRole('dialog', { name: 'Choose Download Quality' }).getByRole('button').first().click();
+      } else {
+        await card.getByRole('button', { name: 'Cancel download' }).waitFor({ timeout: 20000 });
+        if (ending === 'cancelled') {
+          await card.getByRole('button', { name: 'Cancel download' }).click();
+          await card.getByRole('button', { name: 'Download episode' }).waitFor();
+          await expect.poll(async () => (await fileNames(page)).filter(isMediaOf(faultedId))).toEqual([]);
+          await expect.poll(async () => (await fileNames(page)).filter((n) => n.endsWith('.part'))).toEqual([]);
+          await clearFaults();
+          await startDownload();
+        } else {
+          await page.context().setOffline(true);
+          // Cut while offline, the transfer waits for the network, and nothing counts as downloaded meanwhile.
+          const held = async () => Object.entries(await fileSizes(page)).find(([n]) => n.endsWith('.part'))?.[1];
+          await expect.poll(held, { timeout: 20000 }).toBe(25000);
+          // longer than the first retry's wait would be, were the network there
+          await page.waitForTimeout(1500);
+          expect(await downloadButton.getAttribute('aria-label')).toBe('Cancel download');
+          expect((await fileNames(page)).filter(isMediaOf(faultedId))).toEqual([]);
+          await page.context().setOffline(false);
+        }
+      }
+      await downloaded();
+      const sizes = await fileSizes(page);
+      const names = Object.keys(sizes);
+      expect(names.filter(isMediaOf(keptId))).toHaveLength(1);
+      expect(names.filter((n) => n.endsWith('.part'))).toEqual([]);
+      // The file is the service's whole file, also when it was continued from the bytes held.
+      const [media] = names.filter(isMediaOf(faultedId));
+      const served = (await mediaTransfers()).filter((t) => t.path.includes(`/${faultedId}/`));
+      const original = path.join(__dirname, '..', 'services', 'media', 'assets', served.at(-1)!.path.split('/').pop()!);
+      expect(sizes[media]).toBe(statSync(original).size);
+      // Back online, the cut transfer continued from the bytes it held.
+      if (ending === 'offline') expect(served.at(-1)!.range).toMatch(/^bytes=[1-9]\d*-/);
     },
     90000,
   );
