@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { companyCodeFromURL, matchLinkPath, parseShareLink } from './shareLinks';
 
-const settings = { linksHostLabel: 'links', linksHost: 'links.voxmere.com', webPlayerHostPrefix: 'https://player.' };
+const settings = {
+  linksHostLabel: 'links',
+  linksHost: 'links.voxmere.com',
+  webPlayerHostPrefix: 'https://player.',
+  webPlayerHost: 'player.voxmere.com',
+};
 
 describe('companyCodeFromURL', () => {
   it.each([
@@ -16,6 +21,15 @@ describe('companyCodeFromURL', () => {
     ['https://demolinks.voxmere.com/share/S1', null],
     ['https://player.voxmere.com/acme/shows/S1/episodes/E1', 'ACME'],
     ['https://player.voxmere.com/Acme', 'ACME'],
+    ['https://player.voxmere.com:8443/acme', 'ACME'],
+    ['https://PLAYER.Voxmere.COM/acme', 'ACME'],
+    // only the configured web player host counts, not any host that begins like it
+    ['https://player.evil.example/acme/shows/S1/episodes/E1', null],
+    ['https://player.voxmere.com.evil.example/acme', null],
+    ['https://player.voxmere.community/acme', null],
+    ['https://player.voxmere.co/acme', null],
+    ['https://www.player.voxmere.com/acme', null],
+    ['https://player.voxmere.com@evil.example/acme', null],
     // the company host wins over the web player path
     ['https://acme.links.voxmere.com/other/shows/S1', 'ACME'],
     ['https://voxmere.com/acme/shows/S1', null],
@@ -40,9 +54,15 @@ describe('companyCodeFromURL', () => {
   });
 
   it('takes any scheme of the link hosts when the prefix names none', () => {
-    const bare = { linksHostLabel: 'links', linksHost: 'links.voxmere.com', webPlayerHostPrefix: 'player.' };
+    const bare = { ...settings, webPlayerHostPrefix: 'player.' };
     expect(companyCodeFromURL('http://player.voxmere.com/acme', bare)).toBe('ACME');
     expect(companyCodeFromURL('https://www.player.voxmere.com/acme', bare)).toBeNull();
+  });
+
+  it('takes no web player link when the configured host does not begin with the prefix', () => {
+    const mismatched = { ...settings, webPlayerHost: 'web.voxmere.com' };
+    expect(companyCodeFromURL('https://web.voxmere.com/acme', mismatched)).toBeNull();
+    expect(companyCodeFromURL('https://player.voxmere.com/acme', mismatched)).toBeNull();
   });
 
   it('yields either null or a code of the safe form for any input', () => {

@@ -10,6 +10,8 @@ export interface LinkHostSettings {
   linksHost: string;
   /** Web player links: `<webPlayerHostPrefix><rest of host>/<code>/...`. */
   webPlayerHostPrefix: string;
+  /** The web player's whole host name, beginning with the prefix's host part; hosts are compared with it exactly. */
+  webPlayerHost: string;
 }
 
 /** What a link opens. Ids are kept exactly as they appear in the path. */
@@ -56,13 +58,18 @@ function webPlayerPrefixParts(prefix: string): { scheme: string | null; hostStar
   return { scheme, hostStart };
 }
 
-/** A host beginning with the web player prefix (and longer than it): the code is the first path segment. */
-function codeFromWebPlayerLink(url: URL, prefix: string): string | null {
+/**
+ * A link to the configured web player host (which begins with the prefix's
+ * host part): the code is the first path segment. Only that host counts, not
+ * any host that begins like it (`player.evil.example`).
+ */
+function codeFromWebPlayerLink(url: URL, prefix: string, webPlayerHost: string): string | null {
   const parts = webPlayerPrefixParts(prefix);
   if (!parts) return null;
   if (parts.scheme && url.protocol !== parts.scheme) return null;
-  const host = url.host.toLowerCase();
-  if (!host.startsWith(parts.hostStart) || host.length === parts.hostStart.length) return null;
+  const expected = webPlayerHost.toLowerCase();
+  if (!expected.startsWith(parts.hostStart) || expected.length === parts.hostStart.length) return null;
+  if (url.hostname.toLowerCase() !== expected) return null;
   return validCode(url.pathname.split('/')[1]);
 }
 
@@ -76,7 +83,7 @@ export function companyCodeFromURL(url: string, settings: LinkHostSettings): str
   if (!parsed || !LINK_SCHEMES.includes(parsed.protocol)) return null;
   return (
     codeFromLinksHost(parsed, settings.linksHostLabel, settings.linksHost) ??
-    codeFromWebPlayerLink(parsed, settings.webPlayerHostPrefix)
+    codeFromWebPlayerLink(parsed, settings.webPlayerHostPrefix, settings.webPlayerHost)
   );
 }
 

@@ -9,6 +9,7 @@ export function localServiceSettings(origin: string): DeploymentSettings {
     linksHostLabel: 'links',
     linksHost: 'links.localhost',
     webPlayerHostPrefix: 'http://player.',
+    webPlayerHost: 'player.localhost',
     collectorUrl: `${origin}/diagnostics`,
     pushServiceUrl: `${origin}/push`,
   };

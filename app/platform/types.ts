@@ -465,6 +465,8 @@ export interface DeploymentSettings {
   linksHost: string;
   /** The prefix of web player links: `<prefix><host>/<code>`. */
   webPlayerHostPrefix: string;
+  /** The web player's whole host name (it begins with the prefix's host part); link hosts must be exactly it. */
+  webPlayerHost: string;
   /** Where diagnostics records are posted, when set. */
   collectorUrl: string | null;
   /** The push service's base URL: tokens from `POST <url>/tokens`, messages on `<url>/stream/<token>`. */

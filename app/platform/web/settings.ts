@@ -23,6 +23,7 @@ const settingsFile = z.looseObject({
   linksHostLabel: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+$/, 'must be one host label'))),
   linksHost: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'must be a host name'))),
   webPlayerHostPrefix: z.optional(z.string().check(z.minLength(1))),
+  webPlayerHost: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'must be a host name'))),
   collectorUrl: z.optional(z.nullable(httpUrl)),
   pushServiceUrl: z.optional(z.nullable(httpUrl)),
   managedConfig: z.optional(z.record(z.string(), z.string())),
