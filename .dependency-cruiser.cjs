@@ -70,6 +70,18 @@ module.exports = {
       to: { path: '^app/testing/' },
     },
     {
+      name: 'store-loads-in-plain-node',
+      severity: 'error',
+      comment:
+        'The store, the memory platform and the test store load in plain Node (benchmarks, scripts): nothing they ' +
+        'run imports the view library or an image; a view or an image belongs to the screens.',
+      from: { path: '^app/(store/store\\.ts|testing/createTestStore\\.ts|platform/memory/)' },
+      to: {
+        path: ['^node_modules/react-native/', '\\.(png|jpe?g|gif)$'],
+        reachable: true,
+      },
+    },
+    {
       name: 'not-to-unresolvable',
       severity: 'error',
       comment: 'Every import of the shipped app resolves (an import that does not cannot be checked either).',

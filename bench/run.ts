@@ -1,6 +1,5 @@
 // `npm run bench`: runs every bench/*.bench.ts and prints one table, each
 // measurement beside a baseline measured in the same run.
-import './nodeShims';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 

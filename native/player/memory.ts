@@ -3,7 +3,6 @@
 // moves playback on with `advance`. Events are delivered on a microtask, as a
 // native module's would arrive after the call returns.
 import { createElement, type ComponentType } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PlaybackPlatform, VideoViewProps, VoxmerePlaybackManager } from '@app/platform/types';
 import { createPlaybackEvents } from './shared';
 
@@ -204,9 +203,12 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
   };
 }
 
-/** Draws nothing of the media: an empty box where the video would be, with the given layout. */
-const MemoryVideoView: ComponentType<VideoViewProps> = ({ style, testID }) =>
-  createElement(View, { style: style as StyleProp<ViewStyle>, testID });
+/**
+ * Draws nothing of the media: an empty element where the video would be, found
+ * by its test id as a view's would be. A plain element, so that plain Node
+ * loads the memory platform without the view library.
+ */
+const MemoryVideoView: ComponentType<VideoViewProps> = ({ testID }) => createElement('div', { 'data-testid': testID });
 
 export function createMemoryPlayback(): MemoryPlaybackPlatform {
   return { manager: createMemoryPlaybackManager(), VideoView: MemoryVideoView };
