@@ -1,28 +1,21 @@
 import type { Platform } from '../platform/types';
-import { APPEND_STORED_ANALYTICS_EVENTS, CLEAR_STORED_ANALYTICS_EVENTS, RECORD_ERROR } from '../core/actionTypes';
-import type { Action } from '../core/createReducer';
 import { trimParameters, type AnalyticsEventRecord } from './AnalyticsEvent';
+import {
+  appendStoredAnalyticsEvents,
+  clearStoredAnalyticsEvents,
+  recordErrorMessage,
+  recordException,
+} from './creators';
 import type { AnalyticsState } from './reducers';
 import { errorText } from '../core/guards';
 
-export function clearStoredAnalyticsEvents(): Action {
-  return { type: CLEAR_STORED_ANALYTICS_EVENTS };
-}
-
-/** Holds events for a later send; `endpoint` names the statistics endpoint they are meant for. */
-export function appendStoredAnalyticsEvents(events: AnalyticsEventRecord[], endpoint?: string | null): Action {
-  return endpoint == null
-    ? { type: APPEND_STORED_ANALYTICS_EVENTS, events }
-    : { type: APPEND_STORED_ANALYTICS_EVENTS, events, endpoint };
-}
-
-export function recordException(exception: unknown): Action {
-  return { type: RECORD_ERROR, exception };
-}
-
-export function recordErrorMessage(code: number | string, message: string): Action {
-  return { type: RECORD_ERROR, code, message };
-}
+export {
+  appendStoredAnalyticsEvents,
+  clearStoredAnalyticsEvents,
+  recordErrorMessage,
+  recordException,
+  type AnalyticsAction,
+} from './creators';
 
 export interface StatisticsProvider {
   readonly statsEndpoint?: string;

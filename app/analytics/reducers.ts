@@ -1,5 +1,11 @@
 import { APPEND_STORED_ANALYTICS_EVENTS, CLEAR_STORED_ANALYTICS_EVENTS, RESET_BRANDING } from '../core/actionTypes';
 import { createReducer, type StateOf } from '../core/createReducer';
+import type { ActionOf } from '../core/createReducer';
+import type { resetBranding } from '../configuration/creators';
+import type { AnalyticsAction } from './creators';
+
+/** The actions the statistics slice takes: its own, and leaving the company. */
+type Handled = AnalyticsAction | ActionOf<typeof resetBranding>;
 import type { AnalyticsEventRecord } from './AnalyticsEvent';
 
 export interface AnalyticsState {
@@ -11,7 +17,7 @@ export interface AnalyticsState {
 
 export const initialAnalyticsState: AnalyticsState = { events: [], endpoint: null };
 
-const Analytics = createReducer<AnalyticsState>(initialAnalyticsState, {
+const Analytics = createReducer<AnalyticsState, Handled>(initialAnalyticsState, {
   [CLEAR_STORED_ANALYTICS_EVENTS]: () => initialAnalyticsState,
   [APPEND_STORED_ANALYTICS_EVENTS]: (state, action) => {
     const events: AnalyticsEventRecord[] = Array.isArray(action.events) ? action.events : [];

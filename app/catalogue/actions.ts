@@ -1,6 +1,6 @@
 // The catalogue's action creators: plain actions and the action routines that
 // fetch, store and prune shows and episodes.
-import * as creators from './creators';
+import { creators } from './creators';
 import { routineCreators } from './routines';
 
 export * from './creators';
@@ -18,3 +18,5 @@ export {
 } from './routines';
 
 export const actionCreators = { ...creators, ...routineCreators };
+
+export type { CatalogueAction } from './creators';

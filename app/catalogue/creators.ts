@@ -1,89 +1,136 @@
 // The plain action creators of the catalogue (shows, episodes, page colours).
 import * as T from '../core/actionTypes';
+import { defineAction, type ActionsOf } from '../core/createReducer';
 import type { EpisodeKey, PageColorRecord, Pagination } from '../service/records';
 import type { Episode } from './Episode';
 import type { Show } from './Show';
 import type { FeaturedShowsResults } from './types';
 
 // shows and subscriptions
-export const toggleSubscription = (show: Show) => ({ type: T.TOGGLE_SUBSCRIPTION, show });
-export const requestToggleSubscription = (show: Show) => ({ type: T.REQUEST_TOGGLE_SUBSCRIPTION, show });
-export const setToggleSubscription = (show: Show) => ({ type: T.SET_TOGGLE_SUBSCRIPTION, show });
-export const toggleSubscriptionFailed = (show: Show, error: unknown) => ({
-  type: T.TOGGLE_SUBSCRIPTION_FAILED,
+export const toggleSubscription = defineAction(T.TOGGLE_SUBSCRIPTION, (show: Show) => ({ show }));
+export const requestToggleSubscription = defineAction(T.REQUEST_TOGGLE_SUBSCRIPTION, (show: Show) => ({ show }));
+export const setToggleSubscription = defineAction(T.SET_TOGGLE_SUBSCRIPTION, (show: Show) => ({ show }));
+export const toggleSubscriptionFailed = defineAction(T.TOGGLE_SUBSCRIPTION_FAILED, (show: Show, error: unknown) => ({
   show,
   error,
-});
-export const addSubscription = (show: Show) => ({ type: T.ADD_SUBSCRIPTION, show });
-export const removeSubscription = (show: Show) => ({ type: T.REMOVE_SUBSCRIPTION, show });
-export const requestSubscriptions = () => ({ type: T.REQUEST_SUBSCRIPTIONS });
-export const setSubscriptions = (shows: Show[]) => ({ type: T.SET_SUBSCRIPTIONS, shows });
-export const requestSubscriptionsFailed = (error: unknown) => ({ type: T.REQUEST_SUBSCRIPTIONS_FAILED, error });
-export const addShowsById = (shows: Show[], results?: FeaturedShowsResults) => ({
-  type: T.ADD_SHOWS_BY_ID,
+}));
+export const addSubscription = defineAction(T.ADD_SUBSCRIPTION, (show: Show) => ({ show }));
+export const removeSubscription = defineAction(T.REMOVE_SUBSCRIPTION, (show: Show) => ({ show }));
+export const requestSubscriptions = defineAction(T.REQUEST_SUBSCRIPTIONS);
+export const setSubscriptions = defineAction(T.SET_SUBSCRIPTIONS, (shows: Show[]) => ({ shows }));
+export const requestSubscriptionsFailed = defineAction(T.REQUEST_SUBSCRIPTIONS_FAILED, (error: unknown) => ({ error }));
+export const addShowsById = defineAction(T.ADD_SHOWS_BY_ID, (shows: Show[], results?: FeaturedShowsResults) => ({
   shows,
   results,
-});
-export const requestFeaturedShows = (pagination?: Pagination) => ({ type: T.REQUEST_FEATURED_SHOWS, pagination });
-export const setFeaturedShows = (shows: Show[]) => ({ type: T.SET_FEATURED_SHOWS, shows });
-export const requestFeaturedShowsFailed = (error: unknown) => ({ type: T.REQUEST_FEATURED_SHOWS_FAILED, error });
+}));
+export const requestFeaturedShows = defineAction(T.REQUEST_FEATURED_SHOWS, (pagination?: Pagination) => ({
+  pagination,
+}));
+export const setFeaturedShows = defineAction(T.SET_FEATURED_SHOWS, (shows: Show[]) => ({ shows }));
+export const requestFeaturedShowsFailed = defineAction(T.REQUEST_FEATURED_SHOWS_FAILED, (error: unknown) => ({
+  error,
+}));
 
 // search
-export const searchEpisodes = (term: string) => ({ type: T.SEARCH_EPISODES, term });
-export const requestSearchResults = () => ({ type: T.REQUEST_SEARCH_RESULTS });
-export const setSearchResults = (episodes: Episode[]) => ({ type: T.SET_SEARCH_RESULTS, episodes });
-export const requestSearchResultsFailed = (error: unknown) => ({ type: T.REQUEST_SEARCH_RESULTS_FAILED, error });
+export const searchEpisodes = defineAction(T.SEARCH_EPISODES, (term: string) => ({ term }));
+export const requestSearchResults = defineAction(T.REQUEST_SEARCH_RESULTS);
+export const setSearchResults = defineAction(T.SET_SEARCH_RESULTS, (episodes: Episode[]) => ({ episodes }));
+export const requestSearchResultsFailed = defineAction(T.REQUEST_SEARCH_RESULTS_FAILED, (error: unknown) => ({
+  error,
+}));
 
 // episodes and news
-export const requestNewsEpisodes = () => ({ type: T.REQUEST_NEWS_EPISODES });
+export const requestNewsEpisodes = defineAction(T.REQUEST_NEWS_EPISODES);
 /** `nextPage`: the URL of the news page after these, when there is one. */
-export const addNewsEpisodes = (episodes: ReadonlyArray<Episode | EpisodeKey>, nextPage?: string | null) => ({
-  type: T.ADD_NEWS_EPISODES,
-  episodes,
-  ...(nextPage ? { nextPage } : {}),
-});
-export const requestNewsEpisodesFailed = (error: unknown) => ({ type: T.REQUEST_NEWS_EPISODES_FAILED, error });
-export const requestEpisodesForShow = (showId: string) => ({ type: T.REQUEST_EPISODES_FOR_SHOW, showId });
-export const addEpisodesToShow = (showId: string, episodes: Episode[]) => ({
-  type: T.ADD_EPISODES_TO_SHOW,
+export const addNewsEpisodes = defineAction(
+  T.ADD_NEWS_EPISODES,
+  (episodes: ReadonlyArray<Episode | EpisodeKey>, nextPage?: string | null) => ({
+    episodes,
+    ...(nextPage ? { nextPage } : {}),
+  }),
+);
+export const requestNewsEpisodesFailed = defineAction(T.REQUEST_NEWS_EPISODES_FAILED, (error: unknown) => ({ error }));
+export const requestEpisodesForShow = defineAction(T.REQUEST_EPISODES_FOR_SHOW, (showId: string) => ({ showId }));
+export const addEpisodesToShow = defineAction(T.ADD_EPISODES_TO_SHOW, (showId: string, episodes: Episode[]) => ({
   showId,
   episodes,
-});
-export const requestEpisodesForShowFailed = (showId: string, error: unknown) => ({
-  type: T.REQUEST_EPISODES_FOR_SHOW_FAILED,
-  showId,
-  error,
-});
-export const getEpisodeMetadataForEpisodes = (episodes: Episode[]) => ({
-  type: T.GET_EPISODE_METADATA_FOR_EPISODES,
+}));
+export const requestEpisodesForShowFailed = defineAction(
+  T.REQUEST_EPISODES_FOR_SHOW_FAILED,
+  (showId: string, error: unknown) => ({ showId, error }),
+);
+export const getEpisodeMetadataForEpisodes = defineAction(
+  T.GET_EPISODE_METADATA_FOR_EPISODES,
+  (episodes: Episode[]) => ({ episodes }),
+);
+export const addEpisodesByShowById = defineAction(T.ADD_EPISODES_BY_SHOW_BY_ID, (episodes: Episode[]) => ({
   episodes,
-});
-export const addEpisodesByShowById = (episodes: Episode[]) => ({ type: T.ADD_EPISODES_BY_SHOW_BY_ID, episodes });
-export const removeEpisodesByShowById = (episodes: Episode[]) => ({ type: T.REMOVE_EPISODES_BY_SHOW_BY_ID, episodes });
-export const requestToggleLiked = (episode: Episode) => ({ type: T.REQUEST_TOGGLE_LIKED, episode });
-export const setToggleLiked = (episode: Episode) => ({ type: T.SET_TOGGLE_LIKED, episode });
-export const requestToggleLikedFailed = (episode: Episode, error: unknown) => ({
-  type: T.REQUEST_TOGGLE_LIKED_FAILED,
-  episode,
-  error,
-});
-export const updateEpisodePlaypoint = (episode: Episode, playpoint: number) => ({
-  type: T.UPDATE_EPISODE_PLAYPOINT,
-  episode,
-  playpoint,
-});
-export const setDoNotRequestFeedback = (episode: Episode, doNotRequestFeedback: boolean) => ({
-  type: T.SET_DO_NOT_REQUEST_FEEDBACK,
-  episode,
-  doNotRequestFeedback,
-});
-export const shareEpisode = (episode: Episode) => ({ type: T.SHARE_EPISODE, episode });
-export const reportEpisodeShared = (episode: Episode) => ({ type: T.REPORT_EPISODE_SHARED, episode });
+}));
+export const removeEpisodesByShowById = defineAction(T.REMOVE_EPISODES_BY_SHOW_BY_ID, (episodes: Episode[]) => ({
+  episodes,
+}));
+export const requestToggleLiked = defineAction(T.REQUEST_TOGGLE_LIKED, (episode: Episode) => ({ episode }));
+export const setToggleLiked = defineAction(T.SET_TOGGLE_LIKED, (episode: Episode) => ({ episode }));
+export const requestToggleLikedFailed = defineAction(
+  T.REQUEST_TOGGLE_LIKED_FAILED,
+  (episode: Episode, error: unknown) => ({ episode, error }),
+);
+export const updateEpisodePlaypoint = defineAction(
+  T.UPDATE_EPISODE_PLAYPOINT,
+  (episode: Episode, playpoint: number) => ({ episode, playpoint }),
+);
+export const setDoNotRequestFeedback = defineAction(
+  T.SET_DO_NOT_REQUEST_FEEDBACK,
+  (episode: Episode, doNotRequestFeedback: boolean) => ({ episode, doNotRequestFeedback }),
+);
+export const shareEpisode = defineAction(T.SHARE_EPISODE, (episode: Episode) => ({ episode }));
+export const reportEpisodeShared = defineAction(T.REPORT_EPISODE_SHARED, (episode: Episode) => ({ episode }));
 
 // page colours
-export const getPageColor = (resource: Show | Episode) => ({ type: T.GET_PAGE_COLOR, resource });
-export const setPageColor = (resource: Show | Episode, color: PageColorRecord) => ({
-  type: T.SET_PAGE_COLOR,
+export const getPageColor = defineAction(T.GET_PAGE_COLOR, (resource: Show | Episode) => ({ resource }));
+export const setPageColor = defineAction(T.SET_PAGE_COLOR, (resource: Show | Episode, color: PageColorRecord) => ({
   resource,
   color,
-});
+}));
+
+/** The plain creators, by name. */
+export const creators = {
+  toggleSubscription,
+  requestToggleSubscription,
+  setToggleSubscription,
+  toggleSubscriptionFailed,
+  addSubscription,
+  removeSubscription,
+  requestSubscriptions,
+  setSubscriptions,
+  requestSubscriptionsFailed,
+  addShowsById,
+  requestFeaturedShows,
+  setFeaturedShows,
+  requestFeaturedShowsFailed,
+  searchEpisodes,
+  requestSearchResults,
+  setSearchResults,
+  requestSearchResultsFailed,
+  requestNewsEpisodes,
+  addNewsEpisodes,
+  requestNewsEpisodesFailed,
+  requestEpisodesForShow,
+  addEpisodesToShow,
+  requestEpisodesForShowFailed,
+  getEpisodeMetadataForEpisodes,
+  addEpisodesByShowById,
+  removeEpisodesByShowById,
+  requestToggleLiked,
+  setToggleLiked,
+  requestToggleLikedFailed,
+  updateEpisodePlaypoint,
+  setDoNotRequestFeedback,
+  shareEpisode,
+  reportEpisodeShared,
+  getPageColor,
+  setPageColor,
+};
+
+/** Every action of the catalogue domain. */
+export type CatalogueAction = ActionsOf<typeof creators>;

@@ -3,6 +3,7 @@
 // handler builds new values; episodes and shows are replaced by new objects.
 import * as T from '../core/actionTypes';
 import { createResettableReducer, type Action, type StateOf } from '../core/createReducer';
+import type { CatalogueAction } from './creators';
 import type { PageColorRecord } from '../service/records';
 import { Episode } from './Episode';
 import { Show } from './Show';
@@ -26,7 +27,7 @@ import {
 const asShow = (value: Show | PlainRecord): Show => (value instanceof Show ? value : new Show(value));
 const asEpisode = (value: Episode | PlainRecord): Episode => (value instanceof Episode ? value : new Episode(value));
 const keyOf = (episode: EpisodeKey): EpisodeKey => ({ id: episode.id, showId: episode.showId });
-const list = <V>(value: V[] | null | undefined): V[] => (Array.isArray(value) ? value : []);
+const list = <V>(value: readonly V[] | null | undefined): readonly V[] => (Array.isArray(value) ? value : []);
 
 /** Pairs of the removed episodes, for matching on (`showId`, `id`). */
 function removedPairs(episodes: EpisodeKey[] | undefined): Set<string> {
@@ -41,7 +42,7 @@ function updateShowEntry(state: ShowsById, showId: string | undefined, change: (
   return { ...state, [showId]: change(state[showId] ?? {}) };
 }
 
-const showsById = createResettableReducer<ShowsById>(
+const showsById = createResettableReducer<ShowsById, CatalogueAction>(
   {},
   {
     [T.ADD_SHOWS_BY_ID]: (state, action) => {
@@ -103,7 +104,7 @@ const showsById = createResettableReducer<ShowsById>(
 
 const initialShowList: ShowListState = { fetchingShows: false, shows: [] };
 
-const Subscriptions = createResettableReducer<ShowListState>(initialShowList, {
+const Subscriptions = createResettableReducer<ShowListState, CatalogueAction>(initialShowList, {
   [T.REQUEST_SUBSCRIPTIONS]: (state) => ({ ...state, fetchingShows: true }),
   [T.REQUEST_SUBSCRIPTIONS_FAILED]: (state) => ({ ...state, fetchingShows: false }),
   [T.SET_SUBSCRIPTIONS]: (state, action) => ({
@@ -115,7 +116,7 @@ const Subscriptions = createResettableReducer<ShowListState>(initialShowList, {
   [T.REMOVE_SUBSCRIPTION]: (state, action) => ({ ...state, shows: state.shows.filter((id) => id !== action.show.id) }),
 });
 
-const FeaturedShows = createResettableReducer<ShowListState>(initialShowList, {
+const FeaturedShows = createResettableReducer<ShowListState, CatalogueAction>(initialShowList, {
   [T.REQUEST_FEATURED_SHOWS]: (state) => ({ ...state, fetchingShows: true }),
   [T.REQUEST_FEATURED_SHOWS_FAILED]: (state) => ({ ...state, fetchingShows: false }),
   [T.SET_FEATURED_SHOWS]: (state, action) => ({
@@ -157,7 +158,7 @@ export function categoriesOf(results: FeaturedShowsResults): Category[] {
   return out;
 }
 
-const categories = createResettableReducer<Category[]>([], {
+const categories = createResettableReducer<Category[], CatalogueAction>([], {
   [T.ADD_SHOWS_BY_ID]: (state, action) => (action.results ? categoriesOf(action.results) : state),
 });
 
@@ -171,7 +172,7 @@ function dropRemoved<L extends EpisodeListState>(state: L, action: Action): L {
   return { ...state, episodes: state.episodes.filter((key) => !removed.has(pairOf(key))) };
 }
 
-const SearchResults = createResettableReducer<EpisodeListState>(initialEpisodeList, {
+const SearchResults = createResettableReducer<EpisodeListState, CatalogueAction>(initialEpisodeList, {
   [T.REQUEST_SEARCH_RESULTS]: (state) => ({ ...state, fetchingEpisodes: true }),
   [T.REQUEST_SEARCH_RESULTS_FAILED]: (state) => ({ ...state, fetchingEpisodes: false }),
   [T.SET_SEARCH_RESULTS]: (state, action) => ({
@@ -182,7 +183,7 @@ const SearchResults = createResettableReducer<EpisodeListState>(initialEpisodeLi
   [T.REMOVE_EPISODES_BY_SHOW_BY_ID]: dropRemoved,
 });
 
-const NewsEpisodes = createResettableReducer<NewsListState>(
+const NewsEpisodes = createResettableReducer<NewsListState, CatalogueAction>(
   { ...initialEpisodeList, nextPage: null },
   {
     [T.REQUEST_NEWS_EPISODES]: (state) => ({ ...state, fetchingEpisodes: true }),
@@ -211,7 +212,7 @@ function updateEpisodeEntry(
   return { ...state, [episode.showId]: { ...show, [episode.id]: change(entry) } };
 }
 
-const episodesByShowById = createResettableReducer<EpisodesByShowById>(
+const episodesByShowById = createResettableReducer<EpisodesByShowById, CatalogueAction>(
   {},
   {
     [T.ADD_EPISODES_BY_SHOW_BY_ID]: (state, action) => {
@@ -261,7 +262,7 @@ const episodesByShowById = createResettableReducer<EpisodesByShowById>(
 
 // ---------------------------------------------------------------- colors
 
-const colors = createResettableReducer<ColorsState>(
+const colors = createResettableReducer<ColorsState, CatalogueAction>(
   { pages: {} },
   {
     [T.SET_PAGE_COLOR]: (state, action) => {

@@ -44,3 +44,5 @@ export const actionCreators = {
   fetchBrandingConfig,
   clearBrandingConfig,
 };
+
+export type { ConfigurationAction } from './creators';

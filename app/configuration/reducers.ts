@@ -1,5 +1,6 @@
 import * as types from '../core/actionTypes';
 import { createReducer, type StateOf } from '../core/createReducer';
+import type { ConfigurationAction } from './creators';
 import type { RemoteConfigProvider } from './RemoteConfigProvider';
 import type { AppliedBrandingConfig, EulaRecord, ThemeState } from './types';
 
@@ -27,7 +28,7 @@ export const initialBrandingState: BrandingState = {
   presetCompanyCode: false,
 };
 
-const branding = createReducer<BrandingState>(initialBrandingState, {
+const branding = createReducer<BrandingState, ConfigurationAction>(initialBrandingState, {
   [types.SET_CONFIG_PROVIDER]: (state, { provider }) => ({ ...state, configProvider: provider }),
   [types.START_LOADING_CONFIG]: (state) => ({ ...state, loadingConfig: true, error: null }),
   [types.LOADING_CONFIG_COMPLETE]: (state) => ({ ...state, loadingConfig: false }),
@@ -45,7 +46,7 @@ const branding = createReducer<BrandingState>(initialBrandingState, {
   [types.SET_EULA_CONFIG]: (state, { eulaConfig }) => ({ ...state, eulaConfig }),
 });
 
-const Theme = createReducer<ThemeState>(
+const Theme = createReducer<ThemeState, ConfigurationAction>(
   {},
   {
     [types.SET_THEME]: (_state, { theme }) => theme,

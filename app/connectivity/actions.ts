@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types';
 import { NETINFO_EVENT, NETWORK_CONNECTION } from '../core/actionTypes';
-import type { Action } from '../core/createReducer';
+import { defineAction, type ActionsOf } from '../core/createReducer';
 import { reportOfflineEvents, saveOfflineEvent, type OfflineReplayState } from './offlineQueue';
 
 export interface ConnectivityExtras {
@@ -13,13 +13,11 @@ export type ConnectivityThunk<R> = (
   extras: ConnectivityExtras,
 ) => R;
 
-export function updateNetworkConnectionStatus(connected: boolean): Action {
-  return { type: NETWORK_CONNECTION, connection: connected };
-}
+export const updateNetworkConnectionStatus = defineAction(NETWORK_CONNECTION, (connected: boolean) => ({
+  connection: connected,
+}));
 
-export function netinfoEvent(status: boolean): Action {
-  return { type: NETINFO_EVENT, payload: { status } };
-}
+export const netinfoEvent = defineAction(NETINFO_EVENT, (status: boolean) => ({ payload: { status } }));
 
 /**
  * Stores the connectivity and, when the connection is back while the user is
@@ -44,3 +42,6 @@ export const actionCreators = {
   reportOfflineEvents,
   saveOfflineEvent,
 };
+
+/** Every action of the connectivity domain. */
+export type ConnectivityAction = ActionsOf<typeof actionCreators>;

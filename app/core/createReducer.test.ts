@@ -1,4 +1,4 @@
-import { createReducer, createResettableReducer, type Action } from './createReducer';
+import { createReducer, createResettableReducer, defineAction, type Action, type ActionsOf } from './createReducer';
 import { RESET_STATE } from './actionTypes';
 
 const initial = { count: 0 };
@@ -31,5 +31,28 @@ describe('reducer factories', () => {
     const next = reducer(state, action);
     expect(next).toEqual(expected);
     if (expected === current || expected === initial) expect(next).toBe(expected);
+  });
+});
+
+describe('typed actions', () => {
+  const add = defineAction('ADD', (by: number) => ({ by }));
+  const clear = defineAction('CLEAR');
+  type Counted = ActionsOf<{ add: typeof add; clear: typeof clear; later: () => () => void }>;
+  const counter = createReducer<number, Counted>(0, {
+    ADD: (count, { by }) => count + by,
+    CLEAR: () => 0,
+    // @ts-expect-error a type outside the union has no handler
+    OTHER: () => 1,
+  });
+
+  it('makes its action from the arguments, carries its type and tells its actions apart', () => {
+    expect(add(2)).toEqual({ type: 'ADD', by: 2 });
+    expect(clear()).toEqual({ type: 'CLEAR' });
+    expect(add.type).toBe('ADD');
+    expect([add(1), clear(), { type: 'ADDED' }].map((action) => add.match(action))).toEqual([true, false, false]);
+  });
+
+  it('hands each handler the action of its type', () => {
+    expect([add(2), add(3), clear(), add(1)].reduce(counter, undefined as number | undefined)).toBe(1);
   });
 });

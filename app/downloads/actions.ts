@@ -7,3 +7,5 @@ export * from './creators';
 export { deleteDownload, downloadTranscode } from './routines';
 
 export const actionCreators = { ...creators, ...routineCreators };
+
+export type { DownloadsAction } from './creators';

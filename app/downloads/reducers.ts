@@ -1,5 +1,6 @@
 import * as types from '../core/actionTypes';
 import { createResettableReducer, type StateOf } from '../core/createReducer';
+import type { DownloadsAction } from './creators';
 import type { EpisodeKey } from '../service/records';
 import { DOWNLOADING_PHASES } from './types';
 import type { DownloadRecord, DownloadsState } from './types';
@@ -27,7 +28,7 @@ function update(state: DownloadsState, episode: EpisodeKey, change: Partial<Down
 const without = (state: DownloadsState, episode: EpisodeKey) =>
   state.inProgress.filter((record) => !isDownloadOf(record, episode));
 
-const downloads = createResettableReducer<DownloadsState>(initialDownloadsState, {
+const downloads = createResettableReducer<DownloadsState, DownloadsAction>(initialDownloadsState, {
   [types.START_DOWNLOAD]: (state, { episode }) => {
     if (state.inProgress.some((record) => isDownloadOf(record, episode))) return state;
     const record: DownloadRecord = {

@@ -1,5 +1,6 @@
 import * as types from '../core/actionTypes';
 import { createReducer, createResettableReducer, type StateOf } from '../core/createReducer';
+import type { FeedbackAction } from './actions';
 import { NOTIFICATION_OPTION_LIST, OPT_OUT_MODAL } from './types';
 import type { EmailOptOutState, FeedbackModalState, ModalState, NotificationOption, PreferencesState } from './types';
 
@@ -15,7 +16,7 @@ export const initialFeedbackModalState: FeedbackModalState = {
 };
 
 // Closing the form returns the slice to its initial value, so each opening starts clean.
-const feedbackModal = createReducer<FeedbackModalState>(initialFeedbackModalState, {
+const feedbackModal = createReducer<FeedbackModalState, FeedbackAction>(initialFeedbackModalState, {
   [types.SHOW_FEEDBACK_MODAL]: (state, { source, resource, trigger }) => ({
     ...state,
     modalVisibility: true,
@@ -46,7 +47,7 @@ export const initialPreferencesState: PreferencesState = {
   saving: savingOf(() => false),
 };
 
-const preferences = createResettableReducer<PreferencesState>(initialPreferencesState, {
+const preferences = createResettableReducer<PreferencesState, FeedbackAction>(initialPreferencesState, {
   [types.SET_USER_PREFERENCES]: (state, { userPreferences }) => ({
     ...state,
     userPreferences: userPreferences ?? null,
@@ -71,7 +72,7 @@ export const initialEmailOptOutState: EmailOptOutState = {
   error: null,
 };
 
-const emailOptOut = createReducer<EmailOptOutState>(initialEmailOptOutState, {
+const emailOptOut = createReducer<EmailOptOutState, FeedbackAction>(initialEmailOptOutState, {
   [types.SHOW_EMAIL_OPT_OUT_MODAL]: (state, { notificationOption }) => ({ ...state, notificationOption }),
   [types.SUBMIT_EMAIL_OPT_OUT]: (state) => ({ ...state, loading: true }),
   [types.EMAIL_OPT_OUT_SUCCESS]: (state) => ({ ...state, loading: false, optOutSuccess: true }),
@@ -81,7 +82,7 @@ const emailOptOut = createReducer<EmailOptOutState>(initialEmailOptOutState, {
 
 export const initialModalState: ModalState = { modalVisibility: false, modal: '' };
 
-const modal = createReducer<ModalState>(initialModalState, {
+const modal = createReducer<ModalState, FeedbackAction>(initialModalState, {
   [types.SHOW_EMAIL_OPT_OUT_MODAL]: () => ({ modalVisibility: true, modal: OPT_OUT_MODAL }),
   [types.HIDE_MODAL]: () => initialModalState,
 });

@@ -1,4 +1,5 @@
 import * as types from '../core/actionTypes';
+import { defineAction, type ActionsOf } from '../core/createReducer';
 import type {
   AnalyticsProviderLike,
   AuthenticationProviderLike,
@@ -7,49 +8,45 @@ import type {
 } from './providers';
 import type { AccountRecord, FailureRecord } from './types';
 
-export const setAuthenticated = (authenticated: boolean) => ({ type: types.SET_AUTHENTICATED, authenticated });
-export const setAuthorized = (authorized: boolean) => ({ type: types.SET_AUTHORIZED, authorized });
-export const startAuthorizing = () => ({ type: types.START_AUTHORIZATION });
-export const authorizingComplete = () => ({ type: types.AUTHORIZATION_COMPLETE });
-export const authorizingFailed = (error: FailureRecord) => ({ type: types.AUTHORIZATION_FAILED, error });
-export const resetState = () => ({ type: types.RESET_STATE });
-export const login = () => ({ type: types.LOGIN });
-export const logout = () => ({ type: types.LOGOUT });
+export const setAuthenticated = defineAction(types.SET_AUTHENTICATED, (authenticated: boolean) => ({ authenticated }));
+export const setAuthorized = defineAction(types.SET_AUTHORIZED, (authorized: boolean) => ({ authorized }));
+export const startAuthorizing = defineAction(types.START_AUTHORIZATION);
+export const authorizingComplete = defineAction(types.AUTHORIZATION_COMPLETE);
+export const authorizingFailed = defineAction(types.AUTHORIZATION_FAILED, (error: FailureRecord) => ({ error }));
+export const resetState = defineAction(types.RESET_STATE);
+export const login = defineAction(types.LOGIN);
+export const logout = defineAction(types.LOGOUT);
 
-export const setAuthProvider = (provider: AuthenticationProviderLike | null) => ({
-  type: types.AUTH_PROVIDER,
+export const setAuthProvider = defineAction(types.AUTH_PROVIDER, (provider: AuthenticationProviderLike | null) => ({
   provider,
-});
-export const setDataProvider = (provider: DataProviderLike | null) => ({ type: types.DATA_PROVIDER, provider });
-export const setAnalyticsProvider = (provider: AnalyticsProviderLike | null) => ({
-  type: types.ANALYTICS_PROVIDER,
-  provider,
-});
-export const setSessionStoreProvider = (provider: SessionStoreLike | null) => ({
-  type: types.SESSION_STORE_PROVIDER,
-  provider,
-});
+}));
+export const setDataProvider = defineAction(types.DATA_PROVIDER, (provider: DataProviderLike | null) => ({ provider }));
+export const setAnalyticsProvider = defineAction(
+  types.ANALYTICS_PROVIDER,
+  (provider: AnalyticsProviderLike | null) => ({ provider }),
+);
+export const setSessionStoreProvider = defineAction(
+  types.SESSION_STORE_PROVIDER,
+  (provider: SessionStoreLike | null) => ({ provider }),
+);
 
 /** Drops one trailing "/"; a configuration without a share base URL cannot be applied. */
-export const setBaseShareURL = (baseShareURL: unknown) => {
+export const setBaseShareURL = defineAction(types.BASE_SHARE_URL, (baseShareURL: unknown) => {
   if (typeof baseShareURL !== 'string' || baseShareURL.length === 0) {
     throw new Error('The company configuration has no share base URL');
   }
-  return {
-    type: types.BASE_SHARE_URL,
-    baseShareURL: baseShareURL.endsWith('/') ? baseShareURL.slice(0, -1) : baseShareURL,
-  };
-};
-
-export const setAccount = (account: AccountRecord | null) => ({ type: types.SET_ACCOUNT, account });
-export const setAcceptedEulaVersion = (acceptedEulaVersion: string | null) => ({
-  type: types.SET_ACCEPTED_EULA_VERSION,
-  acceptedEulaVersion,
+  return { baseShareURL: baseShareURL.endsWith('/') ? baseShareURL.slice(0, -1) : baseShareURL };
 });
-export const setAskForNotificationPermission = () => ({ type: types.SET_ASK_FOR_NOTIFICATION_PERMISSION });
-export const setLaunchedPreviously = () => ({ type: types.SET_LAUNCHED_PREVIOUSLY });
-export const reportCompanyCodePromptDisplayed = () => ({ type: types.REPORT_COMPANY_CODE_PROMPT_DISPLAYED });
-export const reportAppLoginPromptDisplayed = () => ({ type: types.REPORT_APP_LOGIN_PROMPT_DISPLAYED });
+
+export const setAccount = defineAction(types.SET_ACCOUNT, (account: AccountRecord | null) => ({ account }));
+export const setAcceptedEulaVersion = defineAction(
+  types.SET_ACCEPTED_EULA_VERSION,
+  (acceptedEulaVersion: string | null) => ({ acceptedEulaVersion }),
+);
+export const setAskForNotificationPermission = defineAction(types.SET_ASK_FOR_NOTIFICATION_PERMISSION);
+export const setLaunchedPreviously = defineAction(types.SET_LAUNCHED_PREVIOUSLY);
+export const reportCompanyCodePromptDisplayed = defineAction(types.REPORT_COMPANY_CODE_PROMPT_DISPLAYED);
+export const reportAppLoginPromptDisplayed = defineAction(types.REPORT_APP_LOGIN_PROMPT_DISPLAYED);
 
 export const actionCreators = {
   setAuthenticated,
@@ -72,3 +69,6 @@ export const actionCreators = {
   reportCompanyCodePromptDisplayed,
   reportAppLoginPromptDisplayed,
 };
+
+/** Every action of the identity domain. */
+export type IdentityAction = ActionsOf<typeof actionCreators>;

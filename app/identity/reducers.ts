@@ -1,5 +1,6 @@
 import * as types from '../core/actionTypes';
 import { createReducer, createResettableReducer, type StateOf } from '../core/createReducer';
+import type { IdentityAction } from './actions';
 import type {
   AnalyticsProviderLike,
   AuthenticationProviderLike,
@@ -8,15 +9,15 @@ import type {
 } from './providers';
 import type { AuthorizingState, SettingsState } from './types';
 
-const Authenticated = createResettableReducer<boolean>(false, {
+const Authenticated = createResettableReducer<boolean, IdentityAction>(false, {
   [types.SET_AUTHENTICATED]: (_state, { authenticated }) => authenticated,
 });
 
-const Authorized = createResettableReducer<boolean>(false, {
+const Authorized = createResettableReducer<boolean, IdentityAction>(false, {
   [types.SET_AUTHORIZED]: (_state, { authorized }) => authorized,
 });
 
-const Authorizing = createReducer<AuthorizingState>(
+const Authorizing = createReducer<AuthorizingState, IdentityAction>(
   { isAuthorizing: false, authorizingError: null },
   {
     [types.START_AUTHORIZATION]: () => ({ isAuthorizing: true, authorizingError: null }),
@@ -25,20 +26,24 @@ const Authorizing = createReducer<AuthorizingState>(
   },
 );
 
-const LoggedOut = createReducer<boolean>(false, {
+const LoggedOut = createReducer<boolean, IdentityAction>(false, {
   [types.LOGOUT]: () => true,
   [types.AUTHORIZATION_COMPLETE]: () => false,
 });
 
-const providerReducer = <P>(type: string) =>
-  createReducer<P | null>(null, { [type]: (_state, { provider }) => provider });
+type ProviderAction = Extract<IdentityAction, { provider: unknown }>;
+
+const providerReducer = <P>(type: ProviderAction['type']) =>
+  createReducer<P | null, ProviderAction>(null, {
+    [type]: (_state: P | null, { provider }: ProviderAction) => provider as P | null,
+  });
 
 const AuthenticationProvider = providerReducer<AuthenticationProviderLike>(types.AUTH_PROVIDER);
 const DataProvider = providerReducer<DataProviderLike>(types.DATA_PROVIDER);
 const AnalyticsProvider = providerReducer<AnalyticsProviderLike>(types.ANALYTICS_PROVIDER);
 const SessionStoreProvider = providerReducer<SessionStoreLike>(types.SESSION_STORE_PROVIDER);
 
-const BaseShareURL = createReducer<string | null>(null, {
+const BaseShareURL = createReducer<string | null, IdentityAction>(null, {
   [types.BASE_SHARE_URL]: (_state, { baseShareURL }) => baseShareURL,
 });
 
@@ -49,7 +54,7 @@ export const initialSettingsState: SettingsState = {
   launchedPreviously: false,
 };
 
-const settings = createReducer<SettingsState>(initialSettingsState, {
+const settings = createReducer<SettingsState, IdentityAction>(initialSettingsState, {
   [types.SET_ACCOUNT]: (state, { account }) => ({ ...state, account }),
   [types.SET_ACCEPTED_EULA_VERSION]: (state, { acceptedEulaVersion }) => ({ ...state, acceptedEulaVersion }),
   [types.SET_ASK_FOR_NOTIFICATION_PERMISSION]: (state) => ({ ...state, askForNotificationPermission: false }),

@@ -1,5 +1,6 @@
 import * as types from '../core/actionTypes';
 import { createReducer, type StateOf } from '../core/createReducer';
+import type { NotificationsAction } from './actions';
 import type { NotificationsState } from './types';
 
 export const initialNotificationsState: NotificationsState = {
@@ -10,7 +11,7 @@ export const initialNotificationsState: NotificationsState = {
 };
 
 // Not reset on sign-out: the sign-out itself sets `showInitialLoginPrompt` again.
-const notifications = createReducer<NotificationsState>(initialNotificationsState, {
+const notifications = createReducer<NotificationsState, NotificationsAction>(initialNotificationsState, {
   [types.NOTIFICATION_SET_PERMISSION_STATUS]: (state, { permissionStatus }) => ({ ...state, permissionStatus }),
   [types.NOTIFICATION_SHOW_MODAL]: (state, { modalSource }) => ({ ...state, modalVisibility: true, modalSource }),
   [types.NOTIFICATION_HIDE_MODAL]: (state) => ({ ...state, modalVisibility: false }),

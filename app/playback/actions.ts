@@ -1,82 +1,84 @@
+// The playback domain's actions: the player, live streams and the player traces.
 import * as types from '../core/actionTypes';
 import type { PlayerControlState, PlayerExpandState } from '../core/constants';
+import { defineAction, type ActionsOf } from '../core/createReducer';
 import type { Task } from 'redux-saga';
 import type { Episode } from '../catalogue/Episode';
 import type { LiveStream, PlaybackEntry, PlayerCommand, PlayerConfiguration, PlayerError, PlayerTrace } from './types';
 
 // ------------------------------------------------------------ player
 
-export const startEpisode = (entry: PlaybackEntry | null) => ({ type: types.START_EPISODE, entry });
-export const toggleEpisodePlayback = (entry: PlaybackEntry) => ({ type: types.TOGGLE_EPISODE_PLAYBACK, entry });
-export const setActiveEpisode = (entry: PlaybackEntry | null) => ({ type: types.ACTIVE_EPISODE, entry });
-export const setActiveEpisodeState = (state: PlayerControlState) => ({ type: types.LIST_CONTROL_STATE, state });
-export const setPlayerReady = (ready: boolean) => ({ type: types.SET_PLAYER_READY, ready });
-export const setPlayerConfig = (config: PlayerConfiguration | null, embedUrl: string | null) => ({
-  type: types.SET_PLAYER_CONFIG,
-  config,
-  embedUrl,
-});
-export const setPlayerFinishing = (finishing: boolean) => ({ type: types.SET_PLAYER_FINISHING, finishing });
-export const setPlayerError = (error: PlayerError) => ({ type: types.SET_PLAYER_ERROR, error });
-export const clearPlayerError = () => ({ type: types.CLEAR_PLAYER_ERROR });
-export const updateLastUserControlAction = (eventName: PlayerCommand, args?: unknown[]) => ({
-  type: types.LAST_PLAYER_USER_ACTION,
-  eventName,
-  args,
-});
-export const setPlayerExpandState = (expand: PlayerExpandState) => ({ type: types.PLAYER_EXPAND_STATE, expand });
-export const setPlaybackRate = (playbackRate: number) => ({ type: types.SET_PLAYBACK_RATE, playbackRate });
-export const setShowFeedbackBanner = (showFeedbackBanner: boolean) => ({
-  type: types.SET_SHOW_FEEDBACK_BANNER,
+export const startEpisode = defineAction(types.START_EPISODE, (entry: PlaybackEntry | null) => ({ entry }));
+export const toggleEpisodePlayback = defineAction(types.TOGGLE_EPISODE_PLAYBACK, (entry: PlaybackEntry) => ({
+  entry,
+}));
+export const setActiveEpisode = defineAction(types.ACTIVE_EPISODE, (entry: PlaybackEntry | null) => ({ entry }));
+export const setActiveEpisodeState = defineAction(types.LIST_CONTROL_STATE, (state: PlayerControlState) => ({
+  state,
+}));
+export const setPlayerReady = defineAction(types.SET_PLAYER_READY, (ready: boolean) => ({ ready }));
+export const setPlayerConfig = defineAction(
+  types.SET_PLAYER_CONFIG,
+  (config: PlayerConfiguration | null, embedUrl: string | null) => ({ config, embedUrl }),
+);
+export const setPlayerFinishing = defineAction(types.SET_PLAYER_FINISHING, (finishing: boolean) => ({ finishing }));
+export const setPlayerError = defineAction(types.SET_PLAYER_ERROR, (error: PlayerError) => ({ error }));
+export const clearPlayerError = defineAction(types.CLEAR_PLAYER_ERROR);
+export const updateLastUserControlAction = defineAction(
+  types.LAST_PLAYER_USER_ACTION,
+  (eventName: PlayerCommand, args?: unknown[]) => ({ eventName, args }),
+);
+export const setPlayerExpandState = defineAction(types.PLAYER_EXPAND_STATE, (expand: PlayerExpandState) => ({
+  expand,
+}));
+export const setPlaybackRate = defineAction(types.SET_PLAYBACK_RATE, (playbackRate: number) => ({ playbackRate }));
+export const setShowFeedbackBanner = defineAction(types.SET_SHOW_FEEDBACK_BANNER, (showFeedbackBanner: boolean) => ({
   showFeedbackBanner,
-});
-export const setPlayerTimeout = (timeout: Task | null) => ({ type: types.SET_PLAYER_TIMEOUT, timeout });
-export const clearPlayerTimeout = () => ({ type: types.CLEAR_PLAYER_TIMEOUT });
-export const hidePlayer = () => ({ type: types.HIDE_PLAYER });
-export const skipForward = () => ({ type: types.SKIP_FORWARD });
-export const skipBack = () => ({ type: types.SKIP_BACK });
-export const timeupdate = (episode: Episode, currentTime: number) => ({
-  type: types.PLAYER_TIMEUPDATE,
+}));
+export const setPlayerTimeout = defineAction(types.SET_PLAYER_TIMEOUT, (timeout: Task | null) => ({ timeout }));
+export const clearPlayerTimeout = defineAction(types.CLEAR_PLAYER_TIMEOUT);
+export const hidePlayer = defineAction(types.HIDE_PLAYER);
+export const skipForward = defineAction(types.SKIP_FORWARD);
+export const skipBack = defineAction(types.SKIP_BACK);
+export const timeupdate = defineAction(types.PLAYER_TIMEUPDATE, (episode: Episode, currentTime: number) => ({
   episode,
   currentTime,
-});
-export const broadcastEvent = (event: PlayerCommand, args?: unknown[]) => ({
-  type: types.BROADCAST_PLAYER_EVENT,
+}));
+export const broadcastEvent = defineAction(types.BROADCAST_PLAYER_EVENT, (event: PlayerCommand, args?: unknown[]) => ({
   event,
   args,
-});
+}));
 
 // ------------------------------------------------------------ live streams
 
-export const fetchLiveStreams = () => ({ type: types.FETCH_LIVE_STREAMS });
+export const fetchLiveStreams = defineAction(types.FETCH_LIVE_STREAMS);
 /** Takes the service's answer; the action carries its `live_streams`. */
-export const setLiveStreams = (answer: { live_streams?: LiveStream[] } | null | undefined) => ({
-  type: types.SET_LIVE_STREAMS,
-  streams: answer?.live_streams ?? [],
-});
-export const failLiveStreams = (error: unknown) => ({ type: types.FAIL_LIVE_STREAMS, error });
-export const fetchActiveLiveStream = (stream: LiveStream) => ({ type: types.FETCH_ACTIVE_LIVE_STREAM, stream });
-export const setActiveLiveStream = (stream?: LiveStream | null, config?: PlayerConfiguration | null) => ({
-  type: types.SET_ACTIVE_LIVE_STREAM,
+export const setLiveStreams = defineAction(
+  types.SET_LIVE_STREAMS,
+  (answer: { live_streams?: LiveStream[] } | null | undefined) => ({ streams: answer?.live_streams ?? [] }),
+);
+export const failLiveStreams = defineAction(types.FAIL_LIVE_STREAMS, (error: unknown) => ({ error }));
+export const fetchActiveLiveStream = defineAction(types.FETCH_ACTIVE_LIVE_STREAM, (stream: LiveStream) => ({
   stream,
-  config,
-});
-export const failActiveLiveStream = (error: unknown) => ({ type: types.FAIL_ACTIVE_LIVE_STREAM, error });
-export const stopActiveLiveStream = () => ({ type: types.STOP_ACTIVE_LIVE_STREAM });
+}));
+export const setActiveLiveStream = defineAction(
+  types.SET_ACTIVE_LIVE_STREAM,
+  (stream?: LiveStream | null, config?: PlayerConfiguration | null) => ({ stream, config }),
+);
+export const failActiveLiveStream = defineAction(types.FAIL_ACTIVE_LIVE_STREAM, (error: unknown) => ({ error }));
+export const stopActiveLiveStream = defineAction(types.STOP_ACTIVE_LIVE_STREAM);
 
 // ------------------------------------------------------------ traces
 
-export const startPlayerTrace = (traceName: string) => ({ type: types.START_PLAYER_TRACE, traceName });
-export const setPlayerTrace = (traceName: string, trace: PlayerTrace | null) => ({
-  type: types.SET_PLAYER_TRACE,
+export const startPlayerTrace = defineAction(types.START_PLAYER_TRACE, (traceName: string) => ({ traceName }));
+export const setPlayerTrace = defineAction(types.SET_PLAYER_TRACE, (traceName: string, trace: PlayerTrace | null) => ({
   traceName,
   trace,
-});
-export const stopPlayerTrace = (traceName: string, metrics: string[] = []) => ({
-  type: types.STOP_PLAYER_TRACE,
+}));
+export const stopPlayerTrace = defineAction(types.STOP_PLAYER_TRACE, (traceName: string, metrics: string[] = []) => ({
   traceName,
   metrics,
-});
+}));
 
 export const actionCreators = {
   startEpisode,
@@ -110,3 +112,6 @@ export const actionCreators = {
   setPlayerTrace,
   stopPlayerTrace,
 };
+
+/** Every action of the playback domain. */
+export type PlaybackAction = ActionsOf<typeof actionCreators>;

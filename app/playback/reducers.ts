@@ -14,53 +14,57 @@ import type {
   PlayerTracesState,
 } from './types';
 import { isRecord } from '../core/guards';
+import type { PlaybackAction } from './actions';
 
-const ActiveEpisode = createResettableReducer<PlaybackEntry | null>(null, {
+const ActiveEpisode = createResettableReducer<PlaybackEntry | null, PlaybackAction>(null, {
   [types.ACTIVE_EPISODE]: (_state, { entry }) => entry ?? null,
 });
 
-const ActiveEpisodeState = createResettableReducer<PlayerControlState>(PLAYER_CONTROL_STATES.none, {
+const ActiveEpisodeState = createResettableReducer<PlayerControlState, PlaybackAction>(PLAYER_CONTROL_STATES.none, {
   [types.LIST_CONTROL_STATE]: (_state, { state }) => state,
 });
 
-const PlayerReady = createResettableReducer<boolean>(false, {
+const PlayerReady = createResettableReducer<boolean, PlaybackAction>(false, {
   [types.SET_PLAYER_READY]: (_state, { ready }) => ready,
 });
 
-const PlayerConfig = createResettableReducer<PlayerConfiguration | null>(null, {
+const PlayerConfig = createResettableReducer<PlayerConfiguration | null, PlaybackAction>(null, {
   [types.SET_PLAYER_CONFIG]: (_state, { config }) => config ?? null,
 });
 
-const PlayerEmbedURL = createResettableReducer<string | null>(null, {
+const PlayerEmbedURL = createResettableReducer<string | null, PlaybackAction>(null, {
   [types.SET_PLAYER_CONFIG]: (_state, { embedUrl }) => embedUrl ?? null,
 });
 
 export const initialLastUserControlAction: LastUserControlAction = { eventName: PLAYER_CONTROL_STATES.none };
 
-const LastUserControlAction = createResettableReducer<LastUserControlAction>(initialLastUserControlAction, {
-  [types.LAST_PLAYER_USER_ACTION]: (_state, { eventName, args }) => ({ eventName, args }),
-});
+const LastUserControlAction = createResettableReducer<LastUserControlAction, PlaybackAction>(
+  initialLastUserControlAction,
+  {
+    [types.LAST_PLAYER_USER_ACTION]: (_state, { eventName, args }) => ({ eventName, args }),
+  },
+);
 
-const PlayerExpandState = createResettableReducer<PlayerExpandState>(PLAYER_EXPAND_STATES.hidden, {
+const PlayerExpandState = createResettableReducer<PlayerExpandState, PlaybackAction>(PLAYER_EXPAND_STATES.hidden, {
   [types.PLAYER_EXPAND_STATE]: (_state, { expand }) => expand,
 });
 
-const playerFinishing = createResettableReducer<boolean>(false, {
+const playerFinishing = createResettableReducer<boolean, PlaybackAction>(false, {
   [types.SET_PLAYER_FINISHING]: (_state, { finishing }) => finishing,
 });
 
-const PlayerErrorState = createResettableReducer<PlayerError | null>(null, {
+const PlayerErrorState = createResettableReducer<PlayerError | null, PlaybackAction>(null, {
   [types.SET_PLAYER_ERROR]: (_state, { error }) => error ?? null,
   [types.CLEAR_PLAYER_ERROR]: () => null,
 });
 
-const playerTimeout = createResettableReducer<Task | null>(null, {
+const playerTimeout = createResettableReducer<Task | null, PlaybackAction>(null, {
   [types.SET_PLAYER_TIMEOUT]: (_state, { timeout }) => timeout ?? null,
 });
 
 export const initialPlayerState: PlayerState = { playbackRate: 1, showFeedbackBanner: false };
 
-const player = createResettableReducer<PlayerState>(initialPlayerState, {
+const player = createResettableReducer<PlayerState, PlaybackAction>(initialPlayerState, {
   [types.SET_PLAYBACK_RATE]: (state, { playbackRate }) => ({ ...state, playbackRate }),
   [types.SET_SHOW_FEEDBACK_BANNER]: (state, { showFeedbackBanner }) => ({ ...state, showFeedbackBanner }),
 });
@@ -85,7 +89,7 @@ function mergeStreams(entities: LiveState['entities'], streams: LiveStream[]): L
 
 export const initialLiveState: LiveState = { streams: [], entities: { streams: {} } };
 
-const live = createResettableReducer<LiveState>(initialLiveState, {
+const live = createResettableReducer<LiveState, PlaybackAction>(initialLiveState, {
   [types.SET_LIVE_STREAMS]: (state, { streams }) => {
     const list: LiveStream[] = streams ?? [];
     return { ...state, entities: mergeStreams(state.entities, list), streams: list.map((stream) => stream.id) };
@@ -105,7 +109,7 @@ const live = createResettableReducer<LiveState>(initialLiveState, {
 });
 
 // Traces outlive a sign-out: a trace running across it is still stopped by name.
-const PlayerTraces = createReducer<PlayerTracesState>(
+const PlayerTraces = createReducer<PlayerTracesState, PlaybackAction>(
   {},
   {
     [types.SET_PLAYER_TRACE]: (state, { traceName, trace }) => ({ ...state, [traceName]: trace ?? null }),

@@ -1,93 +1,83 @@
 import * as types from '../core/actionTypes';
+import { defineAction, type ActionsOf } from '../core/createReducer';
 import type { Episode } from '../catalogue/Episode';
 import type { PlaybackEntry } from '../playback/types';
 import type { PlaylistEntry, PlaylistRecord } from './types';
 
-export const fetchDefaultPlaylist = () => ({ type: types.FETCH_DEFAULT_PLAYLIST });
-export const setDefaultPlaylistLoading = () => ({ type: types.SET_DEFAULT_PLAYLIST_LOADING });
-export const setDefaultPlaylist = (playlist: PlaylistRecord, lastUpdated: number) => ({
-  type: types.SET_DEFAULT_PLAYLIST,
-  playlist,
-  lastUpdated,
-});
-export const fetchDefaultPlaylistFailed = (errors: unknown[]) => ({
-  type: types.FETCH_DEFAULT_PLAYLIST_FAILED,
+export const fetchDefaultPlaylist = defineAction(types.FETCH_DEFAULT_PLAYLIST);
+export const setDefaultPlaylistLoading = defineAction(types.SET_DEFAULT_PLAYLIST_LOADING);
+export const setDefaultPlaylist = defineAction(
+  types.SET_DEFAULT_PLAYLIST,
+  (playlist: PlaylistRecord, lastUpdated: number) => ({ playlist, lastUpdated }),
+);
+export const fetchDefaultPlaylistFailed = defineAction(types.FETCH_DEFAULT_PLAYLIST_FAILED, (errors: unknown[]) => ({
   errors,
-});
+}));
 
-export const addToDefaultPlaylist = (episode: Episode) => ({ type: types.ADD_TO_DEFAULT_PLAYLIST, episode });
-export const addToPlaylist = (playlist: PlaylistRecord, episode: Episode) => ({
-  type: types.ADD_TO_PLAYLIST,
+export const addToDefaultPlaylist = defineAction(types.ADD_TO_DEFAULT_PLAYLIST, (episode: Episode) => ({ episode }));
+export const addToPlaylist = defineAction(types.ADD_TO_PLAYLIST, (playlist: PlaylistRecord, episode: Episode) => ({
   playlist,
   episode,
-});
-export const addToPlaylistComplete = (playlist: PlaylistRecord, entry: PlaylistEntry) => ({
-  type: types.ADD_TO_PLAYLIST_COMPLETE,
-  playlist,
-  entry,
-});
-export const addToPlaylistFailed = (playlist: PlaylistRecord, errors: unknown[]) => ({
-  type: types.ADD_TO_PLAYLIST_FAILED,
-  playlist,
-  errors,
-});
+}));
+export const addToPlaylistComplete = defineAction(
+  types.ADD_TO_PLAYLIST_COMPLETE,
+  (playlist: PlaylistRecord, entry: PlaylistEntry) => ({ playlist, entry }),
+);
+export const addToPlaylistFailed = defineAction(
+  types.ADD_TO_PLAYLIST_FAILED,
+  (playlist: PlaylistRecord, errors: unknown[]) => ({ playlist, errors }),
+);
 
-export const removeFromPlaylist = (playlist: PlaylistRecord, entries: PlaybackEntry[]) => ({
-  type: types.REMOVE_FROM_PLAYLIST,
+export const removeFromPlaylist = defineAction(
+  types.REMOVE_FROM_PLAYLIST,
+  (playlist: PlaylistRecord, entries: PlaybackEntry[]) => ({ playlist, entries }),
+);
+export const removeFromPlaylistComplete = defineAction(
+  types.REMOVE_FROM_PLAYLIST_COMPLETE,
+  (playlist: PlaylistRecord, entry: PlaybackEntry) => ({ playlist, entry }),
+);
+export const removeFromPlaylistFailed = defineAction(
+  types.REMOVE_FROM_PLAYLIST_FAILED,
+  (playlist: PlaylistRecord, errors: unknown[]) => ({ playlist, errors }),
+);
+export const setPlaylistModifying = defineAction(types.SET_PLAYLIST_MODIFYING, (playlist: PlaylistRecord) => ({
   playlist,
-  entries,
-});
-export const removeFromPlaylistComplete = (playlist: PlaylistRecord, entry: PlaybackEntry) => ({
-  type: types.REMOVE_FROM_PLAYLIST_COMPLETE,
-  playlist,
-  entry,
-});
-export const removeFromPlaylistFailed = (playlist: PlaylistRecord, errors: unknown[]) => ({
-  type: types.REMOVE_FROM_PLAYLIST_FAILED,
-  playlist,
-  errors,
-});
-export const setPlaylistModifying = (playlist: PlaylistRecord) => ({ type: types.SET_PLAYLIST_MODIFYING, playlist });
+}));
 
-export const ensurePlaylistEpisodesFetched = (playlist: PlaylistRecord) => ({
-  type: types.ENSURE_PLAYLIST_EPISODES_FETCHED,
+export const ensurePlaylistEpisodesFetched = defineAction(
+  types.ENSURE_PLAYLIST_EPISODES_FETCHED,
+  (playlist: PlaylistRecord) => ({ playlist }),
+);
+export const refreshPlaylist = defineAction(types.REFRESH_PLAYLIST, (playlist: PlaylistRecord) => ({ playlist }));
+export const setPlaylistLoading = defineAction(types.SET_PLAYLIST_LOADING, (playlist: PlaylistRecord) => ({
   playlist,
-});
-export const refreshPlaylist = (playlist: PlaylistRecord) => ({ type: types.REFRESH_PLAYLIST, playlist });
-export const setPlaylistLoading = (playlist: PlaylistRecord) => ({ type: types.SET_PLAYLIST_LOADING, playlist });
-export const fetchPlaylistComplete = (playlist: PlaylistRecord, lastUpdated: number) => ({
-  type: types.FETCH_PLAYLIST_COMPLETE,
-  playlist,
-  lastUpdated,
-});
-export const fetchPlaylistFailed = (playlist: PlaylistRecord, errors: unknown[]) => ({
-  type: types.FETCH_PLAYLIST_FAILED,
-  playlist,
-  errors,
-});
+}));
+export const fetchPlaylistComplete = defineAction(
+  types.FETCH_PLAYLIST_COMPLETE,
+  (playlist: PlaylistRecord, lastUpdated: number) => ({ playlist, lastUpdated }),
+);
+export const fetchPlaylistFailed = defineAction(
+  types.FETCH_PLAYLIST_FAILED,
+  (playlist: PlaylistRecord, errors: unknown[]) => ({ playlist, errors }),
+);
 
-export const reorderPlaylistEntry = (playlist: PlaylistRecord, entry: PlaylistEntry, position: number) => ({
-  type: types.REORDER_PLAYLIST_ENTRY,
-  playlist,
-  entry,
-  position,
-});
-export const startPlaylistEntryReordering = (playlist: PlaylistRecord, entry: PlaylistEntry, position: number) => ({
-  type: types.START_PLAYLIST_ENTRY_REORDERING,
-  playlist,
-  entry,
-  position,
-});
-export const reorderPlaylistEntryComplete = (playlist: PlaylistRecord) => ({
-  type: types.REORDER_PLAYLIST_ENTRY_COMPLETE,
-  playlist,
-});
+export const reorderPlaylistEntry = defineAction(
+  types.REORDER_PLAYLIST_ENTRY,
+  (playlist: PlaylistRecord, entry: PlaylistEntry, position: number) => ({ playlist, entry, position }),
+);
+export const startPlaylistEntryReordering = defineAction(
+  types.START_PLAYLIST_ENTRY_REORDERING,
+  (playlist: PlaylistRecord, entry: PlaylistEntry, position: number) => ({ playlist, entry, position }),
+);
+export const reorderPlaylistEntryComplete = defineAction(
+  types.REORDER_PLAYLIST_ENTRY_COMPLETE,
+  (playlist: PlaylistRecord) => ({ playlist }),
+);
 /** `errors` null (a move refused offline) restores the order without recording a failure. */
-export const reorderPlaylistEntryFailed = (playlist: PlaylistRecord, errors: unknown[] | null) => ({
-  type: types.REORDER_PLAYLIST_ENTRY_FAILED,
-  playlist,
-  errors,
-});
+export const reorderPlaylistEntryFailed = defineAction(
+  types.REORDER_PLAYLIST_ENTRY_FAILED,
+  (playlist: PlaylistRecord, errors: unknown[] | null) => ({ playlist, errors }),
+);
 
 export const actionCreators = {
   fetchDefaultPlaylist,
@@ -112,3 +102,6 @@ export const actionCreators = {
   reorderPlaylistEntryComplete,
   reorderPlaylistEntryFailed,
 };
+
+/** Every action of the playlists domain. */
+export type PlaylistsAction = ActionsOf<typeof actionCreators>;

@@ -1,5 +1,6 @@
 import * as types from '../core/actionTypes';
 import { createResettableReducer, type StateOf } from '../core/createReducer';
+import type { PlaylistsAction } from './actions';
 import type { PlaybackEntry } from '../playback/types';
 import type { PlaylistEntry, PlaylistRecord, PlaylistsState, PlaylistStatus } from './types';
 
@@ -47,7 +48,7 @@ export function moveEntry(episodes: PlaylistEntry[], entry: PlaylistEntry, posit
   return [...rest.slice(0, index), entry, ...rest.slice(index)];
 }
 
-const playlists = createResettableReducer<PlaylistsState>(initialPlaylistsState, {
+const playlists = createResettableReducer<PlaylistsState, PlaylistsAction>(initialPlaylistsState, {
   [types.SET_DEFAULT_PLAYLIST]: (state, { playlist, lastUpdated }) => {
     const fetched = withFetched(state, playlist, lastUpdated);
     return {
