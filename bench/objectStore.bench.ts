@@ -12,8 +12,8 @@ import type { BenchRow } from './run';
 
 const COUNT = 10000;
 const SHOWS = 100;
-const SAVE_RUNS = 3;
-const QUERY_RUNS = 9;
+const SAVE_RUNS = 5;
+const QUERY_RUNS = 25;
 const TERM = 'needle';
 
 function records() {
@@ -90,34 +90,50 @@ function directRow(record: ReturnType<typeof records>[number]) {
 
 // ------------------------------------------------------------ measuring
 
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+/**
+ * Medians of two operations measured in turns (after one warm-up run of
+ * each), so neither side gains from running later, on warmer code, or loses
+ * to a busier moment of the machine. Each run starts once the work the one
+ * before left behind (a transaction still committing) is done.
+ */
+async function medians(runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> {
+  const samples: [number[], number[]] = [[], []];
+  const time = async (fn: () => Promise<unknown>) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const start = performance.now();
     await fn();
-    samples.push(performance.now() - start);
+    return performance.now() - start;
+  };
+  await a();
+  await b();
+  for (let i = 0; i < runs; i += 1) {
+    samples[0].push(await time(a));
+    samples[1].push(await time(b));
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
+  return [median(samples[0]), median(samples[1])];
 }
 
 export async function run(): Promise<BenchRow[]> {
   const data = records();
 
   // saving: a fresh database each run, as on a first fetch
-  const saveStore = await median(SAVE_RUNS, async () => {
-    const local = platform();
-    await ManagedObject.saveAllLocal(
-      local,
-      data.map((record) => new Episode(record)),
-    );
-    closeCatalogueDatabase(local.objectDatabase);
-  });
-  const saveDirect = await median(SAVE_RUNS, async () => {
-    const db = await openDirect(new IDBFactory());
-    await putDirect(db, data.map(directRow));
-    db.close();
-  });
+  const [saveStore, saveDirect] = await medians(
+    SAVE_RUNS,
+    async () => {
+      const local = platform();
+      await ManagedObject.saveAllLocal(
+        local,
+        data.map((record) => new Episode(record)),
+      );
+      closeCatalogueDatabase(local.objectDatabase);
+    },
+    async () => {
+      const db = await openDirect(new IDBFactory());
+      await putDirect(db, data.map(directRow));
+      db.close();
+    },
+  );
 
   // queries over one filled database of each kind
   const local = platform();
@@ -130,23 +146,32 @@ export async function run(): Promise<BenchRow[]> {
   const readAll = <T>(index: string, key: IDBValidKey) =>
     req<T[]>(direct.transaction('EPISODE').objectStore('EPISODE').index(index).getAll(key));
 
-  const showStore = await median(QUERY_RUNS, () => Episode.localEpisodesForShow(local, { id: 'show-7' }));
-  const showDirect = await median(QUERY_RUNS, () => readAll('showId', 'show-7'));
-  const newsStore = await median(QUERY_RUNS, () => Episode.localEpisodesForType(local, FETCH_NEWS_EPISODES));
-  const newsDirect = await median(QUERY_RUNS, () => readAll('newsFlag', 1));
-  const searchStore = await median(QUERY_RUNS, () => Episode.localEpisodesForTerm(local, TERM));
-  const searchDirect = await median(QUERY_RUNS, async () => {
-    const rows = await req<Array<Record<string, unknown>>>(
-      direct.transaction('EPISODE').objectStore('EPISODE').getAll(),
-    );
-    return rows.filter((row) =>
-      ['title', 'description', 'showTitle'].some((field) =>
-        String(row[field] ?? '')
-          .toLowerCase()
-          .includes(TERM),
-      ),
-    );
-  });
+  const [showStore, showDirect] = await medians(
+    QUERY_RUNS,
+    () => Episode.localEpisodesForShow(local, { id: 'show-7' }),
+    () => readAll('showId', 'show-7'),
+  );
+  const [newsStore, newsDirect] = await medians(
+    QUERY_RUNS,
+    () => Episode.localEpisodesForType(local, FETCH_NEWS_EPISODES),
+    () => readAll('newsFlag', 1),
+  );
+  const [searchStore, searchDirect] = await medians(
+    QUERY_RUNS,
+    () => Episode.localEpisodesForTerm(local, TERM),
+    async () => {
+      const rows = await req<Array<Record<string, unknown>>>(
+        direct.transaction('EPISODE').objectStore('EPISODE').getAll(),
+      );
+      return rows.filter((row) =>
+        ['title', 'description', 'showTitle'].some((field) =>
+          String(row[field] ?? '')
+            .toLowerCase()
+            .includes(TERM),
+        ),
+      );
+    },
+  );
 
   // the answers must agree, or the comparison means nothing
   const found = await Episode.localEpisodesForTerm(local, TERM);

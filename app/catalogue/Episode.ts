@@ -2,11 +2,12 @@
 // (show id, "-", episode id), with its downloaded media, poster and artwork.
 import { FETCH_NEWS_EPISODES } from '../core/constants';
 import type { EpisodeKey, EpisodeRecord, TranscodeRecord } from '../service/records';
-import { catalogueDatabase, episodeRow, withoutIndexFields, type StoredRow } from './objectDatabase';
+import { catalogueDatabase, episodeRow, type StoredRow } from './objectDatabase';
 import {
   ManagedObject,
   deleteFileIfPresent,
   mergeRecords,
+  objectFromRow,
   type LocalStorePlatform,
   type ObjectSchema,
   type PlainRecord,
@@ -242,7 +243,7 @@ async function table(platform: LocalStorePlatform) {
 }
 
 function fromRow(row: StoredRow): Episode {
-  return new Episode(withoutIndexFields(row));
+  return objectFromRow(Episode, row);
 }
 
 function rowContains(row: StoredRow, needle: string): boolean {

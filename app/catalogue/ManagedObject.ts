@@ -1,9 +1,10 @@
 // The base of the stored objects: maps a plain record onto a fixed schema and
 // keeps every field beyond the schema as JSON text in `_metadata`, so nothing a
 // record carries is lost through a save and a load.
+import type { Table } from 'dexie';
 import type { DebugLog, DeviceInfo, FileSystem, ObjectDatabasePlatform } from '../platform/types';
 import { reporter } from '../analytics/Reporter';
-import { catalogueDatabase, withoutIndexFields, type StoredRow } from './objectDatabase';
+import { catalogueDatabase, INDEX_FIELDS, withoutIndexFields, type StoredRow } from './objectDatabase';
 import { getMimeType, pathInFolder } from './fileNames';
 import { errorText } from '../core/guards';
 
@@ -20,7 +21,7 @@ export interface ObjectSchema {
   name: 'EPISODE' | 'SHOW';
   primaryKey: string;
   properties: Record<string, SchemaProperty>;
-  /** Writes a row of this type (adds the row's index fields). */
+  /** Sets the index fields of a row about to be written (on the row given, which the caller owns). */
   toRow(row: StoredRow): StoredRow;
 }
 
@@ -39,6 +40,29 @@ export function parseMetadata(text: unknown): PlainRecord | null {
   if (typeof text !== 'string' || text.length === 0) return null;
   const value = JSON.parse(text);
   return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+}
+
+const propertyNamesBySchema = new WeakMap<ObjectSchema, readonly string[]>();
+
+/** The schema's property names (`_metadata` included where the schema lists it). */
+export function propertyNames(schema: ObjectSchema): readonly string[] {
+  let names = propertyNamesBySchema.get(schema);
+  if (!names) {
+    names = Object.keys(schema.properties);
+    propertyNamesBySchema.set(schema, names);
+  }
+  return names;
+}
+
+const propertySets = new WeakMap<ObjectSchema, ReadonlySet<string>>();
+
+function propertySet(schema: ObjectSchema): ReadonlySet<string> {
+  let names = propertySets.get(schema);
+  if (!names) {
+    names = new Set(propertyNames(schema));
+    propertySets.set(schema, names);
+  }
+  return names;
 }
 
 function coerce(property: SchemaProperty, value: unknown): unknown {
@@ -60,20 +84,33 @@ export abstract class ManagedObject {
   protected _initWithData(data: PlainRecord): void {
     const { schema } = this;
     const self = this as PlainRecord;
-    for (const name of Object.keys(schema.properties)) {
-      if (Object.prototype.hasOwnProperty.call(data, name) && data[name] !== undefined) {
-        self[name] = coerce(schema.properties[name], data[name]);
+    for (const name of propertyNames(schema)) {
+      const value = data[name];
+      if (value !== undefined && Object.prototype.hasOwnProperty.call(data, name)) {
+        self[name] = coerce(schema.properties[name], value);
       }
     }
     if (data._metadata !== undefined) self._metadata = data._metadata;
     try {
-      const rest: PlainRecord = { ...data };
+      // the rest: the record's other fields, with the unpacked `_metadata` fields over them
+      const properties = propertySet(schema);
+      const rest: PlainRecord = {};
+      let any = false;
+      for (const name of Object.keys(data)) {
+        if (data[name] !== undefined && name !== '_metadata' && !properties.has(name)) {
+          rest[name] = data[name];
+          any = true;
+        }
+      }
       const unpacked = parseMetadata(data._metadata);
-      if (unpacked) Object.assign(rest, unpacked);
-      delete rest._metadata;
-      for (const name of Object.keys(schema.properties)) delete rest[name];
-      for (const name of Object.keys(rest)) if (rest[name] === undefined) delete rest[name];
-      if (Object.keys(rest).length > 0) self._metadata = JSON.stringify(rest);
+      if (unpacked) {
+        for (const name of Object.keys(unpacked)) {
+          if (name === '_metadata' || properties.has(name)) continue;
+          rest[name] = unpacked[name];
+          any = true;
+        }
+      }
+      if (any) self._metadata = JSON.stringify(rest);
     } catch (error) {
       logSoftly('Exception occurred when processing data in _initWithData.', error);
     }
@@ -95,7 +132,7 @@ export abstract class ManagedObject {
   /** The schema properties that have a value (null counts as a value: it clears the stored one). */
   protected _schemaValues(): PlainRecord {
     const values: PlainRecord = {};
-    for (const name of Object.keys(this.schema.properties)) {
+    for (const name of propertyNames(this.schema)) {
       if (this[name] !== undefined) values[name] = this[name];
     }
     if (this._metadata !== undefined) values._metadata = this._metadata;
@@ -117,10 +154,7 @@ export abstract class ManagedObject {
       await db.transaction('rw', table, async () => {
         const key = values[schema.primaryKey];
         const stored = key === undefined || key === null ? undefined : await table.get(key);
-        const row: StoredRow = stored
-          ? { ...withoutIndexFields(stored), ...values }
-          : { ...defaults(schema), ...values };
-        await table.put(schema.toRow(row));
+        await table.put(rowToWrite(schema, stored, values));
       });
     } catch (error) {
       platform.log.warn('save error: ', error);
@@ -143,7 +177,7 @@ export abstract class ManagedObject {
       return await db.transaction('rw', table, async () => {
         const stored = await table.get(key);
         if (!stored) return false;
-        await table.put(schema.toRow({ ...withoutIndexFields(stored), ...fields }));
+        await table.put(rowToWrite(schema, stored, fields));
         return true;
       });
     } catch (error) {
@@ -161,24 +195,25 @@ export abstract class ManagedObject {
   static async saveAllLocal(platform: LocalStorePlatform, objects: ReadonlyArray<ManagedObject>): Promise<void> {
     if (objects.length === 0) return;
     const schema = objects[0].schema;
-    const hasKey = (row: PlainRecord) => row[schema.primaryKey] !== undefined && row[schema.primaryKey] !== null;
-    const all = objects.map((object) => object._schemaValues());
-    const rows = all.filter(hasKey);
+    const keyed = objects.filter(
+      (object) => object[schema.primaryKey] !== undefined && object[schema.primaryKey] !== null,
+    );
     try {
       const db = await catalogueDatabase(platform.objectDatabase);
-      const table = db.table(schema.name);
+      const table = db.table<StoredRow, unknown>(schema.name);
       await db.transaction('rw', table, async () => {
-        const keys = rows.map((row) => row[schema.primaryKey]);
-        const stored = await table.bulkGet(keys);
+        const keys = keyed.map((object) => object[schema.primaryKey]);
+        const stored = await storedRows(table, keys);
         // a key listed twice: the later object is laid over the earlier one
-        const merged = new Map<unknown, StoredRow>();
-        rows.forEach((values, i) => {
-          const before = merged.get(keys[i]) ?? (stored[i] ? withoutIndexFields(stored[i]) : defaults(schema));
-          merged.set(keys[i], { ...before, ...values });
+        const rows = new Map<unknown, StoredRow>();
+        keyed.forEach((object, i) => {
+          rows.set(keys[i], rowToWrite(schema, rows.get(keys[i]) ?? stored.get(keys[i]), object));
         });
-        await table.bulkPut([...merged.values()].map(schema.toRow));
+        await table.bulkPut(Array.from(rows.values()));
       });
-      if (rows.length < all.length) throw new Error(`${all.length - rows.length} ${schema.name} without a key`);
+      if (keyed.length < objects.length) {
+        throw new Error(`${objects.length - keyed.length} ${schema.name} without a key`);
+      }
     } catch (error) {
       platform.log.warn('save error: ', error);
       reporter.recordError(error);
@@ -222,11 +257,103 @@ export abstract class ManagedObject {
   }
 }
 
-/** The defaults of the schema's properties. */
-export function defaults(schema: ObjectSchema): PlainRecord {
-  const out: PlainRecord = {};
-  for (const [name, property] of Object.entries(schema.properties)) {
-    if (property.default !== undefined) out[name] = property.default;
+/**
+ * The stored rows of these keys, by key. A batch that covers a good part of
+ * the table reads the key range it spans in one request instead of one request
+ * per key; an empty table is not read at all.
+ */
+async function storedRows(table: Table<StoredRow, unknown>, keys: unknown[]): Promise<Map<unknown, StoredRow>> {
+  const found = new Map<unknown, StoredRow>();
+  if (keys.length === 0) return found;
+  const count = await table.count();
+  if (count === 0) return found;
+  const primaryKey = table.schema.primKey.keyPath as string;
+  if (keys.length * 4 >= count && keys.every((key) => typeof key === 'string')) {
+    let low = keys[0] as string;
+    let high = low;
+    for (const key of keys as string[]) {
+      if (key < low) low = key;
+      if (key > high) high = key;
+    }
+    const wanted = new Set<unknown>(keys);
+    for (const row of await table.where(':id').between(low, high, true, true).toArray()) {
+      if (wanted.has(row[primaryKey])) found.set(row[primaryKey], row);
+    }
+    return found;
+  }
+  const rows = await table.bulkGet(keys);
+  rows.forEach((row, i) => {
+    if (row) found.set(keys[i], row);
+  });
+  return found;
+}
+
+const INDEX_FIELD_SET: ReadonlySet<string> = new Set(INDEX_FIELDS);
+
+/** Whether the row holds fields beyond the schema's properties and the index fields (an older version's row). */
+function hasForeignFields(schema: ObjectSchema, row: StoredRow): boolean {
+  const properties = propertySet(schema);
+  let known = 0;
+  for (const name of properties) if (name in row) known += 1;
+  for (const field of INDEX_FIELDS) if (field in row) known += 1;
+  return known !== Object.keys(row).length;
+}
+
+/**
+ * The row to write for these values over the stored row (none when the
+ * object is new): a property without a value keeps its stored value, or takes
+ * its default. A row leaves out the properties that hold their default (reading
+ * puts them back), so rows stay small to write and to read; fields a stored row
+ * holds beyond the schema are kept.
+ */
+export function rowToWrite(schema: ObjectSchema, stored: StoredRow | undefined, values: PlainRecord): StoredRow {
+  const fallback = defaults(schema);
+  const row: StoredRow = {};
+  if (stored && hasForeignFields(schema, stored)) {
+    const properties = propertySet(schema);
+    for (const name of Object.keys(stored)) {
+      if (!properties.has(name) && !INDEX_FIELD_SET.has(name)) row[name] = stored[name];
+    }
+  }
+  for (const name of propertyNames(schema)) {
+    let value = values[name];
+    if (value === undefined && stored) value = stored[name];
+    if (value !== undefined && value !== fallback[name]) row[name] = value;
+  }
+  return schema.toRow(row);
+}
+
+/**
+ * The object for a row as this store writes it: the row's properties, with
+ * the defaults of those it leaves out. Its `_metadata` is text this store
+ * packed, so it is taken as it is instead of being unpacked and packed again.
+ * A row with fields beyond the schema (one an older version wrote) is mapped in
+ * full.
+ */
+export function objectFromRow<T extends ManagedObject>(Type: new (data: PlainRecord) => T, row: StoredRow): T {
+  const schema: ObjectSchema = Type.prototype.schema;
+  const fallback = defaults(schema);
+  if (hasForeignFields(schema, row)) return new Type({ ...fallback, ...withoutIndexFields(row) });
+  const object = Object.create(Type.prototype) as PlainRecord;
+  for (const name of propertyNames(schema)) {
+    const value = row[name] !== undefined ? row[name] : fallback[name];
+    if (value !== undefined) object[name] = value;
+  }
+  return object as T;
+}
+
+const defaultsBySchema = new WeakMap<ObjectSchema, Readonly<PlainRecord>>();
+
+/** The defaults of the schema's properties (one shared record: copy it before changing it). */
+export function defaults(schema: ObjectSchema): Readonly<PlainRecord> {
+  let out = defaultsBySchema.get(schema);
+  if (!out) {
+    const values: PlainRecord = {};
+    for (const [name, property] of Object.entries(schema.properties)) {
+      if (property.default !== undefined) values[name] = property.default;
+    }
+    out = Object.freeze(values);
+    defaultsBySchema.set(schema, out);
   }
   return out;
 }

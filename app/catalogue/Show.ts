@@ -1,9 +1,10 @@
 // A stored show, kept under its `id`, with its cached artwork.
 import type { ShowRecord } from '../service/records';
-import { catalogueDatabase, showRow, withoutIndexFields, type StoredRow } from './objectDatabase';
+import { catalogueDatabase, showRow, type StoredRow } from './objectDatabase';
 import {
   ManagedObject,
   mergeRecords,
+  objectFromRow,
   type LocalStorePlatform,
   type ObjectSchema,
   type PlainRecord,
@@ -115,5 +116,5 @@ async function table(platform: LocalStorePlatform) {
 }
 
 function fromRow(row: StoredRow): Show {
-  return new Show(withoutIndexFields(row));
+  return objectFromRow(Show, row);
 }

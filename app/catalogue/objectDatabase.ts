@@ -50,19 +50,21 @@ function openCatalogueDatabase(DexieClass: typeof Dexie, platform: ObjectDatabas
         .table(EPISODE_TABLE)
         .bulkPut(episodes.map((row: StoredRow) => episodeRow({ ...row, uniqueId: `${row.showId}-${row.id}` })));
       const shows = await tx.table('show').toArray();
-      await tx.table(SHOW_TABLE).bulkPut(shows.map((row: StoredRow) => showRow(row)));
+      await tx.table(SHOW_TABLE).bulkPut(shows.map((row: StoredRow) => showRow({ ...row })));
     });
   return db as CatalogueDatabase;
 }
 
-/** An episode row as written: its index field follows `isNews`. */
+/** Makes the row an episode row as written: its index field follows `isNews`. Changes and returns the row given. */
 export function episodeRow(row: StoredRow): StoredRow {
-  return { ...row, newsFlag: row.isNews === true ? 1 : 0 };
+  row.newsFlag = row.isNews === true ? 1 : 0;
+  return row;
 }
 
-/** A show row as written: its index field follows `isSubscribed`. */
+/** Makes the row a show row as written: its index field follows `isSubscribed`. Changes and returns the row given. */
 export function showRow(row: StoredRow): StoredRow {
-  return { ...row, subscribedFlag: row.isSubscribed === true ? 1 : 0 };
+  row.subscribedFlag = row.isSubscribed === true ? 1 : 0;
+  return row;
 }
 
 /** The row as read: without the index fields. */

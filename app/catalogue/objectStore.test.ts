@@ -44,7 +44,7 @@ describe('the database', () => {
     const episodes = await Episode.getLocal(local);
     expect(episodes.map((e) => [e.uniqueId, e.title, e.currentTime])).toEqual([
       ['S1-E1', 'One', 42],
-      ['S1-E2', 'Two', undefined],
+      ['S1-E2', 'Two', 0],
     ]);
     expect(episodes[0].toJSON().url).toBe('u1');
     expect((await Episode.localEpisodesForType(local, FETCH_NEWS_EPISODES)).map((e) => e.id)).toEqual(['E2']);
@@ -95,6 +95,37 @@ describe('Episode', () => {
     expect(row.path).toBeNull();
     expect(row.isDownloaded).toBe(false);
   });
+
+  it.each([
+    ['saveLocal', (list: Episode[]) => list.reduce((p, e) => p.then(() => e.saveLocal(local)), Promise.resolve())],
+    ['saveAllLocal of one among many', (list: Episode[]) => ManagedObject.saveAllLocal(local, list.slice(0, 1))],
+    ['saveAllLocal of the whole table', (list: Episode[]) => ManagedObject.saveAllLocal(local, list)],
+  ])(
+    '%s over stored episodes: a value set back to its default sticks, unset ones and older fields stay',
+    async (_, write) => {
+      const episode = (n: number, fields: Record<string, unknown>) =>
+        new Episode({ uniqueId: `S1-E${n}`, id: `E${n}`, showId: 'S1', ...fields });
+      await ManagedObject.saveAllLocal(
+        local,
+        Array.from({ length: 10 }, (_, n) =>
+          episode(n, { ...episodeRecord('S1', `E${n}`), currentTime: 120, played: true, path: `S1-E${n}.m4a` }),
+        ),
+      );
+      const db = await catalogueDatabase(local.objectDatabase);
+      await db.EPISODE.update('S1-E0', { fieldOfAnOlderVersion: 'kept' });
+
+      await write(Array.from({ length: 10 }, (_, n) => episode(n, { title: `New ${n}`, currentTime: 0 })));
+      const first = (await Episode.getLocal(local)).find((e) => e.id === 'E0')!;
+      expect([first.title, first.currentTime, first.played, first.path, first.isLiked]).toEqual([
+        'New 0',
+        0,
+        true,
+        'S1-E0.m4a',
+        false,
+      ]);
+      expect(first.toJSON()).toMatchObject({ shareURL: 'http://share.test/S1/E0', fieldOfAnOlderVersion: 'kept' });
+    },
+  );
 
   it('fromServer lays the service record over the stored episode', async () => {
     await new Episode({ ...episodeRecord('S1', 'E1'), currentTime: 120, path: 'S1-E1.m4a' }).saveLocal(local);
