@@ -1,5 +1,7 @@
 // 10,000 actions through the whole store (every reducer, persistence, the root
 // workflow) beside a bare redux store with one reducer handling the same actions.
+// Both run as the app ships: without the development checks redux and
+// redux-saga make on every action.
 import { createStore } from 'redux';
 import { createTestStore } from '@app/testing/createTestStore';
 import { NETWORK_CONNECTION, SET_PAGE_COLOR } from '@app/core/actionTypes';
@@ -32,6 +34,16 @@ function median(samples: number[]) {
 }
 
 export async function run(): Promise<BenchRow[]> {
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await measure();
+  } finally {
+    process.env.NODE_ENV = mode;
+  }
+}
+
+async function measure(): Promise<BenchRow[]> {
   const list = actions();
   const full: number[] = [];
   const bare: number[] = [];

@@ -51,16 +51,29 @@ export type Handlers<S, A extends { type: string } = Action> = {
 /** A reducer sees every action; its handlers pick those of their types. */
 export type Reducer<S> = (state: S | undefined, action: Action) => S;
 
+const handledTypes = new WeakMap<Reducer<any>, ReadonlySet<string>>();
+
+/**
+ * The action types a reducer built by `createReducer` or
+ * `createResettableReducer` has handlers for (it leaves its state as it is for
+ * every other action); undefined for any other reducer.
+ */
+export function typesHandledBy(reducer: (state: any, action: Action) => any): ReadonlySet<string> | undefined {
+  return handledTypes.get(reducer);
+}
+
 /** A reducer from an initial state and a table of handlers by action type. */
 export function createReducer<S, A extends { type: string } = Action>(
   initialState: S,
   handlers: Handlers<S, A>,
 ): Reducer<S> {
   const table = handlers as Record<string, Handler<S, Action> | undefined>;
-  return (state = initialState, action) => {
+  const reducer: Reducer<S> = (state = initialState, action) => {
     const handler = Object.prototype.hasOwnProperty.call(table, action.type) ? table[action.type] : undefined;
     return handler ? handler(state, action) : state;
   };
+  handledTypes.set(reducer, new Set(Object.keys(table).filter((type) => table[type] !== undefined)));
+  return reducer;
 }
 
 /** The same, and `RESET_STATE` returns the initial state (replacing any handler given for it). */

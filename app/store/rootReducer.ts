@@ -1,5 +1,10 @@
 // The whole state tree: every domain's slices side by side.
 import { combineReducers, type Reducer } from 'redux';
+import persistReducer from 'redux-persist/es/persistReducer';
+import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE } from 'redux-persist/es/constants';
+import type { PersistConfig } from 'redux-persist/es/types';
+import { combineSlices } from '../core/combineSlices';
+import { typesHandledBy } from '../core/createReducer';
 import { reducers as analytics } from '../analytics';
 import { reducers as catalogue } from '../catalogue';
 import { reducers as configuration } from '../configuration';
@@ -15,6 +20,7 @@ import { reducers as notifications } from '../notifications';
 import { reducers as playback } from '../playback';
 import { reducers as playlists } from '../playlists';
 import type { RootState } from '../state/types';
+import { PERSISTED_SLICES } from './persistedSlices';
 
 export const reducers = {
   ...connectivity,
@@ -32,4 +38,28 @@ export const reducers = {
   ...notices,
 };
 
-export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = combineReducers(reducers);
+/** The whole state tree, without persistence. */
+export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = combineSlices<RootState>(reducers);
+
+/**
+ * The whole state tree with the persisted slices kept by the persistence
+ * layer. Only those slices pass through it, so the rest of the tree is never
+ * copied for it, and it runs only for the actions those slices handle and its
+ * own.
+ */
+export function persistentRootReducer(config: PersistConfig<Record<string, unknown>>): Reducer<RootState, Action> {
+  const persistedNames = new Set<string>(PERSISTED_SLICES);
+  const kept = Object.fromEntries(Object.entries(reducers).filter(([name]) => persistedNames.has(name)));
+  const others = Object.fromEntries(Object.entries(reducers).filter(([name]) => !persistedNames.has(name)));
+  const types = new Set<string>([FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE]);
+  let everyAction = false;
+  for (const reducer of Object.values(kept)) {
+    const handled = typesHandledBy(reducer);
+    if (!handled) everyAction = true;
+    else for (const type of handled) types.add(type);
+  }
+  const persisted = persistReducer(config, combineReducers(kept) as Reducer<Record<string, unknown>, Action>);
+  return combineSlices<RootState>(others, [
+    { keys: [...PERSISTED_SLICES, '_persist'], reducer: persisted, types: everyAction ? undefined : types },
+  ]);
+}

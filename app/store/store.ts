@@ -3,7 +3,6 @@
 import { applyMiddleware, createStore, type Store } from 'redux';
 import createSagaMiddleware, { stdChannel, type Saga } from 'redux-saga';
 import { withExtraArgument } from 'redux-thunk';
-import persistReducer from 'redux-persist/es/persistReducer';
 import persistStore from 'redux-persist/es/persistStore';
 import { reporter } from '../analytics/Reporter';
 import type { Platform } from '../platform/types';
@@ -11,7 +10,7 @@ import type { Action } from '../core/createReducer';
 import type { Navigation } from '../links/types';
 import { createPersistConfig, type SetAsideSlice } from './persistence';
 import type { AppStore, AppStoreBundle, RootState, RoutineExtras, RunSaga } from '../state/types';
-import { rootReducer } from './rootReducer';
+import { persistentRootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
 
 export type { AppStore, AppStoreBundle };
@@ -54,8 +53,8 @@ export function createAppStore({
     platform.log.warn(error.message);
     reporter.recordError(error);
   };
-  const config = createPersistConfig<RootState>(platform.kv, persistKey, onSetAside);
-  const reducer = persistReducer<RootState, Action>(config, rootReducer);
+  const config = createPersistConfig<Record<string, unknown>>(platform.kv, persistKey, onSetAside);
+  const reducer = persistentRootReducer(config);
   const store = createStore(
     reducer,
     initialState as Parameters<typeof reducer>[0],
