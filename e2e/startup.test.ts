@@ -1,6 +1,6 @@
 // Start-up in Chromium: the built app against the local company services.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin, startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
 beforeAll(async () => {
@@ -61,4 +61,61 @@ describe('start-up', () => {
     await page.getByTestId('CompanyCodeScreen').waitFor();
     expect(creations).toHaveLength(1);
   });
+});
+
+describe('a signed-in restart', () => {
+  const admin = (method: string, route: string, body?: unknown) =>
+    fetch(`${running.services.origin}/__admin${route}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const HELD_MS = 12000;
+
+  afterEach(async () => {
+    await admin('DELETE', '/faults');
+    await admin('DELETE', '/manifests/EMBED');
+  });
+
+  it('shows the stored News before the company settings and the token exchange answer, then applies them', async () => {
+    await admin('POST', '/reset');
+    const page = await running.newPage('/');
+    await signInWithEmbeddedLogin(page);
+    await page.getByTestId('tab-News').filter({ visible: true }).click();
+    const rows = page.getByTestId('screen-News').filter({ visible: true }).getByTestId('episode-title');
+    await rows.first().waitFor();
+    const shown = (await rows.allInnerTexts()).slice(0, 3);
+    const header = page.getByTestId('base-header').filter({ visible: true }).first();
+    const colourBefore = await header.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+    // The company changed its header colour; its settings and the token exchange answer only after a while.
+    const manifest = (await (await fetch(`${running.services.origin}/config/EMBED/manifest.json`)).json()) as {
+      theme: { colors: Record<string, string> };
+    };
+    manifest.theme.colors.HeaderBackgroundColor = '#2D6A4F';
+    await admin('PUT', '/manifests/EMBED', manifest);
+    await admin('POST', '/faults', { pattern: '/config/EMBED/manifest\\.json$', delayMs: HELD_MS });
+    await admin('POST', '/faults', { pattern: '/tokens$', method: 'POST', delayMs: HELD_MS });
+    const answered: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('/manifest.json') || path.endsWith('/tokens')) answered.push(path);
+    });
+
+    await page.reload();
+    await rows.first().waitFor();
+    expect(answered).toEqual([]);
+    expect((await rows.allInnerTexts()).slice(0, 3)).toEqual(shown);
+    expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colourBefore);
+    await running.screenshot(page, 'startup-signed-in-held');
+
+    // Once they answer: the new colour, still signed in, no alert.
+    await expect
+      .poll(() => header.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: HELD_MS + 20000 })
+      .toBe('rgb(45, 106, 79)');
+    await expect.poll(() => answered.length, { timeout: HELD_MS + 20000 }).toBeGreaterThanOrEqual(2);
+    await page.getByTestId('AuthenticatedApp').waitFor();
+    expect(await page.getByText('Service Unavailable').count()).toBe(0);
+    await running.screenshot(page, 'startup-signed-in-applied');
+  }, 120000);
 });

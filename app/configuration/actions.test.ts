@@ -3,6 +3,7 @@ import { startTestServices, type TestServices } from '@services/testing';
 import { login } from '../identity/actions';
 import { createSignInStore } from '../testing/identityLogin';
 import { clearBrandingConfig, fetchBrandingConfig, loadBrandingConfig } from './actions';
+import { requireEulaAcceptance } from './selectors';
 import { BRANDING_CONFIG_KEY, LOAD_FAILURE_TEXT, OFFLINE_FAILURE_TEXT } from './constants';
 import type { Manifest, ThemeRecord } from './types';
 
@@ -119,6 +120,49 @@ describe('the start-up load', () => {
       '#123456',
     );
     expect(await themeFileRequests()).toHaveLength(9);
+  });
+
+  it('applies the stored configuration before the service answers, then a newer theme alone', async () => {
+    const platform = await launchedBefore();
+    const manifest = await manifestOf('DEMO');
+    manifest.theme.colors!.HeaderBackgroundColor = '#123456';
+    await services.setManifest('DEMO', manifest);
+    await services.injectFault({ path: '/config/DEMO/manifest.json', delayMs: 1500, count: 1 });
+    const { store, waitFor } = createSignInStore(services, { platform });
+    const loading = store.dispatch(loadBrandingConfig());
+    const applied = await waitFor((s) => s.branding.config?.code === 'DEMO' && !s.branding.loadingConfig);
+    expect((applied.Theme as ThemeRecord).HeaderBackgroundColor).toBe('#1F4E79');
+    await loading;
+    const state = store.getState();
+    expect((state.Theme as ThemeRecord).HeaderBackgroundColor).toBe('#123456');
+    // Only the look changed: the providers, and the session they hold, stay.
+    expect(state.AuthenticationProvider).toBe(applied.AuthenticationProvider);
+    expect(state.DataProvider).toBe(applied.DataProvider);
+    expect(JSON.parse(platform.kv.entries.get(BRANDING_CONFIG_KEY)!).manifest).toEqual(manifest);
+  });
+
+  it('builds everything again from a newer manifest that changes more than the look, and signs in again', async () => {
+    const first = createSignInStore(services);
+    await first.store.dispatch(fetchBrandingConfig('DEMO'));
+    first.store.dispatch(login());
+    await first.waitFor((s) => s.Authorized && !s.Authorizing.isAuthorizing);
+    first.rootTask.cancel();
+    const manifest = await manifestOf('DEMO');
+    manifest.config.eula = { ...manifest.config.eula!, version: '2026-01' };
+    await services.setManifest('DEMO', manifest);
+    await services.injectFault({ path: '/config/DEMO/manifest.json', delayMs: 1500, count: 1 });
+    const { store, waitFor } = createSignInStore(services, { platform: first.platform });
+    const loading = store.dispatch(loadBrandingConfig());
+    await waitFor((s) => s.branding.config?.code === 'DEMO');
+    store.dispatch(login());
+    const signedIn = await waitFor((s) => s.Authorized && s.Authenticated);
+    await loading;
+    const state = store.getState();
+    expect(state.DataProvider).not.toBe(signedIn.DataProvider);
+    expect(state.branding.eulaConfig?.version).toBe('2026-01');
+    // Back to the sign-in screen, which waits for the new EULA to be accepted.
+    expect(state).toMatchObject({ Authorized: false, Authenticated: false });
+    expect(requireEulaAcceptance(state)).toBe(true);
   });
 
   it('applies the stored configuration offline without asking the service', async () => {

@@ -55,6 +55,20 @@ function checkedThemeImages(manifest: Manifest): void {
   }
 }
 
+/** The theme record of a manifest, its images pointing at the theme files on the device. */
+export async function themeOf(manifest: Manifest, platform: Pick<Platform, 'files'>): Promise<ThemeRecord> {
+  checkedThemeFiles(manifest);
+  checkedThemeImages(manifest);
+  return buildTheme(manifest, async (file) => {
+    const path = localThemeFilePath(platform.files.documentsPath, file);
+    try {
+      return await platform.files.displayUrl(path);
+    } catch {
+      return path;
+    }
+  });
+}
+
 /** The working objects of the app, built from a company manifest; nothing is built half. */
 export async function parseConfig(
   manifest: Manifest,
@@ -117,16 +131,7 @@ export async function parseConfig(
   }
   const analyticsprovider = new VoxmereAnalyticsProvider({ stats_endpoint: statsEndpoint, http: platform.http });
 
-  checkedThemeFiles(manifest);
-  checkedThemeImages(manifest);
-  const theme = await buildTheme(manifest, async (file) => {
-    const path = localThemeFilePath(platform.files.documentsPath, file);
-    try {
-      return await platform.files.displayUrl(path);
-    } catch {
-      return path;
-    }
-  });
+  const theme = await themeOf(manifest, platform);
 
   const eula = config.eula && typeof config.eula === 'object' ? (config.eula as EulaRecord) : null;
   // Share links are handed to other apps: only https (or http to this machine) goes out.

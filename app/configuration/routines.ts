@@ -4,8 +4,16 @@
 import { reporter } from '../analytics/Reporter';
 import { networkAvailable } from '../connectivity/selectors';
 import type { AppDispatch, AppThunk, RootState } from '../state/types';
-import { logout, setAnalyticsProvider, setAuthProvider, setBaseShareURL, setDataProvider } from '../identity/actions';
-import { getSessionStoreProvider } from '../identity/selectors';
+import {
+  logout,
+  setAnalyticsProvider,
+  setAuthenticated,
+  setAuthorized,
+  setAuthProvider,
+  setBaseShareURL,
+  setDataProvider,
+} from '../identity/actions';
+import { getSessionStoreProvider, isAuthorizedAndAuthenticated } from '../identity/selectors';
 import type { Platform } from '../platform/types';
 import { isValidCompanyCode, normalizeCompanyCode } from './companyCode';
 import {
@@ -33,7 +41,8 @@ import {
   startSavingConfig,
 } from './creators';
 import { failureText, TextFailure } from './failures';
-import { parseConfig } from './parseConfig';
+import { deepEqual } from './deepEqual';
+import { parseConfig, themeOf } from './parseConfig';
 import type { RemoteConfigProvider } from './RemoteConfigProvider';
 import { getConfigProvider } from './selectors';
 import { hasCode, loadStoredConfig, type LoadedRecord } from './storedConfig';
@@ -56,14 +65,23 @@ export const parseBrandingConfig =
     return manifest;
   };
 
-async function fetchAndApply(dispatch: Dispatch, getState: () => RootState, platform: Platform, code: string) {
+/** Applies a fetched manifest; the first application of a company builds everything from it. */
+type Apply = (manifest: Manifest) => Promise<unknown>;
+
+async function fetchAndApply(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  platform: Platform,
+  code: string,
+  apply: Apply = (manifest) => dispatch(parseBrandingConfig(manifest)),
+) {
   dispatch(startFetchingConfig(code));
   try {
     const provider = getConfigProvider(getState());
     if (!provider) throw new Error('No configuration provider');
     const manifest = await provider.fetchConfig(code, (fraction) => dispatch(setFetchingProgress(fraction)));
     try {
-      await dispatch(parseBrandingConfig(manifest));
+      await apply(manifest);
     } catch (error) {
       reporter.recordError(error);
       throw new TextFailure(LOAD_FAILURE_TEXT);
@@ -109,6 +127,38 @@ async function applyStored(dispatch: Dispatch, stored: { code: string; manifest?
   dispatch(loadingConfigComplete());
 }
 
+/** The manifest without what only draws the app: its theme and the theme files. */
+function withoutLook(manifest: Manifest): Record<string, unknown> {
+  const { theme: _theme, files: _files, ...rest } = manifest as Record<string, unknown>;
+  return rest;
+}
+
+/**
+ * Applies a newer manifest of the company already applied. When only its theme
+ * changed, only the theme is replaced: the providers, and with them the session
+ * the data provider holds, stay. Otherwise everything is built again from it and
+ * a signed-in user signs in again through the sign-in screen, as at a start.
+ */
+const applyNewer =
+  (dispatch: Dispatch, getState: () => RootState, platform: Platform, applied: Manifest): Apply =>
+  async (manifest) => {
+    if (deepEqual(withoutLook(applied), withoutLook(manifest))) {
+      dispatch(setTheme(await themeOf(manifest, platform)));
+      return;
+    }
+    await dispatch(parseBrandingConfig(manifest));
+    if (isAuthorizedAndAuthenticated(getState())) {
+      dispatch(setAuthorized(false));
+      dispatch(setAuthenticated(false));
+    }
+  };
+
+/**
+ * Starts from what the device holds: the stored configuration is applied at
+ * once (so sign-in and the shell need not wait for the configuration service),
+ * then, online, the service is asked for a newer manifest, which is applied
+ * when it answers. Resolves when both are done.
+ */
 async function continueFromStored(
   dispatch: Dispatch,
   getState: () => RootState,
@@ -117,35 +167,54 @@ async function continueFromStored(
   online: boolean,
   provider: RemoteConfigProvider,
 ) {
-  try {
-    if (!hasCode(stored)) {
-      dispatch(loadingConfigComplete());
-      return;
-    }
-    let update = false;
+  if (!hasCode(stored)) {
+    dispatch(loadingConfigComplete());
+    return;
+  }
+  const { code, manifest } = stored;
+  if (!manifest) {
+    // Nothing to apply until the service answers.
     if (online) {
-      if (!stored.manifest) update = true;
-      else {
-        try {
-          update = await provider.isUpdateAvailable(stored.code, stored.manifest);
-        } catch (error) {
-          reporter.recordError(error);
-        }
-      }
-    }
-    if (update) {
       try {
-        await fetchAndApply(dispatch, getState, platform, stored.code);
+        await fetchAndApply(dispatch, getState, platform, code);
         dispatch(loadingConfigComplete());
         return;
       } catch (error) {
         reporter.recordError(error);
       }
     }
-    await applyStored(dispatch, stored);
+    reporter.recordError(new Error('The stored branding configuration has no manifest'));
+    dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));
+    return;
+  }
+  try {
+    await applyStored(dispatch, { code, manifest });
   } catch (error) {
     reporter.recordError(error);
-    dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));
+    // A stored manifest that cannot be applied may have been mended on the service.
+    try {
+      if (!online) throw error;
+      await fetchAndApply(dispatch, getState, platform, code);
+      dispatch(loadingConfigComplete());
+    } catch (failure) {
+      if (failure !== error) reporter.recordError(failure);
+      dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));
+    }
+    return;
+  }
+  if (!online) return;
+  let update = false;
+  try {
+    update = await provider.isUpdateAvailable(code, manifest);
+  } catch (error) {
+    reporter.recordError(error);
+  }
+  if (!update) return;
+  try {
+    await fetchAndApply(dispatch, getState, platform, code, applyNewer(dispatch, getState, platform, manifest));
+  } catch (error) {
+    // The stored configuration stays applied; the failure stays in the branding state.
+    reporter.recordError(error);
   }
 }
 

@@ -128,6 +128,20 @@ export class Auth0Authentication {
     }
   }
 
+  /**
+   * True when the stored identity token would be reused as it is: `authenticate`
+   * then needs no web login, only the keychain.
+   */
+  async hasReusableToken(): Promise<boolean> {
+    try {
+      const stored = await this._storedToken();
+      const exp = stored ? decodeClaims(stored).exp : undefined;
+      return typeof exp === 'number' && exp * 1000 > this.now() + TOKEN_REUSE_MARGIN_MS;
+    } catch {
+      return false;
+    }
+  }
+
   /** True when an identity token is stored, whatever its expiry. */
   async authenticateOffline(): Promise<boolean> {
     const stored = await this._storedToken();

@@ -10,6 +10,8 @@ export interface AuthenticationProviderLike {
   readonly auth0?: { agent?: BrowserAgent };
   authenticate(): Promise<Credentials>;
   authenticateOffline(): Promise<boolean>;
+  /** Whether `authenticate` would reuse the stored identity token without a web login. */
+  hasReusableToken?(): Promise<boolean>;
   logout(): Promise<Record<string, never>>;
 }
 

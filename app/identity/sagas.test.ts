@@ -10,6 +10,7 @@ import { ANALYTICS_SESSION_DATA_STORE } from '../analytics/AnalyticsSessionStore
 import type { MemoryPlatform } from '../platform/memory';
 import { login, logout, reportAppLoginPromptDisplayed, reportCompanyCodePromptDisplayed } from './actions';
 import { ID_TOKEN_KEY } from './Auth0Authentication';
+import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import {
   EXCHANGE_RETRY_FIRST_MS,
   SERVICE_UNREACHABLE_MESSAGE,
@@ -116,6 +117,38 @@ describe('signing in', () => {
     expect(error.code).toBeGreaterThanOrEqual(400);
     expect(app.agent.shown).toEqual([]);
     await expect.poll(() => app.platform.keychain.entries.size).toBe(0);
+  });
+});
+
+describe('a restart with a stored sign-in', () => {
+  const EXCHANGE = '/api/v1/accounts/acct-demo/tokens';
+
+  it('counts as signed in before the exchange answers; a request meanwhile joins that one exchange', async () => {
+    const first = await signedIn();
+    const account = first.store.getState().settings.account;
+    // The held account is written to the device behind the state.
+    await expect
+      .poll(() => [...first.platform.kv.entries.values()].some((v) => v.includes('podcast_audience_feedback')))
+      .toBe(true);
+    first.rootTask.cancel();
+    const app = createSignInStore(services, { platform: first.platform });
+    await app.restored();
+    await app.store.dispatch(loadBrandingConfig());
+    const exchangesBefore = (await services.records('token-exchanges')).length;
+    await services.injectFault({ path: EXCHANGE, delayMs: 1500, count: 1 });
+    app.store.dispatch(login());
+    await app.waitFor((s) => s.Authorized && s.Authenticated);
+    expect(app.store.getState().Authorizing.isAuthorizing).toBe(true);
+    expect(app.store.getState().settings.account).toEqual(account);
+    const provider = app.store.getState().DataProvider as unknown as VoxmereDataProvider;
+    expect(provider.token).toBeUndefined();
+    const news = provider.getNews({});
+    await app.waitFor((s) => !s.Authorizing.isAuthorizing);
+    await news;
+    expect(provider.token).toBeTruthy();
+    expect(app.store.getState()).toMatchObject({ Authorized: true, LoggedOut: false, alerts: [] });
+    expect(app.agent.shown).toEqual([]);
+    expect((await services.records('token-exchanges')).length - exchangesBefore).toBe(1);
   });
 });
 

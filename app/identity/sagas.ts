@@ -15,6 +15,7 @@ import { showAlert } from '../notices/actions';
 import { setShowInitialLoginPrompt } from '../notifications/actions';
 import { hidePlayer } from '../playback/hidePlayer';
 import type { Platform } from '../platform/types';
+import type { AuthenticationProviderLike } from './providers';
 import type { Credentials } from './types';
 import {
   authorizingComplete,
@@ -63,6 +64,14 @@ function* loginHandler(): Generator<any, void, any> {
       yield put(setAuthenticated(true));
       yield put(setAuthorized(true));
     } else {
+      if (yield call(startsFromHeldSession, authenticationProvider)) {
+        // The stored identity token is reused as it is: the user counts as signed in
+        // at once and the shell shows what the device holds, while the exchange runs
+        // behind it; its answer is applied below as it would be before the shell.
+        if (sessionStoreProvider) yield call([sessionStoreProvider, sessionStoreProvider.load]);
+        yield put(setAuthenticated(true));
+        yield put(setAuthorized(true));
+      }
       credentials = yield call([authenticationProvider, authenticationProvider.authenticate]);
       yield put(setAuthenticated(true));
       const account = yield call([dataProvider, dataProvider.authorize], credentials);
@@ -85,6 +94,16 @@ function* loginHandler(): Generator<any, void, any> {
     }
     yield put(authorizingFailed(failureRecordOf(failure)));
     yield put(logout());
+  }
+}
+
+/** Whether `authenticate` will answer from the keychain alone (no web login to wait for). */
+async function startsFromHeldSession(provider: AuthenticationProviderLike): Promise<boolean> {
+  try {
+    return (await provider.hasReusableToken?.()) === true;
+  } catch (error) {
+    reporter.recordError(error);
+    return false;
   }
 }
 

@@ -55,7 +55,7 @@ export class ServiceSession {
   private readonly signIn: Authenticate;
   private readonly sessionDataStore: SessionTagSink | null;
   private readonly http: HttpClient;
-  private renewal?: Promise<void>;
+  private renewal?: Promise<TokenExchangeAnswer['account']>;
 
   token?: string;
   expiresAt?: number;
@@ -121,18 +121,24 @@ export class ServiceSession {
   }
 
   /** Signs in and exchanges the token; requests that need a token meanwhile share the one exchange. */
-  private renewToken(): Promise<void> {
-    this.renewal ??= (async () => {
-      try {
-        const credentials = await this.signIn();
-        await this.authorize(credentials);
+  private renewToken(): Promise<unknown> {
+    this.renewal ??= this.shared(
+      (async () => {
+        const account = await this.exchange(await this.signIn());
         // An exchange that answers without a token would otherwise start the sign-in over and over.
         if (!this.token) throw new Error('Authorization failed: the service gave no token');
-      } finally {
-        this.renewal = undefined;
-      }
-    })();
+        return account;
+      })(),
+    );
     return this.renewal;
+  }
+
+  /** Holds an exchange under way, so that what needs a token meanwhile waits for it instead of starting another. */
+  private shared(exchange: Promise<TokenExchangeAnswer['account']>): Promise<TokenExchangeAnswer['account']> {
+    const renewal = exchange.finally(() => {
+      if (this.renewal === renewal) this.renewal = undefined;
+    });
+    return renewal;
   }
 
   /**
@@ -147,8 +153,19 @@ export class ServiceSession {
     };
   }
 
-  /** The token exchange: the identity token for a service token, the user's URLs and the account. */
-  async authorize(credentials: Credentials): Promise<TokenExchangeAnswer['account']> {
+  /**
+   * The token exchange: the identity token for a service token, the user's URLs
+   * and the account. One already under way (a request that needed the token
+   * started it) is joined rather than made twice.
+   */
+  authorize(credentials: Credentials): Promise<TokenExchangeAnswer['account']> {
+    if (this.renewal) return this.renewal;
+    const renewal = this.shared(this.exchange(credentials));
+    this.renewal = renewal;
+    return renewal;
+  }
+
+  private async exchange(credentials: Credentials): Promise<TokenExchangeAnswer['account']> {
     const url = `${this.api_base_url}/api/v1/accounts/${encodeURIComponent(this.account_uid)}/tokens`;
     if (!isSecureTransport(url)) throw new Error('The identity token is only sent over https');
     const description = 'Authorization';
