@@ -56,6 +56,7 @@ export class ServiceSession {
   private readonly sessionDataStore: SessionTagSink | null;
   private readonly http: HttpClient;
   private renewal?: Promise<TokenExchangeAnswer['account']>;
+  private loginExchange?: Promise<TokenExchangeAnswer['account']>;
 
   token?: string;
   expiresAt?: number;
@@ -120,25 +121,40 @@ export class ServiceSession {
     }
   }
 
-  /** Signs in and exchanges the token; requests that need a token meanwhile share the one exchange. */
-  private renewToken(): Promise<unknown> {
-    this.renewal ??= this.shared(
+  /**
+   * Signs in and exchanges the token; requests that need a token meanwhile share
+   * the one exchange. An exchange the sign-in started is waited for first; when
+   * it fails, its failure is the sign-in's to report and the requests try once
+   * on their own.
+   */
+  private async renewToken(): Promise<unknown> {
+    const login = this.loginExchange;
+    if (login && !this.renewal) {
+      try {
+        const account = await login;
+        if (this.token) return account;
+      } catch {
+        // Tried again below.
+      }
+    }
+    this.renewal ??= this.held(
       (async () => {
         const account = await this.exchange(await this.signIn());
         // An exchange that answers without a token would otherwise start the sign-in over and over.
         if (!this.token) throw new Error('Authorization failed: the service gave no token');
         return account;
       })(),
+      () => (this.renewal = undefined),
     );
     return this.renewal;
   }
 
-  /** Holds an exchange under way, so that what needs a token meanwhile waits for it instead of starting another. */
-  private shared(exchange: Promise<TokenExchangeAnswer['account']>): Promise<TokenExchangeAnswer['account']> {
-    const renewal = exchange.finally(() => {
-      if (this.renewal === renewal) this.renewal = undefined;
+  /** An exchange under way, forgotten once it has settled (unless another has taken its place). */
+  private held<T>(exchange: Promise<T>, forget: () => void): Promise<T> {
+    const under = exchange.finally(() => {
+      if (this.renewal === under || this.loginExchange === under) forget();
     });
-    return renewal;
+    return under;
   }
 
   /**
@@ -160,9 +176,9 @@ export class ServiceSession {
    */
   authorize(credentials: Credentials): Promise<TokenExchangeAnswer['account']> {
     if (this.renewal) return this.renewal;
-    const renewal = this.shared(this.exchange(credentials));
-    this.renewal = renewal;
-    return renewal;
+    const exchange = this.held(this.exchange(credentials), () => (this.loginExchange = undefined));
+    this.loginExchange = exchange;
+    return exchange;
   }
 
   private async exchange(credentials: Credentials): Promise<TokenExchangeAnswer['account']> {
