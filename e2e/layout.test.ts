@@ -73,11 +73,26 @@ it('lays Browse, News, My Library and Settings out for a phone and for a desktop
   await running.screenshotSizes(page, 'layout-news');
 
   await page.getByTestId('tab-MyLibrary').click();
-  await visible(page, 'followed-shows-screen')
-    .getByTestId(/^show-row-/)
-    .first()
-    .waitFor();
+  const followed = visible(page, 'followed-shows-screen');
+  await followed.getByTestId(/^show-row-/).first().waitFor();
   await running.screenshotSizes(page, 'layout-library');
+  // On the desktop the tabs start where the centred rows start, on both pages.
+  await resize(page, DESKTOP);
+  const tabsLeft = async () => (await visible(page, 'my-library-tab-MyPodcasts').boundingBox())!.x;
+  const shows = (await followed.getByTestId(/^show-row-/).first().boundingBox())!;
+  expect(Math.abs((await tabsLeft()) - shows.x)).toBeLessThan(24);
+  await visible(page, 'my-library-tab-Playlist').click();
+  const entry = visible(page, 'playlist-list')
+    .locator('[data-testid^="playlist-entry-"]')
+    .filter({ has: page.getByTestId('playlist-entry-grip') })
+    .first();
+  await entry.waitFor();
+  const entryBox = (await entry.boundingBox())!;
+  expect(entryBox.width).toBeLessThanOrEqual(720);
+  expect(Math.abs((await tabsLeft()) - entryBox.x)).toBeLessThan(24);
+  await running.screenshot(page, 'layout-playlist-1280x720');
+  await resize(page, PHONE);
+  await visible(page, 'my-library-tab-MyPodcasts').click();
 
   await visible(page, 'header-drawer-button').click();
   await page.getByTestId('shell-settings').click();

@@ -351,7 +351,13 @@ export interface NowPlaying {
 export interface MediaControls {
   setup(options: { skipBackwardInterval: number; skipForwardInterval: number }): void;
   setNowPlaying(info: NowPlaying): void;
-  updatePlayback(update: { state?: 'playing' | 'paused' | 'buffering'; elapsedTime?: number; title?: string }): void;
+  /** `playbackRate`: the rate the player now plays at, shown with the position from then on. */
+  updatePlayback(update: {
+    state?: 'playing' | 'paused' | 'buffering';
+    elapsedTime?: number;
+    title?: string;
+    playbackRate?: number;
+  }): void;
   reset(): void;
   addListener(event: MediaControlEvent, handler: (value?: number) => void): Subscription;
 }

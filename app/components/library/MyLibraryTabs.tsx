@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { readableColumn, useWideWindow } from '../ui/responsive';
 import { VoxmereListContainer } from '../ui/VoxmereListContainer';
 import { useTheme } from '../ui/useTheme';
 
@@ -28,8 +29,10 @@ export function MyLibraryTab({ label, route }: { label: string; route: string })
 }
 
 export function MyLibraryTabs() {
+  // On a wide window the tabs line up with the centred column of the page below them.
+  const wide = useWideWindow();
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={[styles.tabs, wide ? readableColumn : null]} accessibilityRole="tablist">
       <MyLibraryTab label="Shows" route="MyPodcasts" />
       <MyLibraryTab label="Playlist" route="Playlist" />
     </View>

@@ -21,6 +21,7 @@ import {
 import { playlist as playlistRecord, playlistStatus, unavailableEntries } from '@app/playlists/selectors';
 import { EPISODE_CARD_MARGIN, EPISODE_HEADER_HEIGHT } from '../episodes/constants';
 import { usePullToRefresh } from '../episodes/PullToRefresh';
+import { readableColumn, useWideWindow } from '../ui/responsive';
 import { playlistPageImages } from './images';
 import { PlaylistEntry, type RowMover } from './PlaylistEntry';
 
@@ -43,6 +44,7 @@ export function Playlist({ uid }: { uid: string }) {
   const entries = useSelector((state: RootState) => playlistEntryList(state, uid));
   const status = useSelector((state: RootState) => playlistStatus(state, uid), shallowEqual);
   const online = useSelector(networkAvailable);
+  const wide = useWideWindow();
   const reorderEnabled = online && !status.loading;
 
   useEffect(() => {
@@ -144,6 +146,7 @@ export function Playlist({ uid }: { uid: string }) {
           renderItem={renderItem}
           onReordered={move}
           extraData={extraData}
+          contentContainerStyle={wide ? readableColumn : undefined}
           getItemLayout={(_data, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
           onScroll={(event) => pull.setOffset(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}

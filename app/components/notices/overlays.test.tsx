@@ -1,9 +1,12 @@
 import { createElement, Fragment } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import { FirebaseBackend } from '@app/analytics/FirebaseBackend';
 import { Reporter } from '@app/analytics/Reporter';
 import { SET_PLAYLIST_MODIFYING } from '@app/core/actionTypes';
+import { PLAYER_EXPAND_STATES } from '@app/core/constants';
+import { setPlayerExpandState } from '@app/playback/actions';
 import { hideToast, showAlert, showNoticeModal, showToast } from '@app/notices/actions';
 import { NoticeModal } from './NoticeModal';
 import { PlatformProvider } from '@app/platform/PlatformContext';
@@ -83,6 +86,23 @@ describe('ToastManager', () => {
     expect(screen.getByText('Added to Playlist')).toBeTruthy();
     act(() => void test.store.dispatch(hideToast()));
     expect(screen.queryByTestId('toast-box')).toBeNull();
+  });
+
+  it('is drawn by the expanded player while it covers the shell', () => {
+    mount(
+      <View testID="shell">
+        <ToastManager />
+      </View>,
+      <View testID="over-player">
+        <ToastManager overPlayer />
+      </View>,
+    );
+    act(() => void test.store.dispatch(showToast('Added to Playlist', 'check')));
+    expect(within(screen.getByTestId('shell')).getByText('Added to Playlist')).toBeTruthy();
+    expect(within(screen.getByTestId('over-player')).queryByTestId('toast-box')).toBeNull();
+    act(() => void test.store.dispatch(setPlayerExpandState(PLAYER_EXPAND_STATES.expanded)));
+    expect(within(screen.getByTestId('over-player')).getByText('Added to Playlist')).toBeTruthy();
+    expect(within(screen.getByTestId('shell')).queryByTestId('toast-box')).toBeNull();
   });
 });
 

@@ -314,6 +314,8 @@ describe('PlayerContainer', () => {
     expect(t.store.getState().player.playbackRate).toBe(1);
     await act(async () => probe!.broadcast('ratechange', [{ playbackRate: 1.5 }]));
     expect(t.store.getState().player.playbackRate).toBe(1.5);
+    // and the lock screen, which shows the position moving at that rate
+    expect(lockCalls('updatePlayback')).toContainEqual({ playbackRate: 1.5 });
 
     traceCalls.length = 0;
     await act(async () => {

@@ -11,6 +11,7 @@ import { PLAYER_EXPAND_STATES } from '@app/core/constants';
 import { setPlayerExpandState } from '@app/playback/actions';
 import type { AppDispatch } from '@app/state/types';
 import { FeedbackBanner } from '../feedback/FeedbackBanner';
+import { ToastManager } from '../notices/ToastManager';
 import { CollapsedPlayer } from './CollapsedPlayer';
 import { ExpandedPlayer } from './expanded/ExpandedPlayer';
 import { PlayerFrameworkRepeater } from './PlayerFrameworkRepeater';
@@ -70,6 +71,7 @@ export function PlayerContainer({
     <Modal visible transparent={false} animationType="none" onRequestClose={collapse} aria-label="Player">
       <View style={styles.fullScreen} testID="PlayerContainer-expanded">
         {content}
+        <ToastManager overPlayer />
       </View>
     </Modal>
   );

@@ -13,6 +13,8 @@ export function createWebMediaControls(nav: Navigator = navigator): MediaControl
     return found;
   };
   let nowPlaying: NowPlaying | null = null;
+  let position: number | undefined;
+  let rate = 1;
   let skip = { skipBackwardInterval: 10, skipForwardInterval: 30 };
 
   const setHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
@@ -34,11 +36,12 @@ export function createWebMediaControls(nav: Navigator = navigator): MediaControl
       : null;
   };
 
-  const showPosition = (position: number) => {
+  // The browser moves the shown position on by itself at the given rate between updates.
+  const showPosition = () => {
     const duration = nowPlaying?.duration;
-    if (!session?.setPositionState || !duration || !(duration > 0)) return;
+    if (!session?.setPositionState || !duration || !(duration > 0) || position === undefined) return;
     try {
-      session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: 1 });
+      session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: rate });
     } catch {}
   };
 
@@ -70,10 +73,16 @@ export function createWebMediaControls(nav: Navigator = navigator): MediaControl
         showMetadata();
       }
       if (update.state && session) session.playbackState = update.state === 'paused' ? 'paused' : 'playing';
-      if (update.elapsedTime !== undefined) showPosition(update.elapsedTime);
+      const newRate = update.playbackRate;
+      const rateChanged = newRate !== undefined && Number.isFinite(newRate) && newRate > 0 && newRate !== rate;
+      if (rateChanged) rate = newRate;
+      if (update.elapsedTime !== undefined) position = update.elapsedTime;
+      if (update.elapsedTime !== undefined || rateChanged) showPosition();
     },
     reset() {
       nowPlaying = null;
+      position = undefined;
+      rate = 1;
       showMetadata();
       if (session) session.playbackState = 'none';
     },

@@ -230,11 +230,19 @@ describe('web media controls', () => {
     controls.updatePlayback({ state: 'playing', elapsedTime: 700 });
     expect(session.playbackState).toBe('playing');
     expect(session.setPositionState).toHaveBeenLastCalledWith({ duration: 600, position: 600, playbackRate: 1 });
+    // Another rate is shown at once and with every later position; a new episode starts at 1 again.
+    controls.updatePlayback({ playbackRate: 1.5 });
+    expect(session.setPositionState).toHaveBeenLastCalledWith({ duration: 600, position: 600, playbackRate: 1.5 });
+    controls.updatePlayback({ elapsedTime: 30 });
+    expect(session.setPositionState).toHaveBeenLastCalledWith({ duration: 600, position: 30, playbackRate: 1.5 });
     controls.updatePlayback({ title: 'Live now' });
     expect((session.metadata as { init: { title: string } }).init.title).toBe('Live now');
     controls.reset();
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');
+    controls.setNowPlaying({ title: 'Episode 2', duration: 60 });
+    controls.updatePlayback({ elapsedTime: 5 });
+    expect(session.setPositionState).toHaveBeenLastCalledWith({ duration: 60, position: 5, playbackRate: 1 });
   });
 
   it('does nothing where the browser has no media session', () => {

@@ -124,6 +124,11 @@ export function useLockScreen(
 
   return useCallback<BusEventHandler>(
     (event, args) => {
+      if (event === 'ratechange') {
+        const rate = (args[0] as { playbackRate?: unknown } | undefined)?.playbackRate;
+        if (typeof rate === 'number') controls.updatePlayback({ playbackRate: rate });
+        return;
+      }
       if (event !== 'Player.seeked') return;
       const currentTime = (args[0] as { currentTime?: unknown } | undefined)?.currentTime;
       if (typeof currentTime === 'number') controls.updatePlayback({ elapsedTime: currentTime });
