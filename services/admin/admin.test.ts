@@ -184,6 +184,12 @@ describe('CORS', () => {
     },
   );
 
+  it('marks answers as varying by Origin also when asked without one, so a cached copy has no wrong CORS headers', async () => {
+    const res = await fetch(`${services.origin}/images/shows/show-product.png`);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('vary')).toMatch(/\bOrigin\b/);
+  });
+
   it('refuses other origins', async () => {
     const res = await preflight('http://evil.example');
     expect(res.status).toBe(403);

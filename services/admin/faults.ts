@@ -17,9 +17,11 @@ export function isAllowedOrigin(ctx: ServiceContext, origin: string): boolean {
 
 export const mountCors: ServiceModule = (router, ctx) => {
   router.use((req: Request, res: Response, next: NextFunction) => {
+    // Answers differ by Origin, also one asked for without it: an image loaded by an <img> and then
+    // fetched by a script must not be served from the cache without its CORS headers.
+    res.vary('Origin');
     const origin = req.headers.origin;
     if (!origin) return next();
-    res.vary('Origin');
     if (!isAllowedOrigin(ctx, origin)) {
       if (req.method === 'OPTIONS') return res.status(403).end();
       return next();

@@ -18,7 +18,12 @@ export const artPaths = {
   show: (uid: string) => path.join('shows', `${uid}.png`),
   episode: (showUid: string, uid: string) => path.join('episodes', showUid, `${uid}.png`),
   live: (uid: string) => path.join('live', `${uid}.png`),
+  /** Player posters of episodes that have no artwork of their own or of their show (never committed). */
+  poster: (showUid: string, uid: string) => path.join('posters', showUid, `${uid}.png`),
 };
+
+/** The ground of a drawing for something the demo data gives no colour. */
+export const NEUTRAL_ART_COLOUR = '#3D5A80';
 
 const CACHE_LIMIT = 400;
 
@@ -43,8 +48,20 @@ export class ArtLibrary {
     return this.cover(artPaths.episode(episode.show_uid, episode.uid), episodeArt(episode, showName));
   }
 
-  live(stream: { uid: string; title: string; image: string }): Buffer {
-    return this.cover(artPaths.live(stream.uid), liveArt(stream));
+  live(stream: { uid: string; title: string; image?: unknown }): Buffer {
+    const image = typeof stream.image === 'string' ? stream.image : NEUTRAL_ART_COLOUR;
+    return this.cover(artPaths.live(stream.uid), liveArt({ ...stream, image }));
+  }
+
+  /** A player poster drawn like the episode posters, for an episode that has no image to show. */
+  poster(
+    episode: Omit<Parameters<typeof episodeArt>[0], 'colour'> & { uid: string; show_uid: string; show_title?: unknown },
+  ): Buffer {
+    const showName = typeof episode.show_title === 'string' ? episode.show_title : '';
+    return this.cover(
+      artPaths.poster(episode.show_uid, episode.uid),
+      episodeArt({ ...episode, colour: NEUTRAL_ART_COLOUR }, showName),
+    );
   }
 
   private cover(file: string, art: CoverArt): Buffer {

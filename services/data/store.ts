@@ -299,10 +299,12 @@ export class DemoStore implements CatalogueLookup {
     return this.withImage(episode);
   }
 
+  /** The episode's own artwork, or, for an episode without one, its show's (as podcast services do). */
   imageUrl(episode: DemoEpisode): string | null {
-    return typeof episode.image === 'string'
-      ? `${this.origin()}/images/episodes/${encodeURIComponent(episode.show_uid)}/${encodeURIComponent(episode.uid)}.png`
-      : null;
+    const seg = encodeURIComponent;
+    if (typeof episode.image === 'string')
+      return `${this.origin()}/images/episodes/${seg(episode.show_uid)}/${seg(episode.uid)}.png`;
+    return this.shows.has(episode.show_uid) ? `${this.origin()}/images/shows/${seg(episode.show_uid)}.png` : null;
   }
 
   private withImage(episode: DemoEpisode): DemoEpisode {

@@ -13,7 +13,6 @@ export interface AssetManifest {
     renditions: Array<{ file: string; width: number; height: number }>;
     audioOnly: string;
   }>;
-  posters: string[];
   live: { segments: Array<{ file: string; duration: number }> };
 }
 
@@ -32,13 +31,12 @@ export interface Rendition {
   height: number | null;
 }
 
-/** What one episode plays: its renditions (preferred first), poster and true duration. */
+/** What one episode plays: its renditions (preferred first) and true duration. */
 export interface EpisodeMedia {
   duration: number;
   /** Video renditions, largest first; empty for audio episodes. */
   video: Rendition[];
   audio: Rendition;
-  poster: AssetFile;
 }
 
 export interface LiveSegment {
@@ -52,20 +50,12 @@ const contentTypes: Record<string, string> = {
   m4a: 'audio/mp4',
   mp4: 'video/mp4',
   mp2t: 'video/mp2t',
-  png: 'image/png',
 };
 
 export interface AssetCatalogue {
   file(name: string): AssetFile | undefined;
   mediaFor(episode: Pick<DemoEpisode, 'uid' | 'type' | 'duration'> & Record<string, unknown>): EpisodeMedia;
-  posterFor(uid: string): AssetFile;
   liveSegments: LiveSegment[];
-}
-
-function hash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i += 1) h = (h * 31 + text.charCodeAt(i)) >>> 0;
-  return h;
 }
 
 export function loadAssets(dir: string = assetsDir): AssetCatalogue {
@@ -91,30 +81,25 @@ export function loadAssets(dir: string = assetsDir): AssetCatalogue {
       .sort((a, b) => (b.width ?? 0) - (a.width ?? 0)),
     audio: { file: add(entry.audioOnly), extension: 'm4a' as const, width: null, height: null },
   }));
-  const posters = manifest.posters.map(add);
   const liveSegments = manifest.live.segments.map((s) => ({ file: add(s.file), duration: s.duration }));
 
-  const posterFor = (uid: string) => posters[hash(uid) % posters.length];
   return {
     file: (name) => files.get(name),
-    posterFor,
     liveSegments,
     mediaFor(episode) {
-      const poster = posterFor(episode.uid);
       // The media whose length is nearest the episode's stated duration.
       const wanted = Number(episode.duration) || 0;
       const nearest = <T extends { duration: number }>(list: T[]) =>
         list.reduce((best, a) => (Math.abs(a.duration - wanted) < Math.abs(best.duration - wanted) ? a : best));
       if (episode.type === 'video') {
         const video = nearest(videos);
-        return { duration: video.duration, video: video.video, audio: video.audio, poster };
+        return { duration: video.duration, video: video.video, audio: video.audio };
       }
       const tone = nearest(audio);
       return {
         duration: tone.duration,
         video: [],
         audio: { file: tone.file, extension: 'm4a', width: null, height: null },
-        poster,
       };
     },
   };

@@ -64,7 +64,16 @@ export function playerConfigurationFor(
         name: episode.title,
         duration: media.duration,
         transcodes,
-        images: [{ type: 'poster', image_url: urls.poster(state, media.poster.name) }],
+        // The episode's own artwork (or its show's), with its title on it.
+        images: [
+          {
+            type: 'poster',
+            image_url:
+              typeof episode.image_url === 'string'
+                ? episode.image_url
+                : urls.poster(state, episode.show_uid, episode.uid),
+          },
+        ],
       },
     ],
     query_arguments: { aid: activity },
@@ -94,7 +103,7 @@ export function liveConfigurationFor(
         live_state: state.live.state,
         hls_url: urls.stream(state, live.uid),
         transcodes: {},
-        images: [{ type: 'poster', image_url: urls.poster(state, state.assets.posterFor(live.uid).name) }],
+        images: [{ type: 'poster', image_url: urls.livePoster(state, live.uid) }],
       },
     ],
     config_url: urls.liveConfig(state, live.uid),

@@ -90,21 +90,32 @@ describe('byte ranges', () => {
 });
 
 describe('posters', () => {
-  it('serves the poster of a configuration as PNG and nothing outside the catalogue', async () => {
-    const configuration = server.ctx.media.playerConfigurationFor(episode('ep-audio'), 'user-1') as {
-      videos: Array<{ images: Array<{ type: string; image_url: string }> }>;
-    };
-    const poster = configuration.videos[0].images.find((i) => i.type === 'poster')!;
-    const response = await fetch(poster.image_url);
+  type Configuration = { videos: Array<{ images: Array<{ type: string; image_url: string }> }> };
+  const posterOf = (configuration: unknown) =>
+    (configuration as Configuration).videos[0].images.find((i) => i.type === 'poster')!.image_url;
+  const png = async (url: string) => {
+    const response = await fetch(url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(
-      Buffer.from(await response.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
-    for (const name of ['manifest.json', '..%2Fassets.ts', 'tone-6s.m4a']) {
+    return Buffer.from(await response.arrayBuffer());
+  };
+
+  it("shows the episode's own artwork, and draws one for an episode without", async () => {
+    const artwork = 'https://images.example/show-1/ep-audio.png';
+    const withArtwork = { ...episode('ep-audio'), image_url: artwork };
+    expect(posterOf(server.ctx.media.playerConfigurationFor(withArtwork, 'user-1'))).toBe(artwork);
+
+    const drawn = await png(posterOf(server.ctx.media.playerConfigurationFor(episode('ep-audio'), 'user-1')));
+    expect(drawn.subarray(1, 4).toString()).toBe('PNG');
+    const other = await png(posterOf(server.ctx.media.playerConfigurationFor(episode('ep-video'), 'user-1')));
+    expect(other.equals(drawn)).toBe(false);
+    await png(posterOf(server.ctx.media.livePlayerConfiguration('user-1')));
+  });
+
+  it('serves posters of catalogue items only', async () => {
+    for (const name of ['show-1/manifest.json', 'show-1/..%2Fassets.ts', 'show-1/ep-none.png', 'tone-6s.m4a']) {
       expect((await fetch(`${server.origin}/media/posters/${name}`)).status).toBe(404);
     }
+    expect((await fetch(`${server.origin}/media/live-posters/other.png`)).status).toBe(404);
   });
 });

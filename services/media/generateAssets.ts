@@ -1,5 +1,5 @@
-// Generates the committed media assets with ffmpeg: tones, test patterns, the
-// looped live segments and the poster images, plus manifest.json with what the
+// Generates the committed media assets with ffmpeg: tones, test patterns and the
+// looped live segments, plus manifest.json with what the
 // server needs to know about them (durations, sizes in pixels, segment lengths).
 // Run once with `npx tsx services/media/generateAssets.ts`; the server itself
 // never needs ffmpeg.
@@ -65,7 +65,7 @@ function writeTone(seconds: number, base: number, file: string) {
 async function main() {
   rmSync(assetsDir, { recursive: true, force: true });
   mkdirSync(path.join(assetsDir, 'live'), { recursive: true });
-  const manifest: AssetManifest = { audio: [], video: [], posters: [], live: { segments: [] } };
+  const manifest: AssetManifest = { audio: [], video: [], live: { segments: [] } };
 
   // Tones of several lengths, so that an episode can play one close to its stated duration.
   for (const [seconds, base] of [
@@ -135,16 +135,6 @@ async function main() {
     if (match) manifest.live.segments.push({ file: `live/${playlist[i + 1].trim()}`, duration: Number(match[1]) });
   }
   rmSync(path.join(liveDir, 'source.m3u8'));
-
-  for (const [name, source] of [
-    ['poster-dawn', 'gradients=s=320x320:c0=0xf6a04d:c1=0x8a2d6b:n=2:seed=7'],
-    ['poster-sea', 'gradients=s=320x320:c0=0x1d6fa3:c1=0x64d3c4:n=2:seed=3'],
-    ['poster-forest', 'gradients=s=320x320:c0=0x2f6b3a:c1=0xd8e27a:n=2:seed=11'],
-  ] as const) {
-    const file = `${name}.png`;
-    run(['-f', 'lavfi', '-i', source, '-frames:v', '1', path.join(assetsDir, file)]);
-    manifest.posters.push(file);
-  }
 
   const manifestPath = path.join(assetsDir, 'manifest.json');
   writeFileSync(manifestPath, await format(JSON.stringify(manifest), { filepath: manifestPath }));

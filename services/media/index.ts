@@ -3,6 +3,7 @@
 // statistics endpoint and the share-link hosts.
 import type { Request, Response } from 'express';
 import type { MediaHooks, ServiceContext, ServiceModule } from '../context';
+import { ArtLibrary } from '../data/art';
 import { liveConfigurationFor, playerConfigurationFor, transcodesFor } from './configuration';
 import { mountEmbed, signedEmbedUrlFor } from './embed';
 import { sendAsset } from './files';
@@ -67,11 +68,22 @@ export const mountMedia: ServiceModule = (router, ctx) => {
       }),
     );
 
-  router.get('/media/posters/:file', (req, res) => {
+  const art = new ArtLibrary();
+  const sendPng = (res: Response, png: Buffer | undefined) => {
+    if (!png) return res.status(404).json({ error: 'not_found' });
+    res.type('image/png').set('Cache-Control', 'public, max-age=300').send(png);
+  };
+  const pngName = (file: string) => /^(.+)\.png$/.exec(file)?.[1] ?? '';
+  router.get('/media/posters/:show/:file', (req, res) => {
     recordFile(req, res, 'poster');
-    const file = state.assets.file(req.params.file);
-    if (!file || file.contentType !== 'image/png') return res.status(404).json({ error: 'not_found' });
-    sendAsset(req, res, file);
+    const episode = findEpisode(state, req.params.show, pngName(req.params.file));
+    sendPng(res, episode && art.poster(episode));
+  });
+  router.get('/media/live-posters/:file', (req, res) => {
+    recordFile(req, res, 'poster');
+    const uid = pngName(req.params.file);
+    const stream = uid ? findLiveStream(state, uid) : undefined;
+    sendPng(res, stream && art.live(stream));
   });
 
   // Signed download URLs of the transcode lists.

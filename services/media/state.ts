@@ -77,7 +77,9 @@ const seg = encodeURIComponent;
 /** The URL shapes of the media services; every route and configuration uses these. */
 export const urls = {
   statsBase: (s: MediaState) => `${s.ctx.origin}/media/stats`,
-  poster: (s: MediaState, file: string) => `${s.ctx.origin}/media/posters/${file}`,
+  /** A drawn poster, for an episode whose data names no image. */
+  poster: (s: MediaState, show: string, uid: string) => `${s.ctx.origin}/media/posters/${seg(show)}/${seg(uid)}.png`,
+  livePoster: (s: MediaState, uid: string) => `${s.ctx.origin}/media/live-posters/${seg(uid)}.png`,
   /** Media as player configurations list it: served only through a transcode key. */
   transcode: (s: MediaState, show: string, uid: string, file: string) =>
     `${s.ctx.origin}/media/transcodes/${seg(show)}/${seg(uid)}/${file}`,

@@ -334,7 +334,9 @@ describe('colours and images', () => {
       const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
       expect(png.width).toBeGreaterThan(0);
     }
-    expect(episodes.some((e: any) => e.image_url === null)).toBe(true);
+    // An episode without its own image shows its show's artwork, never nothing.
+    expect(episodes.every((e: any) => typeof e.image_url === 'string')).toBe(true);
+    expect(episodes.some((e: any) => e.image_url === shows[0].artwork_url)).toBe(true);
   });
 });
 
