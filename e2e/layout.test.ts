@@ -74,12 +74,18 @@ it('lays Browse, News, My Library and Settings out for a phone and for a desktop
 
   await page.getByTestId('tab-MyLibrary').click();
   const followed = visible(page, 'followed-shows-screen');
-  await followed.getByTestId(/^show-row-/).first().waitFor();
+  await followed
+    .getByTestId(/^show-row-/)
+    .first()
+    .waitFor();
   await running.screenshotSizes(page, 'layout-library');
   // On the desktop the tabs start where the centred rows start, on both pages.
   await resize(page, DESKTOP);
   const tabsLeft = async () => (await visible(page, 'my-library-tab-MyPodcasts').boundingBox())!.x;
-  const shows = (await followed.getByTestId(/^show-row-/).first().boundingBox())!;
+  const shows = (await followed
+    .getByTestId(/^show-row-/)
+    .first()
+    .boundingBox())!;
   expect(Math.abs((await tabsLeft()) - shows.x)).toBeLessThan(24);
   await visible(page, 'my-library-tab-Playlist').click();
   const entry = visible(page, 'playlist-list')
