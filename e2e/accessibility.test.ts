@@ -65,8 +65,8 @@ it('keeps the closed drawer out of the Tab order and the accessibility tree, and
   expect((await focusState(page)).sideways).toBe(0);
 });
 
-it('has no serious or critical axe finding from the company code to the player strip', async () => {
-  const page = await running.newPage('/');
+it('has no serious or critical axe finding from the company code through the main screens, the feedback form and the notification prompt', async () => {
+  const page = await running.newPage('/', { keepNotificationPrompt: true });
   await page.getByTestId('company-code-input').waitFor();
   await expectNoSeriousA11yViolations(page, 'the company code screen');
   await page.getByTestId('company-code-input').fill('DEMO');
@@ -88,6 +88,14 @@ it('has no serious or critical axe finding from the company code to the player s
   await popup.locator('#password').fill('alice-listens');
   await popup.locator('button[type="submit"]').click();
   await page.getByTestId('AuthenticatedApp').waitFor();
+
+  // The first sign-in asks about notifications over the whole screen.
+  const fullPrompt = page.getByTestId('notifications-prompt-full');
+  await fullPrompt.waitFor();
+  await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+  await expectNoSeriousA11yViolations(page, 'the notification prompt');
+  await fullPrompt.getByRole('button', { name: 'Skip' }).click();
+  await fullPrompt.waitFor({ state: 'detached' });
 
   await visible(page, 'screen-Browse')
     .getByTestId(/^show-tile-/)
@@ -118,4 +126,29 @@ it('has no serious or critical axe finding from the company code to the player s
   await page.getByTestId('shell-settings').click();
   await page.getByText('New Episode Emails').waitFor();
   await expectNoSeriousA11yViolations(page, 'Settings');
+
+  // The feedback form, as it opens and with its missing-choice message.
+  await visible(page, 'header-drawer-button').click();
+  await visible(page, 'shell-give-feedback').click();
+  const form = visible(page, 'feedback-form');
+  await form.waitFor();
+  // named, and a dialog once it has slid in
+  await page.getByRole('dialog', { name: 'Give Feedback' }).waitFor();
+  await expectNoSeriousA11yViolations(page, 'the feedback form');
+  await visible(page, 'feedback-submit').click();
+  await page.getByText('You must select an option above to proceed.').waitFor();
+  await expectNoSeriousA11yViolations(page, 'the feedback form with its message');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
+
+  // A follow without notifications allowed asks again, in the sheet at the bottom.
+  await visible(page, 'header-back-button').click();
+  await page.getByTestId('tab-Shows').click();
+  await visible(page, 'show-tile-show-security').first().click();
+  await visible(page, 'screen-Show').getByRole('button', { name: 'Follow', exact: true }).click();
+  const sheetPrompt = page.getByTestId('notifications-prompt-sheet');
+  await sheetPrompt.waitFor();
+  await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+  await expectNoSeriousA11yViolations(page, 'the notification prompt sheet');
+  await sheetPrompt.getByRole('button', { name: 'Skip' }).click();
 });

@@ -35,7 +35,7 @@ it('gives feedback on the app from the drawer: a thumb is required, line breaks 
   await visible(page, 'feedback-comment').fill('Great app\nthanks');
   await expect.poll(() => visible(page, 'feedback-comment').inputValue()).toBe('Great appthanks');
   expect(await visible(page, 'feedback-counter').innerText()).toBe('15/1000');
-  await running.screenshot(page, 'feedback-form');
+  await running.screenshotSizes(page, 'feedback-form');
   await visible(page, 'feedback-submit').click();
 
   await page.getByText('Thanks for your feedback!').waitFor();

@@ -40,7 +40,7 @@ it('a news row opens its card, which downloads in the chosen quality and plays w
   await expect.poll(() => card.getByTestId('episode-card-title').innerText()).toBe('Product launch 1');
   expect(path(page)).toBe('/news/episode/news/news-01?list=news');
   await expectNoSeriousA11yViolations(page, 'the episode card', { include: '[data-testid="screen-EpisodeCard"]' });
-  await running.screenshot(page, 'screens-card');
+  await running.screenshotSizes(page, 'screens-card');
 
   // Reload stays on the card; the browser's back returns to the news, forward to the card.
   await page.reload();
@@ -81,7 +81,7 @@ it('a Browse tile opens the show page, which follows the show into My Library an
   await show.getByTestId('episode-title').first().waitFor();
   expect(path(page)).toBe('/browse/show/show-security');
   await expectNoSeriousA11yViolations(page, 'the show page', { include: '[data-testid="screen-Show"]' });
-  await running.screenshot(page, 'screens-show');
+  await running.screenshotSizes(page, 'screens-show');
 
   await show.getByRole('button', { name: 'Follow', exact: true }).click();
   await show.getByRole('button', { name: 'Unfollow', exact: true }).waitFor();

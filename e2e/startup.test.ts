@@ -42,7 +42,7 @@ describe('start-up', () => {
     await page.getByTestId('CompanyCodeScreen').waitFor();
     await page.getByTestId('company-code-input').waitFor();
     expect(creations).toHaveLength(1);
-    await running.screenshot(page, 'startup-company-code');
+    await running.screenshotSizes(page, 'startup-company-code');
   });
 
   it('shows nothing and creates no store on a headless launch until the app becomes active', async () => {

@@ -9,7 +9,14 @@ import { withoutLineBreaks } from '@app/feedback/records';
 import { feedbackModal } from '@app/feedback/selectors';
 import { FEEDBACK_COMMENT_MAX_LENGTH, SATISFACTION, type Satisfaction } from '@app/feedback/types';
 import { themeImageSource } from '../assets';
-import { DISABLED_COLOR, ERROR_COLOR, FALLBACK_BUTTON_COLOR, feedbackImages } from './images';
+import {
+  DISABLED_COLOR,
+  ERROR_COLOR,
+  ERROR_TEXT_COLOR,
+  FALLBACK_BUTTON_COLOR,
+  QUIET_TEXT_COLOR,
+  feedbackImages,
+} from './images';
 import { SourceArtwork } from './SourceArtwork';
 
 export const FEEDBACK_TEXTS = {
@@ -44,6 +51,7 @@ export function SelectedOptionButton({
       accessibilityRole="radio"
       accessibilityLabel={up ? 'Thumbs up' : 'Thumbs down'}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={up ? 'feedback-thumbs-up' : 'feedback-thumbs-down'}
       style={[styles.option, { borderColor: tint }, selected && !hasError ? { backgroundColor: selectedColor } : null]}
     >
@@ -99,7 +107,7 @@ export function FeedbackForm() {
           </Text>
         </View>
       )}
-      <View style={styles.options}>
+      <View style={styles.options} role="radiogroup" aria-label="Your rating">
         {[SATISFACTION.THUMBS_UP, SATISFACTION.THUMBS_DOWN].map((value) => (
           <SelectedOptionButton
             key={value}
@@ -165,7 +173,7 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 32, height: 32 },
   thumbDown: { transform: [{ rotate: '180deg' }] },
-  error: { color: ERROR_COLOR, fontSize: 13, textAlign: 'center', minHeight: 18 },
+  error: { color: ERROR_TEXT_COLOR, fontSize: 13, textAlign: 'center', minHeight: 18 },
   comment: {
     minHeight: 110,
     borderWidth: 1,
@@ -176,8 +184,8 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counterRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  counter: { fontSize: 12, color: DISABLED_COLOR },
-  errorText: { color: ERROR_COLOR },
+  counter: { fontSize: 12, color: QUIET_TEXT_COLOR },
+  errorText: { color: ERROR_TEXT_COLOR },
   submit: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   submitLabel: { fontSize: 16, fontWeight: '600' },
 });

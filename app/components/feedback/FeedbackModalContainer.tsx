@@ -72,7 +72,7 @@ export function FeedbackModalContainer() {
   }
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={close}>
+    <Modal visible transparent animationType="slide" onRequestClose={close} aria-label="Give Feedback">
       <View style={styles.backdrop} testID="feedback-modal">
         <KeyboardAvoidingView behavior="padding" style={styles.avoider}>
           <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>

@@ -14,6 +14,10 @@ export const feedbackImages = {
 
 /** The error colour of the form's texts, border and option images. */
 export const ERROR_COLOR = '#F05424';
+/** The error colour for small text: #F05424 on white is 3.4:1, this darker shade of it 5.2:1. */
+export const ERROR_TEXT_COLOR = '#C2410C';
+/** Small grey text on white (the counter): 5.1:1. */
+export const QUIET_TEXT_COLOR = '#6B6B6B';
 /** The grey of a disabled button and of an unselected option. */
 export const DISABLED_COLOR = '#959595';
 export const FALLBACK_BUTTON_COLOR = 'rgb(240, 89, 39)';

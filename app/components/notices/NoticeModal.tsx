@@ -18,7 +18,13 @@ export function NoticeModal() {
   };
   const background = theme.ViewControllerBackgroundColor?.backgroundColor ?? '#F5F5F6';
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={close}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="fade"
+      onRequestClose={close}
+      aria-label={notice.title.replace(/\s+/g, ' ')}
+    >
       <View style={[styles.screen, { backgroundColor: background }]} testID="notice-modal">
         <StatusPanel
           icon={noticeImage(notice.image)}

@@ -70,7 +70,7 @@ export function NotificationsModal() {
   // Unmounted when hidden, so a closing prompt never redraws as the other variant.
   if (!modalVisibility) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={close}>
+    <Modal visible transparent animationType="fade" onRequestClose={close} aria-label="Notifications">
       <View style={[styles.backdrop, initial ? styles.backdropFull : styles.backdropSheet]}>
         <View
           style={initial ? styles.fullPanel : styles.sheet}

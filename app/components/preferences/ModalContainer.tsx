@@ -11,7 +11,13 @@ export function ModalContainer() {
   const { modalVisibility, modal } = useSelector(modalState);
   if (!modalVisibility) return null;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => void dispatch(hideModal())}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => void dispatch(hideModal())}
+      aria-label="Email preferences"
+    >
       <View style={styles.backdrop} testID="modal-container">
         {modal === OPT_OUT_MODAL ? <EmailOptOutWorkflow /> : null}
       </View>
