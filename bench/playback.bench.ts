@@ -14,7 +14,8 @@ const PLAYER = '[data-testid="PlayerContainer"]';
  * Installed before the app: notes when a play control is pressed and when a
  * media element first plays, counts the time updates of the media elements,
  * and, through React's developer-tools hook, counts the commits that render a
- * component inside or outside the player.
+ * component inside or outside the player (the panel's elements, and the
+ * components below it in the tree, also those drawn in a portal).
  */
 const probe = `(() => {
   const probe = (window.__probe = { pressAt: 0, playingAt: 0, src: '', timeUpdates: 0, inside: 0, outside: 0, counting: false });
@@ -46,6 +47,14 @@ const probe = `(() => {
     }
     return null;
   };
+  // The expanded player is drawn in a portal, outside the panel's element but
+  // inside its component tree: a component whose ancestors hold the panel is the player's.
+  const underPlayer = (fiber) => {
+    for (let f = fiber.return; f; f = f.return) {
+      if (f.tag === 5 && f.stateNode instanceof Element && f.stateNode.matches(${JSON.stringify(PLAYER)})) return true;
+    }
+    return false;
+  };
   const rendered = (next, prev, out) => {
     if (COMPONENT.has(next.tag) && (!prev || (next.flags & 1) === 1)) out.push(next);
     if (prev && next.child === prev.child) return;
@@ -66,6 +75,10 @@ const probe = `(() => {
       let inside = false;
       let outside = false;
       for (const fiber of out) {
+        if (underPlayer(fiber)) {
+          inside = true;
+          continue;
+        }
         const host = hostOf(fiber);
         if (!host) continue;
         if (host.closest(${JSON.stringify(PLAYER)})) inside = true;
@@ -98,8 +111,14 @@ async function pressPlay(page: Page): Promise<number> {
   return p.playingAt - p.pressAt;
 }
 
-/** A bare <audio> on the URL, started as a press would start it: milliseconds until it plays. */
-async function bareAudio(page: Page, src: string): Promise<number> {
+/**
+ * A bare <audio> on the URL, started as a press would start it: milliseconds
+ * until it plays. Like the press, it fetches the media afresh: the app's copy
+ * is in the browser's cache by then, so the URL gets a query of its own.
+ */
+async function bareAudio(page: Page, src: string, run: number): Promise<number> {
+  const fresh = new URL(src);
+  fresh.searchParams.set('bare', `${Date.now()}-${run}`);
   return page.evaluate(
     (url) =>
       new Promise<number>((resolve, reject) => {
@@ -115,7 +134,7 @@ async function bareAudio(page: Page, src: string): Promise<number> {
         audio.src = url;
         void audio.play();
       }),
-    src,
+    fresh.toString(),
   );
 }
 
@@ -135,7 +154,7 @@ export async function run(): Promise<BenchRow[]> {
       }
       app.push(await pressPlay(page));
       src = (await read(page)).src;
-      bare.push(await bareAudio(page, src));
+      bare.push(await bareAudio(page, src, i));
     }
 
     // Commits while playing: after a settling second, over a stretch of time updates.

@@ -16,7 +16,7 @@ import type { Manifest } from '@app/configuration/types';
 import * as T from '@app/core/actionTypes';
 import { DOWNLOADING_PHASES } from '@app/downloads/types';
 import { setAccount } from '@app/identity/actions';
-import { setActiveEpisode, setActiveEpisodeState, setPlayerReady } from '@app/playback/actions';
+import { setActiveEpisode, setActiveEpisodeState, setPlayerExpandState, setPlayerReady } from '@app/playback/actions';
 import type { PlaybackEntry } from '@app/playback/types';
 import { PlatformProvider } from '@app/platform/PlatformContext';
 import { createTestStore, type TestStore } from '@app/testing/createTestStore';
@@ -225,6 +225,29 @@ describe('a row', () => {
       t.store.dispatch(setActiveEpisodeState('Player.playing'));
     });
     expect(within(row).getByTestId('play-control-pause')).toBeTruthy();
+  });
+  it('keeps still behind the expanded player and shows the play point again when it collapses', async () => {
+    await mount({ episodes: [episodeOf('e1')] });
+    const row = screen.getByTestId('episode-row-show-a-e1');
+    const text = () => within(row).getByTestId('play-control-text').textContent;
+    const playpoint = (seconds: number) =>
+      act(
+        () => void t.store.dispatch({ type: T.UPDATE_EPISODE_PLAYPOINT, episode: episodeOf('e1'), playpoint: seconds }),
+      );
+    act(() => {
+      t.store.dispatch(setActiveEpisode(entryOf('e1')));
+      t.store.dispatch(setPlayerReady(true));
+      t.store.dispatch(setActiveEpisodeState('Player.playing'));
+    });
+    playpoint(30);
+    expect(text()).toBe('9 min. left');
+
+    act(() => void t.store.dispatch(setPlayerExpandState('expanded')));
+    playpoint(150);
+    expect(text()).toBe('9 min. left');
+
+    act(() => void t.store.dispatch(setPlayerExpandState('minimal')));
+    expect(text()).toBe('7 min. left');
   });
 });
 

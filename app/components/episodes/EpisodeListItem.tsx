@@ -3,7 +3,7 @@
 // A tap opens the episode card.
 import { memo, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import type { Episode } from '@app/catalogue/Episode';
 import { shareEpisode } from '@app/catalogue/actions';
 import { cacheEpisodeArtwork } from '@app/catalogue/artworkQueue';
@@ -25,6 +25,7 @@ import { formatPublishDate } from './formatPublishDate';
 import { episodeImages, imageSource } from './images';
 import { ImageButton } from '../ui/ImageButton';
 import { PodcastPlayControl } from './PodcastPlayControl';
+import { coveredByPlayer, unchangedWhileCovered } from './coveredByPlayer';
 import { StandardFont } from '../ui/TextStyles';
 
 export const ARTWORK_SIZE = 82;
@@ -46,8 +47,8 @@ export interface EpisodeListItemProps {
 
 /**
  * What a row shows, read with one selector: a store update re-renders the row
- * only when one of these changed. The download progress is in whole percent,
- * what the bar can show.
+ * only when one of these changed, and not while the expanded player covers
+ * it. The download progress is in whole percent, what the bar can show.
  */
 function rowState(state: RootState, entry: PlaybackEntry) {
   const episode = heldEpisode(state, entry);
@@ -56,6 +57,7 @@ function rowState(state: RootState, entry: PlaybackEntry) {
     progress: Math.round(episodeProgress(state, episode)),
     feedbackEnabled: haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG),
     theme: getTheme(state) as Partial<ThemeRecord>,
+    covered: coveredByPlayer(state),
   };
 }
 
@@ -67,7 +69,7 @@ export const EpisodeListItem = memo(function EpisodeListItem({
   const dispatch = useDispatch();
   const { episode, progress, feedbackEnabled, theme } = useSelector(
     (state: RootState) => rowState(state, entry),
-    shallowEqual,
+    unchangedWhileCovered,
   );
 
   const extraActions = useMemo<ExtraAction[]>(() => {

@@ -2,7 +2,7 @@
 // while the active entry loads), the progress played and the time left or
 // the length. A press toggles the entry's playback.
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { episode as heldEpisode } from '@app/catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '@app/core/constants';
 import type { RootState } from '@app/state/types';
@@ -17,6 +17,7 @@ import {
 import type { PlaybackEntry } from '@app/playback/types';
 import { getTheme } from '@app/configuration/selectors';
 import type { ThemeRecord } from '@app/configuration/types';
+import { coveredByPlayer, unchangedWhileCovered } from './coveredByPlayer';
 import { episodeActionImage } from './images';
 
 const BUTTON_SIZE = 32;
@@ -33,7 +34,8 @@ export interface PodcastPlayControlProps {
 /**
  * What the control shows, read with one selector. The progress is in whole
  * pixels of the bar, so a time update re-renders the control only when the
- * bar, the text or the button changes.
+ * bar, the text or the button changes, and not while the expanded player
+ * covers it.
  */
 function controlState(state: RootState, entry: PlaybackEntry) {
   const active = isActiveEntry(state, entry);
@@ -49,6 +51,7 @@ function controlState(state: RootState, entry: PlaybackEntry) {
     barWidth: Math.round((percent / 100) * BAR_WIDTH),
     status: entryProgressStatus(state, entry),
     theme: getTheme(state) as Partial<ThemeRecord>,
+    covered: coveredByPlayer(state),
   };
 }
 
@@ -56,7 +59,7 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
   const dispatch = useDispatch();
   const { look, duration, barWidth, status, theme } = useSelector(
     (state: RootState) => controlState(state, entry),
-    shallowEqual,
+    unchangedWhileCovered,
   );
 
   const tint = activeTintColor ?? NEUTRAL;
