@@ -2,6 +2,7 @@
 // fetched together, the player handed the configuration with the point to
 // resume from, and the start time-out that fails a start that never plays.
 import type { Task } from 'redux-saga';
+import { warmPlayerStart } from '@native/framework/warmStart';
 import { all, call, cancel, getContext, put, select, spawn } from 'redux-saga/effects';
 import { recordErrorMessage } from '../analytics/actions';
 import { setDoNotRequestFeedback } from '../catalogue/creators';
@@ -52,6 +53,20 @@ function* fetchPlayerConfiguration(episode: Episode, provider: VoxmereDataProvid
   return configuration;
 }
 
+/**
+ * The configuration and the embed URL, side by side. Once both are known the
+ * player's first requests (the embed redirect, then the media authorization)
+ * go out, so they run while the play point is refreshed and the player is built.
+ */
+function* fetchConfigurationAndEmbedURL(episode: Episode, provider: VoxmereDataProvider, platform: Platform) {
+  const [configuration, embedUrl]: [PlayerConfiguration, string] = yield all([
+    call(fetchPlayerConfiguration, episode, provider, platform),
+    call(fetchEmbedURL, episode, provider, platform),
+  ]);
+  warmPlayerStart(platform, configuration, embedUrl);
+  return [configuration, embedUrl];
+}
+
 /** Waits out the start time-out; cancelled by `CLEAR_PLAYER_TIMEOUT` once the player plays. */
 export function* cancelPlayerAfterTimeout(): Generator<any, void, any> {
   try {
@@ -98,14 +113,12 @@ export function* startEntry(action: Action): Generator<any, void, any> {
   try {
     if (!episode) throw new Error('The episode to play is not loaded');
     const provider = dataProviderOf(state);
-    const [configuration, { episode: refreshed, fromService }, embedUrl]: [
-      PlayerConfiguration,
+    const [[configuration, embedUrl], { episode: refreshed, fromService }]: [
+      [PlayerConfiguration, string],
       { episode: Episode; fromService: boolean },
-      string,
     ] = yield all([
-      call(fetchPlayerConfiguration, episode, provider, platform),
+      call(fetchConfigurationAndEmbedURL, episode, provider, platform),
       call(refreshEpisodeMetadata, episode),
-      call(fetchEmbedURL, episode, provider, platform),
     ]);
     yield put(
       setDoNotRequestFeedback(

@@ -3,6 +3,7 @@
 // subscriptions to the native playback module's events.
 import type { Platform, Subscription } from '@app/platform/types';
 import { createRequestObject } from './RequestObject';
+import { sendRedirect, takeWarmStart } from './warmStart';
 import type {
   FrameworkLocation,
   FrameworkLog,
@@ -13,6 +14,7 @@ import type {
   PlaybackManager,
   RequestObjectConstructor,
   VoxmereNamespace,
+  WarmStart,
 } from './types';
 import { NATIVE_PLAYER_NAVIGATOR_AGENT, USER_AGENT_HEADER, userAgentFor } from './userAgent';
 
@@ -76,6 +78,8 @@ export class NativeWindow implements FrameworkWindow {
   console: FrameworkLog;
   /** The player's user agent text, sent with every request opened through `XMLHttpRequest`. */
   readonly userAgent: string;
+  /** The answers to this frame's first requests, when the start asked them ahead. */
+  warmStart?: WarmStart;
 
   readonly nativeModules: NativeModules;
 
@@ -98,6 +102,7 @@ export class NativeWindow implements FrameworkWindow {
     this.XMLHttpRequest = createRequestObject(platform.http, { [USER_AGENT_HEADER]: this.userAgent });
     this.PlainXMLHttpRequest = createRequestObject(platform.http);
     this.nativeModules.VoxmerePlaybackManager.setUserAgent(this.userAgent);
+    this.warmStart = takeWarmStart(platform.http, playerUrl);
   }
 
   setTimeout = (fn: () => void, ms: number) => this.platform.timers.setTimeout(fn, ms);
@@ -121,29 +126,21 @@ export class NativeWindow implements FrameworkWindow {
     return subscription;
   }
 
-  /** Follows the location's redirects; the location becomes the final URL. Never rejects. */
+  /**
+   * Follows the location's redirects (or takes the answer the start asked
+   * ahead); the location becomes the final URL. Never rejects.
+   */
   followURLRedirect(): Promise<void> {
     const location = this.location.href;
     this.console.log(`Fetching ${describeUrl(location)}`);
-    return new Promise((resolve) => {
-      const request = new this.XMLHttpRequest();
-      request.onload = () => {
-        if (request.responseURL) {
-          this.location = parseLocation(request.responseURL);
-          this.console.log(`Final player URL is ${describeUrl(request.responseURL)}`);
-        }
-        resolve();
-      };
-      request.onerror = () => {
+    return (this.warmStart?.takeRedirect() ?? sendRedirect(this.XMLHttpRequest, location)).then((answer) => {
+      if (!answer.ok) {
         this.console.error(`Error fetching ${describeUrl(location)}`);
-        resolve();
-      };
-      try {
-        request.open('GET', location);
-        request.send();
-      } catch {
-        this.console.error(`Error fetching ${describeUrl(location)}`);
-        resolve();
+        return;
+      }
+      if (answer.responseURL) {
+        this.location = parseLocation(answer.responseURL);
+        this.console.log(`Final player URL is ${describeUrl(answer.responseURL)}`);
       }
     });
   }

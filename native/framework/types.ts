@@ -147,6 +147,22 @@ export interface ModuleLoaderApi {
 }
 
 /** The window object a module definition is given. */
+/** The embed URL's request: its final URL once answered, or a failure. */
+export type RedirectAnswer = { ok: true; responseURL: string } | { ok: false };
+
+export interface AuthorizationAnswer {
+  status: number;
+  transcodeKey: string | null;
+}
+
+/** A frame's first requests, sent ahead of the frame (see warmStart.ts). */
+export interface WarmStart {
+  /** The answer of the embed URL's request asked ahead, at most once. */
+  takeRedirect(): Promise<RedirectAnswer> | undefined;
+  /** The authorization answer asked ahead for this player location and transcode base, at most once. */
+  takeAuthorization(location: string, transcodeBase: string | undefined): Promise<AuthorizationAnswer> | undefined;
+}
+
 export interface FrameworkWindow {
   navigator: { userAgent: string };
   location: FrameworkLocation;
@@ -171,4 +187,6 @@ export interface FrameworkWindow {
   addEventListener(...args: unknown[]): void;
   addNativeListener(module: keyof NativeModules, event: string, handler: (payload: any) => void): Subscription;
   load(definition: ModuleDefinition): void;
+  /** The answers to the frame's first requests when they were asked ahead. */
+  warmStart?: WarmStart;
 }

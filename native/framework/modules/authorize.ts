@@ -3,10 +3,12 @@
 // form with the transcode key the host answers.
 import { BusEvents } from '../EventBus';
 import type {
+  AuthorizationAnswer,
   EventBusApi,
   FrameworkWindow,
   ModuleDefinition,
   ModuleOptions,
+  RequestObjectConstructor,
   VideoRecord,
   VideosCompletion,
 } from '../types';
@@ -76,7 +78,42 @@ export function authorizeVideos(videos: VideoRecord[], basePath: string, key: st
   });
 }
 
-/** Asks the media host for the transcode key of the player URL. */
+/** The "X-Transcode-Base" of an authorization: from the first video's HLS URL, when it has one. */
+export function transcodeBaseOf(videos: VideoRecord[] | undefined): string | undefined {
+  const hlsUrl = videos?.[0]?.hls_url;
+  return typeof hlsUrl === 'string' ? TRANSCODE_BASE.exec(hlsUrl)?.[1] : undefined;
+}
+
+/** Sends an authorization request: the status and, with 200, the transcode key the media host answers. */
+export function sendAuthorization(
+  Request: RequestObjectConstructor,
+  url: string,
+  transcodeBase: string | undefined,
+): Promise<AuthorizationAnswer> {
+  return new Promise((resolve) => {
+    const request = new Request();
+    let answered = false;
+    const answer = (status: number) => {
+      if (answered) return;
+      answered = true;
+      resolve({ status, transcodeKey: status === 200 ? request.getResponseHeader(TRANSCODE_KEY_HEADER) : null });
+    };
+    request.onload = () => answer(request.status);
+    request.onerror = () => answer(request.status || 0);
+    try {
+      request.open('GET', url);
+      if (transcodeBase) request.setRequestHeader(TRANSCODE_BASE_HEADER, transcodeBase);
+      request.send();
+    } catch {
+      answer(0);
+    }
+  });
+}
+
+/**
+ * Asks the media host for the transcode key of the player URL, or takes the
+ * answer when the start asked it ahead for this very location.
+ */
 export function requestAuthorization(
   win: FrameworkWindow,
   videos: VideoRecord[],
@@ -84,21 +121,13 @@ export function requestAuthorization(
 ): void {
   const location = win.location.toString();
   const basePath = authorizationBasePath(location);
-  const request = new win.XMLHttpRequest();
-  request.open('GET', authorizationURL(location));
-  const hlsUrl = videos[0]?.hls_url;
-  const transcodeBase = typeof hlsUrl === 'string' ? TRANSCODE_BASE.exec(hlsUrl)?.[1] : undefined;
-  if (transcodeBase) request.setRequestHeader(TRANSCODE_BASE_HEADER, transcodeBase);
-  let answered = false;
-  const answer = (status: number) => {
-    if (answered) return;
-    answered = true;
-    const key = status === 200 ? request.getResponseHeader(TRANSCODE_KEY_HEADER) : null;
-    onResult({ authorized: status === 200, basePath, transcodeKey: key }, status);
-  };
-  request.onload = () => answer(request.status);
-  request.onerror = () => answer(request.status || 0);
-  request.send();
+  const transcodeBase = transcodeBaseOf(videos);
+  const answer =
+    win.warmStart?.takeAuthorization(location, transcodeBase) ??
+    sendAuthorization(win.XMLHttpRequest, authorizationURL(location), transcodeBase);
+  void answer.then(({ status, transcodeKey }) =>
+    onResult({ authorized: status === 200, basePath, transcodeKey }, status),
+  );
 }
 
 export const authorizeDefinition: ModuleDefinition = (win) => {

@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServices, type TestServices, type TokenExchangeAnswer } from '@services/testing';
 import type { PlayerConfiguration } from '../types';
+import { createMemoryPlatform } from '@app/platform/memory';
+import { warmPlayerStart } from '../warmStart';
 import { startFrame } from './testing';
 
 let services: TestServices;
@@ -59,6 +61,25 @@ describe('player modules against the company services', () => {
 
     const authorizations = await services.records<{ status: number; userAgent: string }>('media-authorization');
     expect(authorizations.map((a) => [a.status, a.userAgent])).toEqual([[200, 'Voxmere/NativePlayer/unknown']]);
+  });
+
+  it('takes the embed redirect and the authorization the start asked ahead, and asks nothing twice', async () => {
+    const { signedUrl, configuration } = await audioEpisode();
+    const platform = createMemoryPlatform();
+    warmPlayerStart(platform, configuration, signedUrl);
+    await vi.waitFor(async () => expect(await services.records('media-authorization')).toHaveLength(1));
+
+    const run = await startFrame(configuration, { playerUrl: signedUrl, platform });
+    expect(run.finalUrl).toMatch(/\/embed\/D[^/]+\/U[^/?]+\?.*auth:token=/i);
+    expect(run.manager.url).toMatch(/\/transcodes\/auth:[^/]+\//i);
+    expect((await fetch(run.manager.url!, { headers: { Range: 'bytes=0-99' } })).status).toBe(206);
+    const embed = await services.records<{ stage: string }>('embed');
+    expect(embed.filter((record) => record.stage === 'redirect')).toHaveLength(1);
+    expect(await services.records('media-authorization')).toHaveLength(1);
+
+    // The answers are taken once: another frame of the same URL asks for itself.
+    await startFrame(configuration, { playerUrl: signedUrl, platform });
+    expect(await services.records('media-authorization')).toHaveLength(2);
   });
 
   it('with a bad player token is not authorized and leaves every media URL as configured', async () => {
