@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { reactNativeWebImports } from './scripts/reactNativeWebImports.mts';
 
+const DOMAIN_INDEX = /\/app\/[a-z]+\/index\.ts$/;
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -99,7 +100,17 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions } },
   },
   // Images are files, not text inside the scripts: each is fetched only when shown.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      // A domain's index only names what the store takes from it: importing its
+      // slices must not bring its workflows into the first chunk with them.
+      treeshake: { moduleSideEffects: (id: string) => !DOMAIN_INDEX.test(id) },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -44,8 +44,8 @@ describe('App', () => {
     });
     expect(storeCreations(platform)).toBe(1);
     // The launch listener is gone; what remains are the running workflows' visibility listeners
-    // (the links workflow's and the play point writer's).
-    expect(platform.appState.listenerCount).toBe(2);
+    // (the links workflow's and the play point writer's, once their workflows are fetched and running).
+    await waitFor(() => expect(platform.appState.listenerCount).toBe(2));
   });
 
   it('starts at once when launched headless while the app is already in the foreground', async () => {

@@ -77,7 +77,9 @@ export function App({ isHeadless, platform, singletons }: AppProps) {
   );
 }
 
-const createStoreFor = (platform: Platform) => createAppStore({ platform, navigation: NavigationService });
+const loadLateWorkflows = () => import('./store/lateWorkflows').then((m) => m.lateWorkflows);
+const createStoreFor = (platform: Platform) =>
+  createAppStore({ platform, navigation: NavigationService, lateWorkflows: loadLateWorkflows });
 
 /** The root component registered with the platform; the singletons are made here, once. */
 export function createRootComponent(platform: Platform): ComponentType<LaunchProperties> {

@@ -42,7 +42,6 @@ import {
 } from './creators';
 import { failureText, TextFailure } from './failures';
 import { deepEqual } from './deepEqual';
-import { parseConfig, themeOf } from './parseConfig';
 import type { RemoteConfigProvider } from './RemoteConfigProvider';
 import { getConfigProvider } from './selectors';
 import { hasCode, loadStoredConfig, type LoadedRecord } from './storedConfig';
@@ -50,11 +49,17 @@ import type { Manifest, StoredBrandingConfig } from './types';
 
 type Dispatch = AppDispatch;
 
+// The providers a manifest is turned into (identity client, service client and
+// their schemas) are fetched apart from the first chunk: the company code screen
+// needs none of them.
+const loadParser = () => import('./parseConfig');
+
 /** Parses a manifest and puts its providers, share URL, theme and EULA into the store. */
 export const parseBrandingConfig =
   (manifest: Manifest): AppThunk<Promise<Manifest>> =>
   async (dispatch, getState, { platform }) => {
     const state = getState();
+    const { parseConfig } = await loadParser();
     const result = await parseConfig(manifest, getSessionStoreProvider(state), platform);
     dispatch(setAuthProvider(result.authprovider));
     dispatch(setDataProvider(result.dataprovider));
@@ -143,6 +148,7 @@ const applyNewer =
   (dispatch: Dispatch, getState: () => RootState, platform: Platform, applied: Manifest): Apply =>
   async (manifest) => {
     if (deepEqual(withoutLook(applied), withoutLook(manifest))) {
+      const { themeOf } = await loadParser();
       dispatch(setTheme(await themeOf(manifest, platform)));
       return;
     }

@@ -59,4 +59,9 @@ export interface AppStoreBundle {
   store: AppStore;
   persistor: Persistor;
   rootTask: Task;
+  /**
+   * Starts the workflows still to be fetched, if any; resolves once every workflow is
+   * waiting for actions (rejects when some could not be loaded).
+   */
+  workflowsRunning(): Promise<void>;
 }

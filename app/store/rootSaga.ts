@@ -2,34 +2,22 @@
 // until the root task is cancelled.
 import { all, call, fork, getContext } from 'redux-saga/effects';
 import { workflows as analytics } from '../analytics';
-import { workflows as catalogue } from '../catalogue';
-import { workflows as downloads } from '../downloads';
-import { workflows as feedback } from '../feedback';
 import { workflows as identity } from '../identity';
-import { workflows as links } from '../links';
 import { workflows as notices } from '../notices';
-import { workflows as notifications } from '../notifications';
-import { workflows as playback } from '../playback';
 import type { Platform } from '../platform/types';
-import { workflows as playlists } from '../playlists';
 import { workflows as connectivity } from '../connectivity';
 
 export type Workflow = () => Generator<any, any, any>;
 
-/** Every domain's long-running workflows; a new domain adds its `workflows` here. */
-export const workflows: Workflow[] = [
-  ...connectivity,
-  ...analytics,
-  ...identity,
-  ...catalogue,
-  ...downloads,
-  ...playlists,
-  ...notices,
-  ...playback,
-  ...notifications,
-  ...links,
-  ...feedback,
-];
+/**
+ * The workflows the first screens send work to (connectivity, error records,
+ * sign-in, toasts); the rest (`lateWorkflows.ts`) are handed to the root
+ * workflow, or how to fetch them. A new domain adds its `workflows` to one of the two.
+ */
+export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity, ...notices];
+
+/** The late workflows, or how to fetch them. */
+export type LateWorkflows = Workflow[] | (() => Promise<Workflow[]>);
 
 /** Keeps one failing workflow from taking the others down with it. */
 function* guarded(workflow: Workflow) {
@@ -45,6 +33,18 @@ export function* startWorkflows(list: Workflow[]) {
   yield all(list.map((workflow) => fork(guarded, workflow)));
 }
 
-export function* rootSaga() {
-  yield call(startWorkflows, workflows);
+/** Starts the first workflows, then the late ones once they are here, and says when all are waiting. */
+export function* rootSaga(late: LateWorkflows = [], onRunning: (failure?: unknown) => void = () => {}) {
+  yield fork(startWorkflows, workflows);
+  let list: Workflow[] = [];
+  try {
+    list = Array.isArray(late) ? late : yield call(late);
+  } catch (failure) {
+    const platform: Platform = yield getContext('platform');
+    platform.log.warn('The workflows of the company content could not be loaded:', failure);
+    onRunning(failure);
+    return;
+  }
+  yield fork(startWorkflows, list);
+  onRunning();
 }

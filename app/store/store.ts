@@ -11,7 +11,7 @@ import type { Navigation } from '../links/types';
 import { createPersistConfig, type SetAsideSlice } from './persistence';
 import type { AppStore, AppStoreBundle, RootState, RoutineExtras, RunSaga } from '../state/types';
 import { persistentRootReducer } from './rootReducer';
-import { rootSaga } from './rootSaga';
+import { rootSaga, type LateWorkflows } from './rootSaga';
 
 export type { AppStore, AppStoreBundle };
 
@@ -22,6 +22,11 @@ export interface CreateAppStoreOptions {
   persistKey?: string;
   /** How workflows navigate; without one, every navigation finds no navigator. */
   navigation?: Navigation;
+  /**
+   * The workflows besides the first ones (`lateWorkflows.ts`), or how to fetch them (once
+   * `workflowsRunning` is first called); none when not given.
+   */
+  lateWorkflows?: LateWorkflows;
 }
 
 export function createAppStore({
@@ -29,6 +34,7 @@ export function createAppStore({
   initialState = {},
   persistKey = 'root',
   navigation,
+  lateWorkflows,
 }: CreateAppStoreOptions): AppStoreBundle {
   // Workflows come first in the chain, so every routine sent would also reach
   // them; only actions do: a routine is not something a workflow can wait for.
@@ -62,6 +68,19 @@ export function createAppStore({
   ) as unknown as AppStore;
 
   const persistor = persistStore(store as unknown as Store);
-  const rootTask = sagaMiddleware.run(rootSaga);
-  return { store, persistor, rootTask };
+  let running: (failure?: unknown) => void = () => {};
+  const whenRunning = new Promise<void>((resolve, reject) => {
+    running = (failure) => (failure === undefined ? resolve() : reject(failure));
+  });
+  whenRunning.catch(() => undefined);
+  // Workflows still to be fetched are asked for only when the app is ready for them (after its first screen).
+  let ask: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (ask = resolve));
+  const late = typeof lateWorkflows === 'function' ? () => asked.then(lateWorkflows) : lateWorkflows;
+  const rootTask = sagaMiddleware.run(rootSaga, late, running);
+  const workflowsRunning = () => {
+    ask();
+    return whenRunning;
+  };
+  return { store, persistor, rootTask, workflowsRunning };
 }

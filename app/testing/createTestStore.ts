@@ -1,4 +1,5 @@
 // The real store over the memory platform, for tests.
+import { lateWorkflows } from '../store/lateWorkflows';
 import { createAppStore, type AppStoreBundle } from '../store/store';
 import type { RootState } from '../state/types';
 import { NavigationService } from '../components/navigation/NavigationService';
@@ -28,6 +29,8 @@ export function createTestStore(
     initialState: options.initialState,
     persistKey: options.persistKey,
     navigation: options.navigation ?? NavigationService,
+    // Started with the others: a test may send them work at once.
+    lateWorkflows,
   });
   const { store, persistor } = bundle;
 

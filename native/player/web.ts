@@ -1,7 +1,8 @@
 // The native playback module on the web: one HTML media element per loaded
 // medium, with hls.js for HLS wherever it runs (the browser's own HLS elsewhere). The
 // video view attaches the current element (see VoxmerePlayer.tsx). hls.js is
-// a large library only live streams need: it is fetched on the first one.
+// a large library only live streams need: it is fetched on the first one, in its
+// light build (see hlsLight.d.ts for what it leaves out).
 import type Hls from 'hls.js';
 import type { FileSystem, VoxmerePlaybackManager } from '@app/platform/types';
 import { createPlaybackEvents } from './shared';
@@ -59,7 +60,7 @@ const isHlsUrl = (url: string) => {
 
 let hlsModule: Promise<typeof Hls> | null = null;
 const loadHls = () => {
-  hlsModule ??= import('hls.js').then((module) => module.default);
+  hlsModule ??= import('hls.js/light').then((module) => module.default);
   hlsModule.catch(() => {
     hlsModule = null;
   });

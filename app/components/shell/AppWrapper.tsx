@@ -33,23 +33,29 @@ export interface AppWrapperProps {
   analyticssessionstore: SessionStoreLike | null;
   /** The licence data, or how to fetch it: it is handed to the store when it arrives. */
   licenses: LicenseData | (() => Promise<LicenseData>);
+  /** Starts the workflows fetched apart, resolving once every workflow waits for actions; the start-up actions wait for it. */
+  workflowsRunning?: () => Promise<unknown>;
 }
 
-export function AppWrapper({ configprovider, analyticssessionstore, licenses }: AppWrapperProps) {
+export function AppWrapper({ configprovider, analyticssessionstore, licenses, workflowsRunning }: AppWrapperProps) {
   const platform = usePlatform();
   const dispatch = useDispatch<AppDispatch>();
 
   // Handed over before anything below renders, so the first screen already finds them.
   useState(() => {
     dispatch(setSessionStoreProvider(analyticssessionstore));
-    if (typeof licenses === 'function') {
-      licenses().then(
-        (data) => dispatch(setLicenses(data)),
-        (error: unknown) => platform.log.warn('The licence data could not be loaded:', error),
-      );
-    } else dispatch(setLicenses(licenses));
+    if (typeof licenses !== 'function') dispatch(setLicenses(licenses));
     dispatch(setConfigProvider(configprovider));
   });
+
+  // Licence data to be fetched is asked for once the first screen is up: only About shows it.
+  useEffect(() => {
+    if (typeof licenses !== 'function') return;
+    licenses().then(
+      (data) => dispatch(setLicenses(data)),
+      (error: unknown) => platform.log.warn('The licence data could not be loaded:', error),
+    );
+  }, [licenses, platform, dispatch]);
 
   useEffect(() => {
     const report = (step: string) => (error: unknown) => platform.log.warn(`${step} failed:`, error);
@@ -62,6 +68,9 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses }: 
       if (unmounted) return;
       // Stores the status synchronously; a replay it may start is not waited for.
       dispatch(updateNetworkConnectionAndReportEvents(connected)).catch(report('Connectivity update'));
+      // Workflows fetched apart from the first chunk must be waiting before anything is sent to them.
+      await workflowsRunning?.().catch(report('Starting the workflows'));
+      if (unmounted) return;
       dispatch(loadBrandingConfig()).catch(report('Branding load'));
       dispatch(clearInitialExternalNavigation());
       dispatch(getInitialShareLink());
@@ -72,7 +81,7 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses }: 
       subscription.remove();
       dispatch(setAuthorized(false));
     };
-  }, [platform, dispatch]);
+  }, [platform, dispatch, workflowsRunning]);
 
   const navigationError = useSelector(getNavigationError);
   useEffect(() => {

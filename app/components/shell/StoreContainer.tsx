@@ -16,7 +16,7 @@ export interface StoreContainerProps extends AppWrapperProps {
 
 export function StoreContainer({ createStore, ...props }: StoreContainerProps) {
   const platform = usePlatform();
-  const [{ store, persistor, rootTask }] = useState(() => {
+  const [{ store, persistor, rootTask, workflowsRunning }] = useState(() => {
     platform.log.log('Creating the store');
     return createStore(platform);
   });
@@ -33,7 +33,7 @@ export function StoreContainer({ createStore, ...props }: StoreContainerProps) {
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
         <View style={styles.root}>
-          <AppWrapper {...props} />
+          <AppWrapper {...props} workflowsRunning={workflowsRunning} />
         </View>
       </PersistGate>
     </Provider>

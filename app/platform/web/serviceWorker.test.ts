@@ -32,11 +32,13 @@ vi.mock('workbox-window', () => ({ Workbox: FakeWorkbox }));
 const { registerServiceWorker, UPDATE_TITLE } = await import('./serviceWorker');
 afterEach(() => vi.unstubAllGlobals());
 
-it('offers a reload when a new version waits, and reloads once the new version controls the page', () => {
+it('offers a reload when a new version waits, and reloads once the new version controls the page', async () => {
   vi.stubGlobal('navigator', { serviceWorker: {} });
   const reload = vi.fn();
   const alerts = createMemoryAlerts();
   registerServiceWorker(alerts, reload);
+  // Its library arrives after the first screen.
+  await vi.waitFor(() => expect(workboxes).toHaveLength(1));
   const [workbox] = workboxes;
   expect(workbox.url).toBe('/sw.js');
 

@@ -1,7 +1,7 @@
 // Registers the service worker that keeps the app on the device, and offers a
 // reload when a newly deployed version is waiting, so old and new code never run
 // side by side: the new worker takes over only when the user accepts.
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import type { AlertDialogs } from '../types';
 import { SERVICE_WORKER_PATH } from './worker/constants';
 
@@ -10,7 +10,17 @@ export const UPDATE_MESSAGE = 'A new version of the app is ready. Reload to use 
 
 export function registerServiceWorker(alerts: AlertDialogs, reload: () => void = () => window.location.reload()): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const workbox = new Workbox(SERVICE_WORKER_PATH, { scope: '/' });
+  // The worker is registered once the page has loaded: its library need not come with the first screen.
+  const start = () =>
+    import('workbox-window').then(
+      ({ Workbox }) => register(new Workbox(SERVICE_WORKER_PATH, { scope: '/' }), alerts, reload),
+      (error: unknown) => console.warn('The service worker could not be registered:', error),
+    );
+  if (typeof document === 'undefined' || document.readyState === 'complete') void start();
+  else window.addEventListener('load', () => void start(), { once: true });
+}
+
+function register(workbox: Workbox, alerts: AlertDialogs, reload: () => void): void {
   let offered = false;
   workbox.addEventListener('waiting', () => {
     if (offered) return;
