@@ -3,6 +3,8 @@ import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent } from '../analytics/actions';
 import { LOGIN_FIREBASE_EVENTS } from '../analytics/events';
 import { reporter } from '../analytics/Reporter';
+import { Episode } from '../catalogue/Episode';
+import { Show } from '../catalogue/Show';
 import * as types from '../core/actionTypes';
 import { networkAvailable } from '../connectivity/selectors';
 import { isTransientFailure } from '../core/failures';
@@ -178,9 +180,6 @@ function* stopPlayback(): Generator<any, void, any> {
   yield call(hidePlayer);
 }
 
-/** The stored catalogue, fetched apart from the first chunk: only a logout here clears it. */
-const loadCatalogue = () => Promise.all([import('../catalogue/Episode'), import('../catalogue/Show')]);
-
 function* logoutHandler(): Generator<any, void, any> {
   const platform: Platform = yield getContext('platform');
   const { authenticationProvider, dataProvider, sessionStoreProvider } = yield select(getSessionProviders);
@@ -189,7 +188,6 @@ function* logoutHandler(): Generator<any, void, any> {
   } catch (error) {
     reporter.recordError(error);
   }
-  const [{ Episode }, { Show }]: Awaited<ReturnType<typeof loadCatalogue>> = yield call(loadCatalogue);
   const cleanups: Array<Promise<unknown>> = [
     authenticationProvider ? authenticationProvider.logout() : Promise.resolve(),
     dataProvider ? dataProvider.deauthorize() : Promise.resolve(),

@@ -57,21 +57,28 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
     );
   }, [licenses, platform, dispatch]);
 
+  // Nothing that signs in (the sign-in screen, the shell) is shown before every workflow waits.
+  const [workflowsReady, setWorkflowsReady] = useState(!workflowsRunning);
+
   useEffect(() => {
     const report = (step: string) => (error: unknown) => platform.log.warn(`${step} failed:`, error);
     const subscription = platform.reachability.addEventListener(NI_CHANGE_EVENT, (connected) => {
       dispatch(updateNetworkConnectionAndReportEvents(connected)).catch(report('Connectivity update'));
     });
     let unmounted = false;
+    // Asked for once the first screen is up.
+    const running = (workflowsRunning?.() ?? Promise.resolve()).catch(report('Starting the workflows')).then(() => {
+      if (!unmounted) setWorkflowsReady(true);
+    });
     (async () => {
       const connected = await platform.reachability.isConnected();
       if (unmounted) return;
       // Stores the status synchronously; a replay it may start is not waited for.
       dispatch(updateNetworkConnectionAndReportEvents(connected)).catch(report('Connectivity update'));
-      // Workflows fetched apart from the first chunk must be waiting before anything is sent to them.
-      await workflowsRunning?.().catch(report('Starting the workflows'));
-      if (unmounted) return;
       dispatch(loadBrandingConfig()).catch(report('Branding load'));
+      // The workflows fetched apart from the first chunk take what follows: they must be waiting first.
+      await running;
+      if (unmounted) return;
       dispatch(clearInitialExternalNavigation());
       dispatch(getInitialShareLink());
       dispatch(getInitialPushNotification());
@@ -101,6 +108,7 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
   }, [config]);
 
   const blank = <View style={[styles.fill, { backgroundColor: headerBackgroundColor }]} />;
+  if (config && !workflowsReady) return blank;
   if (config && signedIn) {
     return (
       <Suspense fallback={blank}>
