@@ -94,6 +94,7 @@ it('has no serious or critical axe finding from the company code through the mai
   await fullPrompt.waitFor();
   await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
   await expectNoSeriousA11yViolations(page, 'the notification prompt');
+  await running.screenshotSizes(page, 'notifications-prompt-full');
   await fullPrompt.getByRole('button', { name: 'Skip' }).click();
   await fullPrompt.waitFor({ state: 'detached' });
 
@@ -150,5 +151,6 @@ it('has no serious or critical axe finding from the company code through the mai
   await sheetPrompt.waitFor();
   await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
   await expectNoSeriousA11yViolations(page, 'the notification prompt sheet');
+  await running.screenshotSizes(page, 'notifications-prompt-sheet');
   await sheetPrompt.getByRole('button', { name: 'Skip' }).click();
 });

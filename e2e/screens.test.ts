@@ -1,7 +1,7 @@
 // The episode card, the show page and search in Chromium: reached from the
 // lists that name them, by their own paths and by a share link; downloads,
 // follows, searches and plays from them; each one scanned for accessibility.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
 import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
 
@@ -18,6 +18,14 @@ beforeEach(async () => {
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+/** The page's header bar (drawn over it) comes before its content in the reading and Tab order. */
+const headerComesFirst = (screen: Locator) =>
+  screen.evaluate((el) => {
+    const back = el.querySelector('[data-testid="header-back"]');
+    const content = el.querySelector('[data-testid="episode-row-open"], [data-testid="play-progress-button"]');
+    return !!back && !!content && (back.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  });
 
 async function expectPlaying(page: Page) {
   // The start opens the expanded player; collapsed, the strip above the tab bar shows the control and the time.
@@ -41,6 +49,7 @@ it('a news row opens its card, which downloads in the chosen quality and plays w
   expect(path(page)).toBe('/news/episode/news/news-01?list=news');
   await expectNoSeriousA11yViolations(page, 'the episode card', { include: '[data-testid="screen-EpisodeCard"]' });
   await running.screenshotSizes(page, 'screens-card');
+  expect(await headerComesFirst(card)).toBe(true);
 
   // Reload stays on the card; the browser's back returns to the news, forward to the card.
   await page.reload();
@@ -82,6 +91,7 @@ it('a Browse tile opens the show page, which follows the show into My Library an
   expect(path(page)).toBe('/browse/show/show-security');
   await expectNoSeriousA11yViolations(page, 'the show page', { include: '[data-testid="screen-Show"]' });
   await running.screenshotSizes(page, 'screens-show');
+  expect(await headerComesFirst(show)).toBe(true);
 
   await show.getByRole('button', { name: 'Follow', exact: true }).click();
   await show.getByRole('button', { name: 'Unfollow', exact: true }).waitFor();

@@ -128,6 +128,15 @@ function EpisodeCard({ entry, episode, onBack }: EpisodeCardProps) {
 
   return (
     <View style={styles.fill}>
+      {/* First, so that its buttons come first in the reading and Tab order; it is drawn over the page. */}
+      <EpisodeCardHeader
+        episode={episode}
+        title={title}
+        scrollOffset={scrollOffset}
+        actionsPosition={upperTop + actionsTop}
+        onBack={onBack}
+        {...handlers}
+      />
       <ScrollView testID="episode-card-scroll" onScroll={onScroll} scrollEventThrottle={16} style={styles.fill}>
         <View
           testID="episode-card-upper"
@@ -234,14 +243,6 @@ function EpisodeCard({ entry, episode, onBack }: EpisodeCardProps) {
           </View>
         </View>
       </ScrollView>
-      <EpisodeCardHeader
-        episode={episode}
-        title={title}
-        scrollOffset={scrollOffset}
-        actionsPosition={upperTop + actionsTop}
-        onBack={onBack}
-        {...handlers}
-      />
     </View>
   );
 }

@@ -80,7 +80,7 @@ export function EpisodeCardHeaderBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   background: { backgroundColor: '#FFFFFF' },
   row: {
     flexDirection: 'row',

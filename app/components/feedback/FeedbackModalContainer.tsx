@@ -103,7 +103,11 @@ export function FeedbackModalContainer() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end' },
   avoider: { width: '100%' },
+  // A phone's full width; on a large window a centred sheet of a readable width.
   sheet: {
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
     maxHeight: SHEET_MAX_HEIGHT,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,

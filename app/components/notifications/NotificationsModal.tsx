@@ -111,6 +111,9 @@ export function NotificationsModal() {
   );
 }
 
+const PROMPT_MAX_WIDTH = 480;
+const SHEET_MAX_WIDTH = 600;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   backdropFull: { justifyContent: 'center' },
@@ -124,6 +127,9 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
@@ -134,10 +140,13 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   bell: { width: 96, height: 96 },
-  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#38383A' },
-  text: { fontSize: 16, textAlign: 'center', color: '#38383A' },
+  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#38383A', maxWidth: PROMPT_MAX_WIDTH },
+  text: { fontSize: 16, textAlign: 'center', color: '#38383A', maxWidth: PROMPT_MAX_WIDTH },
+  // As wide as a phone's panel allows, and no wider on a large window.
   button: {
-    alignSelf: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: PROMPT_MAX_WIDTH,
     height: 44,
     borderRadius: 22,
     borderWidth: 1,

@@ -154,6 +154,16 @@ function ShowPage({ show, onBack }: { show: Show; onBack: () => void }) {
 
   return (
     <View style={styles.fill}>
+      {/* First, so that its buttons come first in the reading and Tab order; it is drawn over the list. */}
+      <ShowActionsHeader
+        show={show}
+        onBack={onBack}
+        onFollow={onFollow}
+        onFeedback={onFeedback}
+        togglingSubscription={toggling}
+        titlePosition={titlePosition}
+        scrollPosition={scrollPosition}
+      />
       <EpisodeList
         ref={list}
         entries={entries}
@@ -173,15 +183,6 @@ function ShowPage({ show, onBack }: { show: Show; onBack: () => void }) {
         theme={theme}
         navigation={navigation}
         onScroll={onScroll}
-      />
-      <ShowActionsHeader
-        show={show}
-        onBack={onBack}
-        onFollow={onFollow}
-        onFeedback={onFeedback}
-        togglingSubscription={toggling}
-        titlePosition={titlePosition}
-        scrollPosition={scrollPosition}
       />
     </View>
   );
