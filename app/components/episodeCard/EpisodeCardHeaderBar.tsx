@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CircleButton } from '../ui/CircleButton';
+import { readableColumn, useWideWindow } from '../ui/responsive';
 
 export interface EpisodeCardHeaderBarProps {
   children?: ReactNode;
@@ -40,6 +41,8 @@ export function EpisodeCardHeaderBar({
   testID = 'header-bar',
 }: EpisodeCardHeaderBarProps) {
   const insets = useSafeAreaInsets();
+  // On a wide window the buttons stand at the ends of the page's centred column.
+  const wide = useWideWindow();
   const [row, setRow] = useState<{ bottom: number; height: number } | null>(null);
   const opacity = headerOpacity(row, actionsPosition, scrollOffset);
   useEffect(() => {
@@ -60,7 +63,7 @@ export function EpisodeCardHeaderBar({
         testID={`${testID}-background`}
         style={[StyleSheet.absoluteFill, styles.background, { opacity }]}
       />
-      <View style={styles.row} onLayout={measure} pointerEvents="box-none">
+      <View style={[styles.row, wide ? readableColumn : null]} onLayout={measure} pointerEvents="box-none">
         <CircleButton testID="header-back" accessibilityLabel="Back" icon="back" onPress={onBack} />
         <View style={styles.buttons} pointerEvents="box-none">
           {children}
