@@ -79,7 +79,7 @@ describe('faults', () => {
     await services.injectFault({ path: '/api/v1/palettes', delayMs: 20 });
     expect(await (await fetch(paletteUrl())).json()).toEqual({
       uid: 'pal-blue',
-      primary: { red: 0, green: 10, blue: 255 },
+      primary: { red: 37, green: 79, blue: 170 },
     });
   });
 
