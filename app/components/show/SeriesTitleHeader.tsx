@@ -2,13 +2,14 @@
 // bar, the framed artwork, the title and the folding description, then a white
 // band with the heading "Episodes".
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getPageColor } from '@app/catalogue/actions';
 import type { Show } from '@app/catalogue/Show';
 import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
 import { CollapsibleText } from '../ui/CollapsibleText';
+import { READABLE_WIDTH, useWideWindow } from '../ui/responsive';
 import { serviceText } from '../ui/serviceText';
 
 export const HEADER_SPACE = 56;
@@ -32,6 +33,10 @@ export function SeriesTitleHeader({
   const dispatch = useDispatch();
   const insets = useSafeAreaInsets();
   const artwork = useCachedArtworkURL(show);
+  // On a wide window the list is a centred column; the page colour still reaches both edges of the window.
+  const wide = useWideWindow();
+  const { width } = useWindowDimensions();
+  const bleed = wide ? Math.max(0, (width - READABLE_WIDTH) / 2) : 0;
   useEffect(() => {
     dispatch(getPageColor(show));
   }, [dispatch, show]);
@@ -44,8 +49,9 @@ export function SeriesTitleHeader({
           {
             backgroundColor: background,
             paddingTop: insets.top + HEADER_SPACE,
-            paddingLeft: insets.left + 20,
-            paddingRight: insets.right + 20,
+            paddingLeft: insets.left + 20 + bleed,
+            paddingRight: insets.right + 20 + bleed,
+            marginHorizontal: -bleed,
           },
         ]}
       >
