@@ -1,5 +1,5 @@
 // Lighthouse (mobile defaults: simulated slow 4G and 4x CPU) on the company
-// code screen of a first visit and on a signed-in restart, beside the bare
+// code screen of a first visit and on a signed-in restart on the News tab, beside the bare
 // react-native-web page.
 import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -66,7 +66,7 @@ export async function run(): Promise<BenchRow[]> {
       .click({ timeout: 5000 })
       .catch(() => undefined);
     await page.close();
-    const signedIn = await performanceScore(`${app.origin}/`, chrome.port, true);
+    const signedIn = await performanceScore(`${app.origin}/news`, chrome.port, true);
     const baselineName = 'bare react-native-web page';
     return [
       {
@@ -77,7 +77,7 @@ export async function run(): Promise<BenchRow[]> {
         baselineName,
       },
       {
-        name: 'Lighthouse performance, signed-in restart',
+        name: 'Lighthouse performance, signed-in restart on News',
         value: signedIn,
         unit: '',
         baseline: bareScore,
