@@ -6,6 +6,7 @@ import { createStore } from 'redux';
 import { createTestStore } from '@app/testing/createTestStore';
 import { NETWORK_CONNECTION, SET_PAGE_COLOR } from '@app/core/actionTypes';
 import type { BenchRow } from './run';
+import { looseAction } from '@app/testing/actions';
 
 const COUNT = 10_000;
 
@@ -13,9 +14,11 @@ function actions() {
   const list = [];
   for (let i = 0; i < COUNT; i += 1) {
     list.push(
-      i % 2 === 0
-        ? { type: NETWORK_CONNECTION, connection: i % 4 === 0 }
-        : { type: SET_PAGE_COLOR, resource: { id: `show-${i % 200}` }, color: { color: '#123456', time: i } },
+      looseAction(
+        i % 2 === 0
+          ? { type: NETWORK_CONNECTION, connection: i % 4 === 0 }
+          : { type: SET_PAGE_COLOR, resource: { id: `show-${i % 200}` }, color: { color: '#123456', time: i } },
+      ),
     );
   }
   return list;

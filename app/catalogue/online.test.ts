@@ -30,6 +30,7 @@ import { episode as heldEpisode, newsEpisodes, pageColor, searchResults } from '
 import { ProviderAlert } from '../notices/ProviderAlert';
 import { Show } from './Show';
 import { signInTestStore } from '../testing/signIn';
+import { heldAction } from '../state/heldActions';
 
 let services: TestServices;
 let t: TestStore;
@@ -383,7 +384,7 @@ it('shares an episode with its link and reports the share once it is done', asyn
   );
   expect(state.Share.onSuccess).toEqual({ type: T.REPORT_EPISODE_SHARED, episode });
 
-  t.store.dispatch(state.Share.onSuccess!);
+  t.store.dispatch(heldAction(state.Share.onSuccess!));
   await expect
     .poll(async () => (await statistics()).map(([name, p]) => [name, p.episode?.showId, p.episode?.id]))
     .toEqual([['share', 'news', 'E 7']]);

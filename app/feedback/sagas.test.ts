@@ -22,6 +22,7 @@ import {
 import { initialEmailOptOutState, initialFeedbackModalState, initialModalState } from './reducers';
 import { NO_CONNECTION } from './sagas';
 import type { FeedbackSubmission } from './types';
+import { heldAction } from '../state/heldActions';
 
 let services: TestServices;
 const apps: ReturnType<typeof createSignInStore>[] = [];
@@ -134,7 +135,7 @@ describe('feedback', () => {
     expect(platform.analytics.events('feedback_form_error')).toMatchObject([
       { params: { type: 'show', show_uid: 'show-product', trigger: 'manual' } },
     ]);
-    store.dispatch(store.getState().feedbackModal.retryAction!);
+    store.dispatch(heldAction(store.getState().feedbackModal.retryAction!));
     await waitFor((s) => s.feedbackModal.submitFeedbackSuccess);
     expect((await feedbackRecords()).map((r) => r.body)).toMatchObject([
       { satisfaction: 1, comment: 'Good show', resource: { type: 'show', show_uid: 'show-product' } },
@@ -148,7 +149,7 @@ describe('feedback', () => {
     const action = submitFeedback(-1, 'meh', episode, 'episode', 'manual');
     store.dispatch(action);
     expect(store.getState().feedbackModal).toMatchObject({ retryAction: action, error: NO_CONNECTION, loading: false });
-    store.dispatch(store.getState().feedbackModal.retryAction!);
+    store.dispatch(heldAction(store.getState().feedbackModal.retryAction!));
     expect(store.getState().feedbackModal).toMatchObject({ retryAction: action, error: NO_CONNECTION, loading: false });
     expect(platform.analytics.events('feedback_form_error')).toEqual([]);
     expect(platform.http.sent('/feedback')).toEqual([]);

@@ -3,7 +3,6 @@
 // fetched as links do; they resolve with nothing when it cannot be found.
 import { fetchSubscriptions } from '../catalogue/routines';
 import type { Show } from '../catalogue/Show';
-import type { Action } from '../core/createReducer';
 import type { PlaybackEntry } from '../playback/types';
 import type { AppThunk } from '../state/types';
 import { ensureNewsEpisodeExists, ensureShowEpisodeExists, ensureShowExists } from './sagas';
@@ -17,7 +16,7 @@ export function findShow(showId: string): AppThunk<Promise<Show | undefined>> {
       return await runSaga(ensureShowExists, showId);
     } catch {
       // Not featured: a followed show is fetched with the followed shows.
-      await (dispatch(fetchSubscriptions() as unknown as Action) as unknown as Promise<unknown>).catch(() => undefined);
+      await dispatch(fetchSubscriptions()).catch(() => undefined);
       return getState().showsById[showId]?.show;
     }
   };

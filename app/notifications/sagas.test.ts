@@ -22,6 +22,7 @@ import {
   verifyNotificationModalVisibility,
 } from './actions';
 import { isPollingAction } from './sagas';
+import { looseAction } from '../testing/actions';
 
 let services: TestServices;
 beforeAll(async () => {
@@ -257,18 +258,18 @@ describe('the live-stream poll', () => {
     const { store, platform, actions } = await signedInApp({ withPush: false });
     const polls = () => ofType(actions, types.FETCH_LIVE_STREAMS).length;
     const before = polls();
-    store.dispatch({ type: types.SET_DO_NOT_REQUEST_FEEDBACK });
+    store.dispatch(looseAction({ type: types.SET_DO_NOT_REQUEST_FEEDBACK }));
     await expect.poll(polls).toBe(before + 1);
 
     platform.reachability.setConnected(false);
-    store.dispatch({ type: types.SET_DO_NOT_REQUEST_FEEDBACK });
-    store.dispatch({ type: types.NETINFO_EVENT, isConnected: false });
+    store.dispatch(looseAction({ type: types.SET_DO_NOT_REQUEST_FEEDBACK }));
+    store.dispatch(looseAction({ type: types.NETINFO_EVENT, isConnected: false }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(polls()).toBe(before + 1);
 
     const signedOut = createTestStore();
     const signedOutActions = recordActions(signedOut.store);
-    signedOut.store.dispatch({ type: types.SET_DO_NOT_REQUEST_FEEDBACK });
+    signedOut.store.dispatch(looseAction({ type: types.SET_DO_NOT_REQUEST_FEEDBACK }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(ofType(signedOutActions, types.FETCH_LIVE_STREAMS)).toEqual([]);
   });

@@ -28,6 +28,7 @@ import { PLAYLIST_TEXTS } from './sagas';
 import { defaultPlaylist, defaultPlaylistStatus, lastUpdated, playlistStatus, unavailableEntries } from './selectors';
 import type { PlaylistRecord } from './types';
 import { signInTestStore } from '../testing/signIn';
+import { heldAction } from '../state/heldActions';
 
 let services: TestServices;
 const stores: TestStore[] = [];
@@ -272,7 +273,7 @@ describe('offline', () => {
 
     t.store.dispatch({ type: T.HIDE_NOTICE_MODAL });
     t.store.dispatch(updateNetworkConnectionStatus(true));
-    t.store.dispatch(modal!.action.onClick);
+    t.store.dispatch(heldAction(modal!.action.onClick));
     await t.waitFor((s) => !!defaultPlaylist(s));
     t.store.dispatch(updateNetworkConnectionStatus(false));
     await run(t, fetchDefaultPlaylist());

@@ -18,6 +18,19 @@ import type { LinksSlices } from '../links/reducers';
 import type { NoticesSlices } from '../notices/reducers';
 import type { NotificationsSlices } from '../notifications/reducers';
 import type { Platform } from '../platform/types';
+import type { AnalyticsAction } from '../analytics/creators';
+import type { CatalogueAction } from '../catalogue/creators';
+import type { ConfigurationAction } from '../configuration/creators';
+import type { ConnectivityAction } from '../connectivity/actions';
+import type { DownloadsAction } from '../downloads/creators';
+import type { FeedbackAction } from '../feedback/actions';
+import type { IdentityAction } from '../identity/actions';
+import type { LicensesAction } from '../licenses/actions';
+import type { LinksAction } from '../links/actions';
+import type { NoticesAction } from '../notices/actions';
+import type { NotificationsAction } from '../notifications/actions';
+import type { PlaybackAction } from '../playback/actions';
+import type { PlaylistsAction } from '../playlists/actions';
 import type { PlaybackSlices } from '../playback/reducers';
 import type { PlaylistsSlices } from '../playlists/reducers';
 
@@ -35,6 +48,22 @@ export type RootState = ConnectivitySlices &
   FeedbackSlices &
   NoticesSlices;
 
+/** Every action of the app: the union of the domains' actions. */
+export type AppAction =
+  | AnalyticsAction
+  | CatalogueAction
+  | ConfigurationAction
+  | ConnectivityAction
+  | DownloadsAction
+  | FeedbackAction
+  | IdentityAction
+  | LicensesAction
+  | LinksAction
+  | NoticesAction
+  | NotificationsAction
+  | PlaybackAction
+  | PlaylistsAction;
+
 /** Runs a workflow routine on the store and resolves with its return value. */
 export type RunSaga = <Args extends any[], R>(
   saga: (...args: Args) => Generator<any, R, any>,
@@ -47,10 +76,10 @@ export interface RoutineExtras {
   platform: Platform;
 }
 
-export type AppDispatch = ThunkDispatch<RootState, RoutineExtras, Action>;
+export type AppDispatch = ThunkDispatch<RootState, RoutineExtras, AppAction>;
 
 /** An action routine: `(dispatch, getState, { runSaga, platform }) => ...`. */
-export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, RoutineExtras, Action>;
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, RoutineExtras, AppAction>;
 
 export type AppStore = Omit<Store<RootState, Action>, 'dispatch'> & { dispatch: AppDispatch };
 

@@ -7,6 +7,7 @@ import { createWebKeyValueStore } from '../platform/web/kvStore';
 import { createMemoryPlatform } from '../platform/memory';
 import { createTestStore } from '../testing/createTestStore';
 import type { KeyValueStore } from '../platform/types';
+import { looseAction } from '../testing/actions';
 
 const initial = rootReducer(undefined, { type: '@@test/INIT' });
 
@@ -103,7 +104,7 @@ describe('persistence', () => {
     const first = await startOver(kv);
     expect(first.store.getState().categories).toEqual(stored.categories);
     expect(first.platform.log.lines.filter((entry) => entry.level === 'warn')).toEqual([]);
-    first.store.dispatch({ type: '@@test/CHANGE' });
+    first.store.dispatch(looseAction({ type: '@@test/CHANGE' }));
     await first.persistor.flush();
     first.rootTask.cancel();
     expect((await readEntry(kv))._persist.version).toBe(PERSISTED_VERSION);

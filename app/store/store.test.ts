@@ -1,6 +1,7 @@
 import { call, getContext, take } from 'redux-saga/effects';
 import type { KeyValueStore, Platform } from '../platform/types';
 import { createAppStore, type AppStoreBundle } from './store';
+import { looseAction } from '../testing/actions';
 
 function memoryKv(): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -65,7 +66,7 @@ describe('createAppStore', () => {
     const { store, persistor, rootTask } = createAppStore({ platform });
     await restored(persistor);
     const before = store.getState();
-    store.dispatch({ type: 'NOBODY_KNOWS_THIS' });
+    store.dispatch(looseAction({ type: 'NOBODY_KNOWS_THIS' }));
     expect(store.getState()).toBe(before);
     rootTask.cancel();
   });
@@ -78,8 +79,8 @@ describe('createAppStore', () => {
       for (;;) seen.push(yield take('*'));
     }
     void store.dispatch((_d, _g, { runSaga }) => runSaga(watchEverything));
-    store.dispatch({ type: 'SENT_DIRECTLY' });
-    store.dispatch((dispatch) => void dispatch({ type: 'SENT_BY_A_ROUTINE' }));
+    store.dispatch(looseAction({ type: 'SENT_DIRECTLY' }));
+    store.dispatch((dispatch) => void dispatch(looseAction({ type: 'SENT_BY_A_ROUTINE' })));
     await Promise.resolve();
     expect(seen).toEqual([{ type: 'SENT_DIRECTLY' }, { type: 'SENT_BY_A_ROUTINE' }]);
     rootTask.cancel();

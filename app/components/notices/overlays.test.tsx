@@ -13,6 +13,7 @@ import { PlatformProvider } from '@app/platform/PlatformContext';
 import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { AlertsManager } from './AlertsManager';
 import { ToastManager } from './ToastManager';
+import { looseAction } from '@app/testing/actions';
 
 let test: TestStore;
 let sent: string[];
@@ -79,7 +80,7 @@ describe('ToastManager', () => {
   it('shows the busy square, then the toast text, then nothing', () => {
     mount(<ToastManager />);
     expect(screen.queryByTestId('toast-box')).toBeNull();
-    act(() => void test.store.dispatch({ type: SET_PLAYLIST_MODIFYING, playlist: { uid: 'P1' } }));
+    act(() => void test.store.dispatch(looseAction({ type: SET_PLAYLIST_MODIFYING, playlist: { uid: 'P1' } })));
     expect(screen.getByTestId('toast-busy')).toBeTruthy();
     act(() => void test.store.dispatch(showToast('Added to Playlist', 'check')));
     expect(screen.queryByTestId('toast-busy')).toBeNull();

@@ -9,6 +9,7 @@ import { usePlatform } from '@app/platform/PlatformContext';
 import { clearSharing } from '@app/links/actions';
 import { shareRequest } from '@app/links/selectors';
 import type { ShareData } from '@app/links/types';
+import { heldAction } from '@app/state/heldActions';
 
 export function ShareManager() {
   const platform = usePlatform();
@@ -25,7 +26,7 @@ export function ShareManager() {
     platform.share
       .share(data.content, data.options)
       .then(({ action }) => {
-        if (action === 'sharedAction' && onSuccess) dispatch(onSuccess);
+        if (action === 'sharedAction' && onSuccess) dispatch(heldAction(onSuccess));
       })
       // A sheet that fails to open must not leave the request standing: the next share would never open.
       .catch((error: unknown) => reporter.recordError(error))
