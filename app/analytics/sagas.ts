@@ -1,3 +1,4 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, takeEvery } from 'redux-saga/effects';
 import { RECORD_ERROR } from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
@@ -13,12 +14,12 @@ function reportError(error: unknown): void {
   Reporter.instance().recordError(error);
 }
 
-export function* recordError(action: Action): Generator<any, void, any> {
+export function* recordError(action: Action): SagaIterator<void> {
   yield call(reportError, errorOfAction(action));
 }
 
 /** Hands every recorded error to the reporter. */
-export function* errorRecordingWorkflow(): Generator<any, void, any> {
+export function* errorRecordingWorkflow(): SagaIterator<void> {
   yield takeEvery(RECORD_ERROR, recordError);
 }
 

@@ -1,7 +1,7 @@
 // The catalogue's workflows: following shows, searching episodes, the play
 // points of episode lists, sharing episodes, and page colours.
 import { call, getContext, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
-import { CANCEL } from 'redux-saga';
+import { CANCEL, type SagaIterator } from 'redux-saga';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { reporter } from '../analytics/Reporter';
 import { recordAnalyticsEvent } from '../analytics/actions';
@@ -186,9 +186,7 @@ export function* getEpisodeMetadataForEpisodes(action: Action) {
  * metadata, stored and upserted, and whether the service answered; unchanged
  * offline or on failure.
  */
-export function* refreshEpisodeMetadata(
-  episode: Episode,
-): Generator<any, { episode: Episode; fromService: boolean }, any> {
+export function* refreshEpisodeMetadata(episode: Episode): SagaIterator<{ episode: Episode; fromService: boolean }> {
   const state: RootState = yield select();
   if (!networkAvailable(state)) return { episode, fromService: false };
   try {
@@ -219,7 +217,7 @@ export function* refreshEpisodeMetadata(
 }
 
 /** The episode updated from the service's metadata; unchanged offline or on failure. */
-export function* getEpisodeMetadata(episode: Episode): Generator<any, Episode, any> {
+export function* getEpisodeMetadata(episode: Episode): SagaIterator<Episode> {
   const { episode: updated }: { episode: Episode } = yield call(refreshEpisodeMetadata, episode);
   return updated;
 }

@@ -1,4 +1,4 @@
-import { eventChannel, type EventChannel } from 'redux-saga';
+import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { call, getContext, put, select, take, takeEvery } from 'redux-saga/effects';
 import { NI_CHANGE_EVENT, type Platform } from '../platform/types';
 import { AUTHORIZATION_COMPLETE } from '../core/actionTypes';
@@ -17,7 +17,7 @@ export function connectivityChannel(platform: Platform): EventChannel<{ status: 
 }
 
 /** Repeats every platform connectivity change as `NETINFO_EVENT`. */
-export function* startNetinfoChannel(): Generator<any, void, any> {
+export function* startNetinfoChannel(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   let channel: EventChannel<{ status: boolean }> | undefined;
   try {
@@ -38,12 +38,12 @@ export function* startNetinfoChannel(): Generator<any, void, any> {
  * start-up: changes queued before a restart must reach the service before
  * anything reads their episodes' metadata back from it.
  */
-export function* replayAfterSignIn(): Generator<any, void, any> {
+export function* replayAfterSignIn(): SagaIterator<void> {
   const state: NetworkConnectionState = yield select();
   if (networkAvailable(state)) yield runRoutine(reportOfflineEvents());
 }
 
-export function* offlineReplayWorkflow(): Generator<any, void, any> {
+export function* offlineReplayWorkflow(): SagaIterator<void> {
   yield takeEvery(AUTHORIZATION_COMPLETE, replayAfterSignIn);
 }
 

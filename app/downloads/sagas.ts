@@ -2,6 +2,7 @@
 // a download fetches the transcodes (the quality prompt then chooses one),
 // writes the media and the poster into the documents folder and stores the
 // episode with a player configuration that points at those files.
+import type { SagaIterator } from 'redux-saga';
 import { all, call, getContext, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent, recordException } from '../analytics/actions';
@@ -139,7 +140,7 @@ const isStopOf = (stop: Action, episode: Episode) =>
   !!stop.episode && isDownloadOf({ episodeId: stop.episode.id, showId: stop.episode.showId } as never, episode);
 
 /** What cut transfers kept for a resume belongs to the user who signs out: it goes with the downloads. */
-export function* discardPartialDownloads(): Generator<any, void, any> {
+export function* discardPartialDownloads(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   try {
     const names: string[] = yield call([platform.files, platform.files.readDir], platform.files.documentsPath);

@@ -1,7 +1,7 @@
 // Feedback and e-mail preference workflows: the feedback form's submissions and
 // analytics events, the preferences fetched from and saved on the service, and
 // the opt-out sheet that asks for a reason before an e-mail kind is switched off.
-import { CANCEL } from 'redux-saga';
+import { CANCEL, type SagaIterator } from 'redux-saga';
 import { all, call, getContext, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent } from '../analytics/actions';
@@ -54,7 +54,7 @@ function wait(platform: Platform, ms: number): Promise<void> {
  * close. Closing or reopening it meanwhile ends the wait, so a later opening is
  * not closed by an earlier success.
  */
-function* waitToClose(closedOrReopened: string[]): Generator<any, boolean, any> {
+function* waitToClose(closedOrReopened: string[]): SagaIterator<boolean> {
   const platform: Platform = yield getContext('platform');
   const { interrupted } = yield race({
     elapsed: call(wait, platform, CLOSE_AFTER_SUCCESS_MS),
@@ -65,17 +65,17 @@ function* waitToClose(closedOrReopened: string[]): Generator<any, boolean, any> 
 
 // ------------------------------------------------------------ feedback
 
-export function* reportFeedbackEvent(action: Action): Generator<any, void, any> {
+export function* reportFeedbackEvent(action: Action): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const parameters = feedbackEventParameters(platform.device, action.resource, action.source ?? null, action.trigger);
   reporter.recordEvent(action.event, parameters);
 }
 
-export function* showFeedbackModal(action: Action): Generator<any, void, any> {
+export function* showFeedbackModal(action: Action): SagaIterator<void> {
   yield put(reportFeedbackEventAction(FEEDBACK_EVENTS.shown, action.source ?? null, action.resource, action.trigger));
 }
 
-export function* submitFeedback(action: Action): Generator<any, void, any> {
+export function* submitFeedback(action: Action): SagaIterator<void> {
   const { satisfaction, comment, resource, trigger } = action;
   const source = action.source ?? null;
   const retryAction = submitFeedbackAction(satisfaction, comment, source, resource, trigger);
@@ -118,7 +118,7 @@ export function* submitFeedback(action: Action): Generator<any, void, any> {
   }
 }
 
-export function* feedbackWorkflow(): Generator<any, void, any> {
+export function* feedbackWorkflow(): SagaIterator<void> {
   yield all([
     takeLatest(types.SHOW_FEEDBACK_MODAL, showFeedbackModal),
     takeLatest(types.SUBMIT_FEEDBACK, submitFeedback),
@@ -140,7 +140,7 @@ function* reportOptionEvent(option: string, step: keyof PreferenceEventNames, pa
   if (event) yield put(reportPreferencesEventAction(event, params));
 }
 
-export function* fetchUserPreferences(): Generator<any, void, any> {
+export function* fetchUserPreferences(): SagaIterator<void> {
   try {
     yield put(setUserPreferences(null));
     const provider: VoxmereDataProvider = dataProviderOf(yield select());
@@ -151,7 +151,7 @@ export function* fetchUserPreferences(): Generator<any, void, any> {
   }
 }
 
-export function* saveUserPreferences(action: Action): Generator<any, void, any> {
+export function* saveUserPreferences(action: Action): SagaIterator<void> {
   try {
     const provider: VoxmereDataProvider = dataProviderOf(yield select());
     const answer: UserPreferences = yield call([provider, provider.setUserPreferences], action.userPreferences);
@@ -161,7 +161,7 @@ export function* saveUserPreferences(action: Action): Generator<any, void, any> 
   }
 }
 
-export function* toggleEmailNotifications(action: Action): Generator<any, void, any> {
+export function* toggleEmailNotifications(action: Action): SagaIterator<void> {
   const { notificationOption, value } = action;
   if (value) {
     yield put(saveUserPreferencesAction({ email: { [notificationOption]: true } }));
@@ -171,7 +171,7 @@ export function* toggleEmailNotifications(action: Action): Generator<any, void, 
   }
 }
 
-export function* submitEmailOptOut(action: Action): Generator<any, void, any> {
+export function* submitEmailOptOut(action: Action): SagaIterator<void> {
   const { notificationOption, feedback } = action;
   const state: RootState = yield select();
   if (!networkAvailable(state)) {
@@ -191,11 +191,11 @@ export function* submitEmailOptOut(action: Action): Generator<any, void, any> {
   }
 }
 
-export function* reportPreferencesEvent(action: Action): Generator<any, void, any> {
+export function* reportPreferencesEvent(action: Action): SagaIterator<void> {
   yield call(reporter.recordEvent, action.event, action.params);
 }
 
-export function* preferencesWorkflow(): Generator<any, void, any> {
+export function* preferencesWorkflow(): SagaIterator<void> {
   yield all([
     takeLatest(types.FETCH_USER_PREFERENCES, fetchUserPreferences),
     takeLatest(types.SUBMIT_EMAIL_OPT_OUT, submitEmailOptOut),
@@ -207,20 +207,20 @@ export function* preferencesWorkflow(): Generator<any, void, any> {
 
 // ------------------------------------------------------------ opt-out sheet
 
-export function* showEmailOptOutModal(action: Action): Generator<any, void, any> {
+export function* showEmailOptOutModal(action: Action): SagaIterator<void> {
   yield call(reportOptionEvent, action.notificationOption, 'attempt');
 }
 
-export function* cancelEmailUnsubscribe(action: Action): Generator<any, void, any> {
+export function* cancelEmailUnsubscribe(action: Action): SagaIterator<void> {
   yield call(reportOptionEvent, action.notificationOption, 'cancel');
   yield put(hideModal());
 }
 
-export function* dismissEmailOptOutModal(): Generator<any, void, any> {
+export function* dismissEmailOptOutModal(): SagaIterator<void> {
   if (yield call(waitToClose, [types.HIDE_MODAL, types.SHOW_EMAIL_OPT_OUT_MODAL])) yield put(hideModal());
 }
 
-export function* optOutWorkflow(): Generator<any, void, any> {
+export function* optOutWorkflow(): SagaIterator<void> {
   yield all([
     takeLatest(types.SHOW_EMAIL_OPT_OUT_MODAL, showEmailOptOutModal),
     takeLatest(types.CANCEL_EMAIL_UNSUBSCRIBE, cancelEmailUnsubscribe),
@@ -235,12 +235,12 @@ export function* optOutWorkflow(): Generator<any, void, any> {
  * hold (the rated record, a submission to retry) belongs to the user who
  * signed out: both are closed so that nothing of it reaches the next user.
  */
-export function* closeOverlaysOnReset(): Generator<any, void, any> {
+export function* closeOverlaysOnReset(): SagaIterator<void> {
   yield put(hideFeedbackModal());
   yield put(hideModal());
 }
 
-export function* resetWorkflow(): Generator<any, void, any> {
+export function* resetWorkflow(): SagaIterator<void> {
   yield takeEvery(types.RESET_STATE, closeOverlaysOnReset);
 }
 

@@ -1,3 +1,4 @@
+import type { SagaIterator } from 'redux-saga';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServices, type TestServices } from '@services/testing';
 import { FirebaseBackend } from '../analytics/FirebaseBackend';
@@ -242,7 +243,7 @@ describe('waitForAuthorization', () => {
   it('returns at once when signed in, otherwise at the next completed sign-in', async () => {
     const app = createSignInStore(services);
     // Run through the saga middleware: bind runSaga by dispatching a routine.
-    const run = <R>(saga: () => Generator<any, R, any>) =>
+    const run = <R>(saga: () => SagaIterator<R>) =>
       app.store.dispatch(((_d: unknown, _g: unknown, extras: { runSaga: (s: typeof saga) => Promise<R> }) =>
         extras.runSaga(saga)) as never) as unknown as Promise<R>;
     let returned = false;

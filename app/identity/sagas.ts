@@ -1,3 +1,4 @@
+import type { SagaIterator } from 'redux-saga';
 import { all, call, fork, getContext, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { recordAnalyticsEvent } from '../analytics/actions';
@@ -31,6 +32,7 @@ import {
 } from './actions';
 import { failureRecordOf } from './errors';
 import { getSessionProviders, isAuthorizedAndAuthenticated } from './selectors';
+import { startRoutine } from '../state/effects';
 
 export const UNABLE_TO_AUTHORIZE = 'Unable to authorize';
 export const SERVICE_UNREACHABLE_TITLE = 'Service Unavailable';
@@ -43,12 +45,12 @@ export const EXCHANGE_RETRY_FIRST_MS = 2000;
 export const EXCHANGE_RETRY_MAX_MS = 60000;
 
 /** Returns once the user is signed in: at once, or at the next `AUTHORIZATION_COMPLETE`. */
-export function* waitForAuthorization(): Generator<any, void, any> {
+export function* waitForAuthorization(): SagaIterator<void> {
   const signedIn: boolean = yield select(isAuthorizedAndAuthenticated);
   if (!signedIn) yield take(types.AUTHORIZATION_COMPLETE);
 }
 
-function* loginHandler(): Generator<any, void, any> {
+function* loginHandler(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const { authenticationProvider, dataProvider, sessionStoreProvider } = yield select(getSessionProviders);
   yield put(setAuthorized(false));
@@ -84,7 +86,7 @@ function* loginHandler(): Generator<any, void, any> {
     const eula = getEulaConfig(yield select());
     if (eula?.version) yield put(setAcceptedEulaVersion(eula.version));
     yield put(authorizingComplete());
-    yield put(recordAnalyticsEvent(AnalyticsEvent.create(AnalyticsEvent.Types.LOGIN)) as unknown as Action);
+    yield startRoutine(recordAnalyticsEvent(AnalyticsEvent.create(AnalyticsEvent.Types.LOGIN)));
     platform.localNotifications.setBadgeNumber(0).catch((error) => reporter.recordError(error));
     const tags = sessionStoreProvider?.getSessionTags() ?? {};
     if (typeof tags.user_uid === 'string') reporter.setUserId(tags.user_uid);
@@ -116,7 +118,7 @@ async function startsFromHeldSession(provider: AuthenticationProviderLike): Prom
  * exchange is tried again behind. Without a stored token nothing is held and
  * the sign-in screen says the service cannot be reached; nothing is deleted.
  */
-function* signInOnHeldSession(credentials: Credentials | undefined): Generator<any, void, any> {
+function* signInOnHeldSession(credentials: Credentials | undefined): SagaIterator<void> {
   const { authenticationProvider, sessionStoreProvider } = yield select(getSessionProviders);
   let held = false;
   try {
@@ -139,14 +141,14 @@ function* signInOnHeldSession(credentials: Credentials | undefined): Generator<a
 }
 
 /** Retries the token exchange with back-off until it succeeds, is refused, or the user signs out. */
-function* retryExchangeUntilSettled(credentials: Credentials | undefined): Generator<any, void, any> {
+function* retryExchangeUntilSettled(credentials: Credentials | undefined): SagaIterator<void> {
   yield race({
     settled: call(retryExchange, credentials),
     signedOut: take([types.LOGOUT, types.RESET_STATE, types.LOGIN]),
   });
 }
 
-function* retryExchange(initial: Credentials | undefined): Generator<any, void, any> {
+function* retryExchange(initial: Credentials | undefined): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   let credentials = initial;
   let wait = EXCHANGE_RETRY_FIRST_MS;
@@ -179,11 +181,11 @@ function waitFor(platform: Platform, ms: number): Promise<void> {
 }
 
 /** Stops playback before anything is forgotten. */
-function* stopPlayback(): Generator<any, void, any> {
+function* stopPlayback(): SagaIterator<void> {
   yield call(hidePlayer);
 }
 
-function* logoutHandler(): Generator<any, void, any> {
+function* logoutHandler(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const { authenticationProvider, dataProvider, sessionStoreProvider } = yield select(getSessionProviders);
   try {
@@ -206,7 +208,7 @@ function* logoutHandler(): Generator<any, void, any> {
   yield put(resetState());
 }
 
-export function* authorizationWorkflow(): Generator<any, void, any> {
+export function* authorizationWorkflow(): SagaIterator<void> {
   yield all([takeEvery(types.LOGIN, loginHandler), takeEvery(types.LOGOUT, logoutHandler)]);
 }
 
@@ -222,7 +224,7 @@ function onBrandingConfig(action: Action): void {
   reporter.setUserProperty('company_code', action.config?.code);
 }
 
-function* onPresetCompanyCode(action: Action): Generator<any, void, any> {
+function* onPresetCompanyCode(action: Action): SagaIterator<void> {
   const code = action.companyCode ?? (yield select(companyCode));
   record(LOGIN_FIREBASE_EVENTS.HAS_MDM_COMPANY_CODE_CONFIGURED, { company_code: code });
 }
@@ -244,14 +246,14 @@ function onFetchingConfigComplete(action: Action): void {
 }
 
 function withCompanyCode(name: string, errorOf?: (action: Action) => unknown) {
-  return function* (action: Action): Generator<any, void, any> {
+  return function* (action: Action): SagaIterator<void> {
     const code: string | undefined = yield select(companyCode);
     record(name, errorOf ? { error: errorOf(action), company_code: code } : { company_code: code });
   };
 }
 
 /** Reports every step of connecting and signing in; the latest of each action is handled. */
-export function* signInAnalyticsWorkflow(): Generator<any, void, any> {
+export function* signInAnalyticsWorkflow(): SagaIterator<void> {
   yield all([
     takeLatest(types.SET_BRANDING_CONFIG, onBrandingConfig),
     takeLatest(types.SET_PRESET_COMPANY_CODE, onPresetCompanyCode),

@@ -1,6 +1,6 @@
 // External navigation: links that open the app, and the navigations to a show
 // or an episode that links, notifications and the episode card ask for.
-import { eventChannel, type EventChannel } from 'redux-saga';
+import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { call, delay, fork, getContext, put, race, select, take, takeLatest } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import type { Episode } from '../catalogue/Episode';
@@ -56,7 +56,7 @@ function subscriptionChannel<T extends object | string>(
   });
 }
 
-function* forEachEvent(channel: EventChannel<any>, handle: (value: any) => Action): Generator<any, void, any> {
+function* forEachEvent(channel: EventChannel<any>, handle: (value: any) => Action): SagaIterator<void> {
   try {
     while (true) {
       const value: unknown = yield take(channel);
@@ -68,21 +68,21 @@ function* forEachEvent(channel: EventChannel<any>, handle: (value: any) => Actio
 }
 
 /** Turns every link the platform delivers while the app runs into `HANDLE_SHARE_LINK`. */
-export function* listenForShareLinks(): Generator<any, void, any> {
+export function* listenForShareLinks(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const channel = subscriptionChannel<{ url: string }>((emit) => platform.linking.addEventListener('url', emit));
   yield call(forEachEvent, channel, ({ url }: { url: string }) => handleShareLinkAction(url));
 }
 
 /** Turns every app-state change into `NOTIFY_VISIBILITY_CHANGE`. */
-export function* listenForVisibilityChanges(): Generator<any, void, any> {
+export function* listenForVisibilityChanges(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const channel = subscriptionChannel<AppStateStatus>((emit) => platform.appState.addEventListener('change', emit));
   yield call(forEachEvent, channel, () => notifyVisibilityChange());
 }
 
 /** Returns once the app is in the foreground. */
-export function* waitForAppToBeVisible(): Generator<any, void, any> {
+export function* waitForAppToBeVisible(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   while (platform.appState.currentState() !== 'active') yield take(types.NOTIFY_VISIBILITY_CHANGE);
 }
@@ -94,7 +94,7 @@ function storedShow(state: RootState, showId: string): Show | undefined {
 }
 
 /** The show record, from the store or after refreshing the featured shows. */
-export function* ensureShowExists(showId: string): Generator<any, Show, any> {
+export function* ensureShowExists(showId: string): SagaIterator<Show> {
   const present = storedShow(yield select(), showId);
   if (present) return present;
   yield runRoutine(fetchFeaturedShows());
@@ -106,10 +106,7 @@ export function* ensureShowExists(showId: string): Generator<any, Show, any> {
 const entryOf = (entries: PlaybackEntry[], episodeId: string) => entries.find((entry) => entry.id === episodeId);
 
 /** The entry of the episode in its show's list, refreshing the show's episodes when it is missing. */
-export function* ensureShowEpisodeExists(
-  showId: string,
-  episodeId: string,
-): Generator<any, PlaybackEntry | undefined, any> {
+export function* ensureShowEpisodeExists(showId: string, episodeId: string): SagaIterator<PlaybackEntry | undefined> {
   const listed = entryOf(showEntryList(yield select(), showId), episodeId);
   if (listed) return listed;
   const show: Show = yield call(ensureShowExists, showId);
@@ -118,7 +115,7 @@ export function* ensureShowEpisodeExists(
 }
 
 /** The entry of the episode in the news list, refreshing the news when it is missing. */
-export function* ensureNewsEpisodeExists(episodeId: string): Generator<any, PlaybackEntry | undefined, any> {
+export function* ensureNewsEpisodeExists(episodeId: string): SagaIterator<PlaybackEntry | undefined> {
   const listed = entryOf(newsEntryList(yield select()), episodeId);
   if (listed) return listed;
   yield runRoutine(fetchNewsEpisodes());
@@ -141,7 +138,7 @@ function* navigateTo(name: string, params?: Record<string, unknown>, action?: Ne
 }
 
 /** The player leaves full screen and an expanded panel collapses; then waits for the foreground. */
-function* prepareToNavigate(): Generator<any, void, any> {
+function* prepareToNavigate(): SagaIterator<void> {
   yield put(broadcastEvent('fullscreen-off', [{ source: 'NATIVE' }]));
   if ((yield select(expandState)) === PLAYER_EXPAND_STATES.expanded)
     yield put(setPlayerExpandState(PLAYER_EXPAND_STATES.minimal));
@@ -149,7 +146,7 @@ function* prepareToNavigate(): Generator<any, void, any> {
 }
 
 /** Fails unless the link's company is the configured one; with none configured, starts configuring it. */
-export function* ensureCompany(code: string): Generator<any, void, any> {
+export function* ensureCompany(code: string): SagaIterator<void> {
   if ((yield select()).branding.loadingConfig) {
     // A failed load leaves no company configured: the link then configures its own, as on a first launch.
     yield race([take(types.LOADING_CONFIG_COMPLETE), take(types.LOADING_CONFIG_FAILED)]);
@@ -162,7 +159,7 @@ export function* ensureCompany(code: string): Generator<any, void, any> {
   if (configured.toUpperCase() !== code) throw new Error(NOT_ACCESSIBLE);
 }
 
-export function* handleShareLink(action: Action): Generator<any, void, any> {
+export function* handleShareLink(action: Action): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const link = parseShareLink(String(action.url ?? ''), platform.settings);
   if (!link?.companyCode) return;
@@ -180,7 +177,7 @@ export function* handleShareLink(action: Action): Generator<any, void, any> {
   }
 }
 
-export function* getInitialShareLink(): Generator<any, void, any> {
+export function* getInitialShareLink(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   let url: string | null = null;
   try {
@@ -193,7 +190,7 @@ export function* getInitialShareLink(): Generator<any, void, any> {
   yield put(handleShareLinkAction(url));
 }
 
-export function* goToShow(action: Action): Generator<any, void, any> {
+export function* goToShow(action: Action): SagaIterator<void> {
   const showId = String(action.showId);
   yield call(waitForAuthorization);
   const news = showId.toUpperCase() === 'NEWS';
@@ -207,7 +204,7 @@ export function* goToShow(action: Action): Generator<any, void, any> {
   }
 }
 
-export function* goToEpisode(action: Action): Generator<any, void, any> {
+export function* goToEpisode(action: Action): SagaIterator<void> {
   const showId = String(action.showId);
   const episodeId = String(action.episodeId);
   yield call(waitForAuthorization);
@@ -227,12 +224,12 @@ export function* goToEpisode(action: Action): Generator<any, void, any> {
   }
 }
 
-export function* goToShowForEpisode(action: Action): Generator<any, void, any> {
+export function* goToShowForEpisode(action: Action): SagaIterator<void> {
   const episode = action.episode as Pick<Episode, 'isNews' | 'showId'>;
   yield put(goToShowAction(episode.isNews ? 'NEWS' : episode.showId));
 }
 
-export function* linksWorkflow(): Generator<any, void, any> {
+export function* linksWorkflow(): SagaIterator<void> {
   yield fork(listenForShareLinks);
   yield fork(listenForVisibilityChanges);
   yield takeLatest(types.HANDLE_SHARE_LINK, handleShareLink);

@@ -1,5 +1,5 @@
 // The toast workflow: a toast hides itself a while after the latest one was shown.
-import { CANCEL } from 'redux-saga';
+import { CANCEL, type SagaIterator } from 'redux-saga';
 import { call, getContext, put, takeLatest } from 'redux-saga/effects';
 import * as types from '../core/actionTypes';
 import type { Platform } from '../platform/types';
@@ -16,13 +16,13 @@ function wait(platform: Platform, ms: number): Promise<void> {
   return promise;
 }
 
-export function* showToast(): Generator<any, void, any> {
+export function* showToast(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   yield call(wait, platform, TOAST_DURATION_MS);
   yield put(hideToast());
 }
 
-export function* watchToasts(): Generator<any, void, any> {
+export function* watchToasts(): SagaIterator<void> {
   yield takeLatest(types.SHOW_TOAST, showToast);
 }
 

@@ -1,7 +1,7 @@
 // The notification workflow: device registration after every sign-in, opened
 // and received push messages, the live-stream poll, the permission status and
 // the decision to show the permission prompt.
-import { eventChannel, type EventChannel } from 'redux-saga';
+import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { all, call, fork, getContext, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import { fetchNewsEpisodes } from '../catalogue/routines';
@@ -50,20 +50,20 @@ function* forwardMessages(channel: EventChannel<PushMessage>, toAction: (message
   }
 }
 
-export function* processOpenedNotifications(): Generator<any, void, any> {
+export function* processOpenedNotifications(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const channel = messageChannel((emit) => PushService.listenForNotificationOpened(platform, emit));
   yield call(forwardMessages, channel, notificationOpenedAction);
 }
 
-export function* processReceivedNotifications(): Generator<any, void, any> {
+export function* processReceivedNotifications(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const channel = messageChannel((emit) => PushService.listenForNotificationReceived(platform, emit));
   yield call(forwardMessages, channel, notificationReceivedAction);
 }
 
 /** The notification that launched the app is handled as if it had been tapped now. */
-export function* getInitialPushNotification(): Generator<any, void, any> {
+export function* getInitialPushNotification(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   try {
     const message: PushMessage | null = yield call(PushService.getInitialNotification, platform);
@@ -76,7 +76,7 @@ export function* getInitialPushNotification(): Generator<any, void, any> {
 }
 
 /** A notification was tapped, or launched the app. */
-export function* notificationOpened(action: Action): Generator<any, void, any> {
+export function* notificationOpened(action: Action): SagaIterator<void> {
   const data = payloadOf(action);
   switch (data?.event_type) {
     case PUSH_EVENT_TYPES.userDeactivated:
@@ -95,7 +95,7 @@ export function* notificationOpened(action: Action): Generator<any, void, any> {
 }
 
 /** A message arrived while the app was in the foreground (already shown as a local notification). */
-export function* notificationReceived(action: Action): Generator<any, void, any> {
+export function* notificationReceived(action: Action): SagaIterator<void> {
   const data = payloadOf(action);
   switch (data?.event_type) {
     case PUSH_EVENT_TYPES.userDeactivated:
@@ -111,7 +111,7 @@ export function* notificationReceived(action: Action): Generator<any, void, any>
   }
 }
 
-function* refreshNews(): Generator<any, void, any> {
+function* refreshNews(): SagaIterator<void> {
   // Not awaited: a failure is already recorded by the routine's own failure action.
   const pending: unknown = yield startRoutine(fetchNewsEpisodes());
   if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
@@ -120,7 +120,7 @@ function* refreshNews(): Generator<any, void, any> {
 }
 
 /** Refreshes the live streams while connected and signed in. */
-export function* pollForAppNotifications(): Generator<any, void, any> {
+export function* pollForAppNotifications(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   let connected: boolean;
   try {
@@ -144,7 +144,7 @@ export function isPollingAction(action: unknown): boolean {
 export const PUSH_REGISTRATION_KEY = 'push-registration';
 
 /** Who the device's token is registered for: the company's account and the user. */
-function* registrationOf(token: string | undefined): Generator<any, string, any> {
+function* registrationOf(token: string | undefined): SagaIterator<string> {
   const state = yield select();
   const provider = getDataProvider(state) as { companyKey?: unknown } | null;
   const tags = (state.SessionStoreProvider?.getSessionTags?.() ?? {}) as Record<string, unknown>;
@@ -152,7 +152,7 @@ function* registrationOf(token: string | undefined): Generator<any, string, any>
 }
 
 /** Registers the token with the podcast service unless it is the one already registered for this user. */
-function* registerToken(token: string | undefined): Generator<any, void, any> {
+function* registerToken(token: string | undefined): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const provider = yield select(getDataProvider);
   if (!provider) throw new Error('No data provider');
@@ -164,7 +164,7 @@ function* registerToken(token: string | undefined): Generator<any, void, any> {
 }
 
 /** After every sign-in: the prompt decision, then the device's registration for push messages. */
-export function* authorizationCompleted(): Generator<any, void, any> {
+export function* authorizationCompleted(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   yield put(verifyNotificationModalVisibilityAction('login'));
   try {
@@ -176,7 +176,7 @@ export function* authorizationCompleted(): Generator<any, void, any> {
 }
 
 /** A token the platform replaced is registered again while someone is signed in. */
-export function* registerRefreshedTokens(): Generator<any, void, any> {
+export function* registerRefreshedTokens(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const channel = eventChannel<string>((emit) => {
     const subscription = platform.push.onTokenRefresh((token) => emit(token));
@@ -201,7 +201,7 @@ export function* registerRefreshedTokens(): Generator<any, void, any> {
  * At sign-out (and so at a disconnect) the device gives its push token up: the
  * push service stops delivering the user's messages to it and its stream closes.
  */
-export function* unregisterDevice(): Generator<any, void, any> {
+export function* unregisterDevice(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   try {
     yield call([platform.kv, platform.kv.removeItem], PUSH_REGISTRATION_KEY);
@@ -215,7 +215,7 @@ export function reportNotificationEvent(action: Action): void {
   reporter.recordEvent(action.event, { source: action.source });
 }
 
-export function* updateNotificationPermissionStatus(): Generator<any, void, any> {
+export function* updateNotificationPermissionStatus(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   try {
     const status: PushAuthorizationStatus = yield call(PushService.hasPermission, platform);
@@ -226,7 +226,7 @@ export function* updateNotificationPermissionStatus(): Generator<any, void, any>
 }
 
 /** Asks the user where they were never asked; otherwise sends them to the app's page in the settings. */
-export function* requestNotificationPermission(action: Action): Generator<any, void, any> {
+export function* requestNotificationPermission(action: Action): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const { source } = action;
   try {
@@ -250,7 +250,7 @@ export function* requestNotificationPermission(action: Action): Generator<any, v
  * sign-in is offered only to a user never asked; later ones to anybody
  * without permission, unless they chose never to be asked again.
  */
-export function* verifyNotificationModalVisibility(action: Action): Generator<any, void, any> {
+export function* verifyNotificationModalVisibility(action: Action): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   let status: PushAuthorizationStatus;
   try {
@@ -270,7 +270,7 @@ export function* verifyNotificationModalVisibility(action: Action): Generator<an
   if (show) yield put(showNotificationModal(action.source));
 }
 
-export function* notificationWorkflow(): Generator<any, void, any> {
+export function* notificationWorkflow(): SagaIterator<void> {
   yield fork(processOpenedNotifications);
   yield fork(processReceivedNotifications);
   yield fork(registerRefreshedTokens);

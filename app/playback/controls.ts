@@ -2,6 +2,7 @@
 // it is not the active one; offline only a downloaded episode), skipping to the
 // next or previous entry of the list (back rewinds first), and commands sent
 // to the bus.
+import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 import { episode as heldEpisode, episodePlaypoint } from '../catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '../core/constants';
@@ -18,7 +19,7 @@ export const REWIND_THRESHOLD_SECONDS = 5;
 export const OFFLINE_ALERT_TITLE = 'Offline';
 export const OFFLINE_ALERT_MESSAGE = 'While offline, you can only play downloaded episodes.';
 
-export function* toggle(action: Action): Generator<any, void, any> {
+export function* toggle(action: Action): SagaIterator<void> {
   const entry: PlaybackEntry = action.entry;
   const state: RootState = yield select();
   if (!isActiveEntry(state, entry)) {
@@ -37,12 +38,12 @@ export function* toggle(action: Action): Generator<any, void, any> {
   }
 }
 
-export function* skipForward(): Generator<any, void, any> {
+export function* skipForward(): SagaIterator<void> {
   const state: RootState = yield select();
   yield put(startEpisode(nextEntry(state, currentEntryList(state))));
 }
 
-export function* skipBack(): Generator<any, void, any> {
+export function* skipBack(): SagaIterator<void> {
   const state: RootState = yield select();
   const playpoint = episodePlaypoint(state, state.ActiveEpisode);
   if (playpoint !== undefined && playpoint >= REWIND_THRESHOLD_SECONDS) {
@@ -53,6 +54,6 @@ export function* skipBack(): Generator<any, void, any> {
 }
 
 /** Sends a command to the bus. */
-export function* broadcast(action: Action): Generator<any, void, any> {
+export function* broadcast(action: Action): SagaIterator<void> {
   yield call(broadcastCommand, { event: action.event, args: action.args });
 }

@@ -1,5 +1,6 @@
 // Taking the player down: stop the native player, then clear the active entry,
 // the configuration and the active live stream, and hide the panel.
+import type { SagaIterator } from 'redux-saga';
 import { call, delay, getContext, put, race, select, take } from 'redux-saga/effects';
 import * as T from '../core/actionTypes';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
@@ -31,7 +32,7 @@ export const COMMAND_ACKNOWLEDGEMENT_TIMEOUT = 5000;
  * Hands a command to the player container and waits until it reports the
  * command broadcast on the player's bus (by setting the command back to "none").
  */
-export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown[] }): Generator<any, void, any> {
+export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown[] }): SagaIterator<void> {
   yield put(updateLastUserControlAction(action.event, action.args));
   const { acknowledged } = yield race({
     acknowledged: take(isAcknowledgement),
@@ -40,7 +41,7 @@ export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown
   if (!acknowledged) yield put(updateLastUserControlAction(PLAYER_CONTROL_STATES.none));
 }
 
-export function* hidePlayer(): Generator<any, void, any> {
+export function* hidePlayer(): SagaIterator<void> {
   const state: RootState = yield select();
   if (state.PlayerReady) {
     yield call(broadcastCommand, { event: STOP_PLAYBACK_COMMAND });

@@ -1,5 +1,6 @@
 // The company's live streams: the list, opening one in the player, and taking
 // a stream that stopped being live off the player.
+import type { SagaIterator } from 'redux-saga';
 import { call, put, select, takeLatest } from 'redux-saga/effects';
 import { dataProviderOf } from '../catalogue/routines';
 import * as T from '../core/actionTypes';
@@ -19,7 +20,7 @@ import { activeEntry, activeLiveStream } from './selectors';
 import { LIVE_STATE_IN_PROGRESS, type LiveStream } from './types';
 
 /** Refreshes the list; an active stream the list shows no longer live is taken off the player. */
-export function* fetchLiveStreams(): Generator<any, void, any> {
+export function* fetchLiveStreams(): SagaIterator<void> {
   try {
     const provider: VoxmereDataProvider = dataProviderOf(yield select());
     const answer = yield call([provider, provider.getLiveStreams]);
@@ -37,7 +38,7 @@ export function* fetchLiveStreams(): Generator<any, void, any> {
 }
 
 /** Opens a stream: its details and configuration first, so a failure leaves whatever plays alone. */
-export function* fetchActiveLiveStream(action: Action): Generator<any, void, any> {
+export function* fetchActiveLiveStream(action: Action): SagaIterator<void> {
   let details: LiveStream;
   let configuration: PlayerConfiguration;
   try {
@@ -57,14 +58,14 @@ export function* fetchActiveLiveStream(action: Action): Generator<any, void, any
 }
 
 /** Takes the active stream off the player; an episode started over it plays on. */
-export function* stopActiveLiveStream(): Generator<any, void, any> {
+export function* stopActiveLiveStream(): SagaIterator<void> {
   const state: RootState = yield select();
   if (!activeLiveStream(state)) return;
   if (activeEntry(state)) yield put(setActiveLiveStream());
   else yield put(hidePlayerAction());
 }
 
-export function* liveStreamsWorkflow(): Generator<any, void, any> {
+export function* liveStreamsWorkflow(): SagaIterator<void> {
   yield takeLatest(T.FETCH_LIVE_STREAMS, fetchLiveStreams);
   yield takeLatest(T.FETCH_ACTIVE_LIVE_STREAM, fetchActiveLiveStream);
   yield takeLatest(T.STOP_ACTIVE_LIVE_STREAM, stopActiveLiveStream);

@@ -8,7 +8,7 @@
 // Pausing, hiding the player and leaving the page write the exact position.
 // The player's time updates become held play points (and ask for feedback past
 // the threshold); the end of an episode marks it played and starts the next.
-import { eventChannel, type EventChannel } from 'redux-saga';
+import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { call, getContext, put, putResolve, select, take, takeEvery } from 'redux-saga/effects';
 import { recordException } from '../analytics/actions';
 import { setDoNotRequestFeedback, updateEpisodePlaypoint } from '../catalogue/creators';
@@ -87,7 +87,7 @@ export function mayWrite(platform: object, episode: EpisodeKey, t: number): bool
 }
 
 /** For a start that has not seen the service's point: reads it again; true once it is known. */
-function* verify(platform: Platform, episode: Episode, t: number): Generator<any, boolean, any> {
+function* verify(platform: Platform, episode: Episode, t: number): SagaIterator<boolean> {
   const guard = playPointGuard(platform, episode);
   if (!guard || guard.verified) return true;
   try {
@@ -114,7 +114,7 @@ function* verify(platform: Platform, episode: Episode, t: number): Generator<any
  * Stores `t` as the episode's play point on the device, then on the service
  * (online) or in the offline queue; a failed send is queued for the next replay.
  */
-export function* writePlayPoint(episode: Episode, t: number): Generator<any, void, any> {
+export function* writePlayPoint(episode: Episode, t: number): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const updated = Episode.assign(episode, { currentTime: t });
   settled(yield startRoutine(upsertEpisodes([updated])));
@@ -143,7 +143,7 @@ export function* writePlayPoint(episode: Episode, t: number): Generator<any, voi
 }
 
 /** Writes the held play point of the active episode as it is now (pause, hide, leaving the page). */
-export function* writeExactPlayPoint(): Generator<any, void, any> {
+export function* writeExactPlayPoint(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const state: RootState = yield select();
   const active = state.ActiveEpisode;
@@ -164,7 +164,7 @@ function appStateChannel(platform: Platform): EventChannel<AppStateStatus> {
 }
 
 /** Writes the exact position when the page is hidden (another tab, closing it). */
-export function* writeWhenLeaving(): Generator<any, void, any> {
+export function* writeWhenLeaving(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const channel: EventChannel<AppStateStatus> = yield call(appStateChannel, platform);
   try {
@@ -177,20 +177,20 @@ export function* writeWhenLeaving(): Generator<any, void, any> {
   }
 }
 
-export function* playPointWorkflow(): Generator<any, void, any> {
+export function* playPointWorkflow(): SagaIterator<void> {
   yield takeEvery(T.HIDE_PLAYER, writeExactPlayPoint);
   yield call(writeWhenLeaving);
 }
 
 /** Drops the queued play points of the episode before the device sends a newer state of it. */
-export function* dropQueuedPlayStateOf(episode: EpisodeKey): Generator<any, void, any> {
+export function* dropQueuedPlayStateOf(episode: EpisodeKey): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   yield call(replayFinished, platform.kv);
   yield call(dropQueuedPlayState, platform, yield select(), episode);
 }
 
 /** Marks the ended episode played from the start, then starts the list's next entry or hides the player. */
-export function* onPlayerEnded(): Generator<any, void, any> {
+export function* onPlayerEnded(): SagaIterator<void> {
   const state: RootState = yield select();
   const active = state.ActiveEpisode;
   if (!active) return;
@@ -221,7 +221,7 @@ export function* onPlayerEnded(): Generator<any, void, any> {
   yield put(startEpisode(next));
 }
 
-export function* timeUpdate(action: Action): Generator<any, void, any> {
+export function* timeUpdate(action: Action): SagaIterator<void> {
   const episode: Episode = action.episode;
   const state: RootState = yield select();
   const online = networkAvailable(state);

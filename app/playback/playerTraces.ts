@@ -1,5 +1,6 @@
 // Performance traces of a player's start, held by name so that one handler can
 // stop what another started.
+import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import * as T from '../core/actionTypes';
@@ -10,14 +11,14 @@ import { playerTrace } from './selectors';
 import type { PlayerTrace } from './types';
 
 /** Starts a new trace of the name; one still held under it is replaced without being stopped. */
-export function* startTrace(action: Action): Generator<any, void, any> {
+export function* startTrace(action: Action): SagaIterator<void> {
   const trace = reporter.newTrace(action.traceName);
   trace.start();
   yield put(setPlayerTrace(action.traceName, trace));
 }
 
 /** Counts each of the metrics on the held trace and stops it; nothing when none is running. */
-export function* stopTrace(action: Action): Generator<any, void, any> {
+export function* stopTrace(action: Action): SagaIterator<void> {
   const state: RootState = yield select();
   const trace: PlayerTrace | null = playerTrace(state, action.traceName);
   if (!trace) return;
@@ -26,7 +27,7 @@ export function* stopTrace(action: Action): Generator<any, void, any> {
   yield put(setPlayerTrace(action.traceName, null));
 }
 
-export function* playerTracesWorkflow(): Generator<any, void, any> {
+export function* playerTracesWorkflow(): SagaIterator<void> {
   yield takeEvery(T.START_PLAYER_TRACE, startTrace);
   yield takeEvery(T.STOP_PLAYER_TRACE, stopTrace);
 }

@@ -1,7 +1,7 @@
 // Starting an entry: its player configuration, latest play point and embed URL
 // fetched together, the player handed the configuration with the point to
 // resume from, and the start time-out that fails a start that never plays.
-import type { Task } from 'redux-saga';
+import type { Task, SagaIterator } from 'redux-saga';
 import { warmPlayerStart } from '@native/framework/warmStart';
 import { all, call, cancel, getContext, put, select, spawn } from 'redux-saga/effects';
 import { recordErrorMessage } from '../analytics/actions';
@@ -68,7 +68,7 @@ function* fetchConfigurationAndEmbedURL(episode: Episode, provider: VoxmereDataP
 }
 
 /** Waits out the start time-out; cancelled by `CLEAR_PLAYER_TIMEOUT` once the player plays. */
-export function* cancelPlayerAfterTimeout(): Generator<any, void, any> {
+export function* cancelPlayerAfterTimeout(): SagaIterator<void> {
   try {
     const platform: Platform = yield getContext('platform');
     yield call(sleep, PLAYER_START_TIMEOUT_MS, platform.timers);
@@ -82,14 +82,14 @@ export function* cancelPlayerAfterTimeout(): Generator<any, void, any> {
   }
 }
 
-export function* clearTimeout(): Generator<any, void, any> {
+export function* clearTimeout(): SagaIterator<void> {
   const task: Task | null = (yield select()).playerTimeout;
   if (!task) return;
   yield cancel(task);
   yield put(setPlayerTimeout(null));
 }
 
-export function* startEntry(action: Action): Generator<any, void, any> {
+export function* startEntry(action: Action): SagaIterator<void> {
   const entry: PlaybackEntry | null | undefined = action.entry;
   if (!entry) {
     yield put(hidePlayerAction());

@@ -2,7 +2,7 @@
 // and the types routines, workflows and screens share. Types only: this module
 // runs nothing and imports no domain code.
 import type { Store } from 'redux';
-import type { Task } from 'redux-saga';
+import type { Task, SagaIterator } from 'redux-saga';
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 import type { Persistor } from 'redux-persist/es/types';
 import type { AnalyticsSlices } from '../analytics/reducers';
@@ -65,10 +65,7 @@ export type AppAction =
   | PlaylistsAction;
 
 /** Runs a workflow routine on the store and resolves with its return value. */
-export type RunSaga = <Args extends any[], R>(
-  saga: (...args: Args) => Generator<any, R, any>,
-  ...args: Args
-) => Promise<R>;
+export type RunSaga = <Args extends any[], R>(saga: (...args: Args) => SagaIterator<R>, ...args: Args) => Promise<R>;
 
 /** What every action routine gets as its third argument. */
 export interface RoutineExtras {

@@ -1,4 +1,4 @@
-import { runSaga, multicastChannel, type MulticastChannel } from 'redux-saga';
+import { runSaga, multicastChannel, type MulticastChannel, type SagaIterator } from 'redux-saga';
 import { take, call } from 'redux-saga/effects';
 import type { Platform } from '../platform/types';
 import { startWorkflows } from './rootSaga';
@@ -14,14 +14,14 @@ describe('root workflow', () => {
     let cancelled = 0;
 
     const listener = (name: string) =>
-      function* (): Generator<any, void, string> {
+      function* (): SagaIterator<void> {
         try {
           for (;;) seen.push(`${name}:${yield take(events, '*')}`);
         } finally {
           cancelled += 1;
         }
       };
-    function* broken(): Generator<any, void, any> {
+    function* broken(): SagaIterator<void> {
       yield call(() => Promise.resolve());
       throw new Error('broken workflow');
     }

@@ -1,5 +1,6 @@
 // The root workflow: starts every domain's workflows side by side; they run
 // until the root task is cancelled.
+import type { SagaIterator } from 'redux-saga';
 import { all, call, fork, getContext } from 'redux-saga/effects';
 import { workflows as analytics } from '../analytics';
 import { workflows as identity } from '../identity';
@@ -7,7 +8,7 @@ import { workflows as notices } from '../notices';
 import type { Platform } from '../platform/types';
 import { workflows as connectivity } from '../connectivity';
 
-export type Workflow = () => Generator<any, any, any>;
+export type Workflow = () => SagaIterator;
 
 /**
  * The workflows the first screens send work to (connectivity, error records,

@@ -1,3 +1,4 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, getContext, take } from 'redux-saga/effects';
 import type { KeyValueStore, Platform } from '../platform/types';
 import { createAppStore, type AppStoreBundle } from './store';
@@ -47,7 +48,7 @@ describe('createAppStore', () => {
 
   it('rejects the run-workflow result when the workflow fails', async () => {
     const { store, rootTask } = createAppStore({ platform });
-    function* failing(): Generator<any, void, any> {
+    function* failing(): SagaIterator<void> {
       yield call(() => Promise.resolve());
       throw new Error('workflow broke');
     }
@@ -75,7 +76,7 @@ describe('createAppStore', () => {
     const { store, persistor, rootTask } = createAppStore({ platform });
     await restored(persistor);
     const seen: unknown[] = [];
-    function* watchEverything(): Generator<any, void, any> {
+    function* watchEverything(): SagaIterator<void> {
       for (;;) seen.push(yield take('*'));
     }
     void store.dispatch((_d, _g, { runSaga }) => runSaga(watchEverything));

@@ -1,5 +1,6 @@
 // The player container over the real store, the real framework and the memory
 // playback module.
+import type { SagaIterator } from 'redux-saga';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider as ReduxProvider } from 'react-redux';
 import { take } from 'redux-saga/effects';
@@ -86,7 +87,7 @@ const lockCalls = (method: string) =>
 /** The next action of the type, seen by a workflow run on the store. */
 function nextAction(type: string): Promise<Action> {
   const watch: AppThunk<Promise<Action>> = (_dispatch, _getState, { runSaga }) =>
-    runSaga(function* (): Generator<any, Action, any> {
+    runSaga(function* (): SagaIterator<Action> {
       return yield take(type);
     });
   return t.store.dispatch(watch);

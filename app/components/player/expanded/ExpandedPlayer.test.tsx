@@ -1,6 +1,7 @@
 // The expanded player's states over the real store, with the framework's
 // player state given directly: audio, video, live video, rates not yet
 // supported, and the feedback flag on and off.
+import type { SagaIterator } from 'redux-saga';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -70,7 +71,7 @@ function show(changes: Partial<FrameworkPlayerState> = {}, liveState?: string, f
 /** The next action of the type, seen by a workflow run on the store. */
 function nextAction(type: string): Promise<Action> {
   const watch: AppThunk<Promise<Action>> = (_dispatch, _getState, { runSaga }) =>
-    runSaga(function* (): Generator<any, Action, any> {
+    runSaga(function* (): SagaIterator<Action> {
       return yield take(type);
     });
   return t.store.dispatch(watch);
