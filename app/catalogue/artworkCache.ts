@@ -1,6 +1,7 @@
 // The artwork cache: a show's or an episode's artwork image kept in the
 // documents folder under a name made of the unique id and the hash of the
 // image URL, so that one URL is fetched once per resource.
+import type { SagaIterator } from 'redux-saga';
 import { call, getContext, put } from 'redux-saga/effects';
 import { v1 as uuidv1 } from 'uuid';
 import { reporter } from '../analytics/Reporter';
@@ -66,7 +67,13 @@ export async function cacheArtworkFile(
 }
 
 /** Workflow routine: `cacheArtworkFile` that never fails its caller. */
-export function* cacheArtwork({ resource, uniqueId }: { resource: ArtworkResource; uniqueId: string }) {
+export function* cacheArtwork({
+  resource,
+  uniqueId,
+}: {
+  resource: ArtworkResource;
+  uniqueId: string;
+}): SagaIterator<string | null> {
   const platform: Platform = yield getContext('platform');
   try {
     const name: string | null = yield call(cacheArtworkFile, platform, resource, uniqueId);

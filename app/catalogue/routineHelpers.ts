@@ -2,7 +2,7 @@
 // routines) builds on: the routine type, the signed-in data provider, and
 // sending a routine without waiting for it.
 import type { RootState, RoutineExtras } from '../state/types';
-import { getDataProvider } from '../identity/selectors';
+import { getDataProvider, type IdentityRootState } from '../identity/selectors';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 
 type Dispatch = (action: any) => any;
@@ -11,7 +11,7 @@ type Dispatch = (action: any) => any;
 export type CatalogueThunk<R> = (dispatch: Dispatch, getState: () => RootState, extras: RoutineExtras) => R;
 
 /** The data provider held in the state; fails when none is held (not signed in to a company). */
-export function dataProviderOf(state: RootState): VoxmereDataProvider {
+export function dataProviderOf(state: Pick<IdentityRootState, 'DataProvider'>): VoxmereDataProvider {
   const provider = getDataProvider(state) as VoxmereDataProvider | null;
   if (!provider) throw new Error('No data provider');
   return provider;

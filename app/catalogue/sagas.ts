@@ -8,9 +8,8 @@ import { recordAnalyticsEvent } from '../analytics/actions';
 import { EPISODE_FIREBASE_EVENTS } from '../analytics/events';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import { hasQueuedPlayState, replayFinished } from '../connectivity/offlineQueue';
+import { getOfflineEventOwner, hasQueuedPlayState, replayFinished } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
-import type { RootState } from '../state/types';
 import { getBaseShareURL } from '../identity/selectors';
 import { setSharing } from '../links/actions';
 import { showAlert } from '../notices/actions';
@@ -34,7 +33,7 @@ import { Episode } from './Episode';
 import { ManagedObject, type PlainRecord } from './ManagedObject';
 import { upsertEpisodes } from './episodeRoutines';
 import { dataProviderOf, settled } from './routineHelpers';
-import { episode as heldEpisode } from './selectors';
+import { episode as heldEpisode, pageColorRecord } from './selectors';
 import { generateShare } from './share';
 import { Show } from './Show';
 import { startRoutine, runRoutine } from '../state/effects';
@@ -56,10 +55,9 @@ function wait(platform: Platform, ms: number): Promise<void> {
 
 // ------------------------------------------------------------ following
 
-export function* toggleSubscription(action: Action) {
+export function* toggleSubscription(action: Action): SagaIterator<void> {
   const show: Show = action.show instanceof Show ? action.show : new Show(action.show);
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
+  if (!(yield select(networkAvailable))) {
     const error = {
       description: 'TOGGLE_SUBSCRIPTION_FAILED',
       message: `Cannot ${show.isSubscribed ? 'un' : ''}follow while offline`,
@@ -72,7 +70,7 @@ export function* toggleSubscription(action: Action) {
     const platform: Platform = yield getContext('platform');
     const follow = !show.isSubscribed;
     yield put(requestToggleSubscription(show));
-    const provider: VoxmereDataProvider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     yield call([provider, provider.subscribeToShow], show.toRecord(), follow);
     const updated = Show.assign(show, { isSubscribed: follow });
     try {
@@ -99,7 +97,7 @@ export function* toggleSubscription(action: Action) {
 
 // ------------------------------------------------------------ search
 
-export function* searchEpisodes(action: Action) {
+export function* searchEpisodes(action: Action): SagaIterator<void> {
   const term = String(action.term ?? '').trim();
   if (!term) {
     yield put(setSearchResults([]));
@@ -109,10 +107,9 @@ export function* searchEpisodes(action: Action) {
   yield call(wait, platform, SEARCH_DELAY_MS);
   try {
     yield put(requestSearchResults());
-    const state: RootState = yield select();
     let episodes: Episode[];
-    if (networkAvailable(state)) {
-      const provider = dataProviderOf(state);
+    if (yield select(networkAvailable)) {
+      const provider: VoxmereDataProvider = yield select(dataProviderOf);
       const answer: { episodes?: PlainRecord[] } = yield call([provider, provider.searchEpisodes], { term });
       episodes = yield call([Episode, Episode.fromServerList], platform, answer.episodes ?? []);
     } else {
@@ -148,16 +145,15 @@ export function mergedPlayState(
   return { currentTime: Math.max(localTime, remoteTime), played: remotePlayed || (localPlayed && localTime === 0) };
 }
 
-export function* getEpisodeMetadataForEpisodes(action: Action) {
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) return;
+export function* getEpisodeMetadataForEpisodes(action: Action): SagaIterator<void> {
+  if (!(yield select(networkAvailable))) return;
   const episodes: Array<Episode | PlainRecord> = Array.isArray(action.episodes) ? action.episodes : [];
   if (episodes.length === 0) return;
   try {
     const platform: Platform = yield getContext('platform');
     // Changes queued while offline reach the service before its points are read back.
     yield call(replayFinished, platform.kv);
-    const provider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const pairs: AsyncGenerator<EpisodeWithMetadata> = provider.getEpisodeMetadataForEpisodes(
       episodes.map((e) => plain(e) as any),
     );
@@ -169,10 +165,9 @@ export function* getEpisodeMetadataForEpisodes(action: Action) {
       // longer held (removed by a later fetch), is skipped: writing it would
       // bring the removed episode back.
       if (!listed || !metadata) continue;
-      const current: RootState = yield select();
-      const held = heldEpisode(current, listed);
+      const held: Episode | undefined = yield select(heldEpisode, listed);
       if (!held) continue;
-      const queued: boolean = yield call(hasQueuedPlayState, platform, current, held);
+      const queued: boolean = yield call(hasQueuedPlayState, platform, yield select(getOfflineEventOwner), held);
       const updated = Episode.assign(held, mergedPlayState(held, metadata, queued));
       settled(yield startRoutine(upsertEpisodes([updated])));
     }
@@ -187,12 +182,11 @@ export function* getEpisodeMetadataForEpisodes(action: Action) {
  * offline or on failure.
  */
 export function* refreshEpisodeMetadata(episode: Episode): SagaIterator<{ episode: Episode; fromService: boolean }> {
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) return { episode, fromService: false };
+  if (!(yield select(networkAvailable))) return { episode, fromService: false };
   try {
     const platform: Platform = yield getContext('platform');
     yield call(replayFinished, platform.kv);
-    const provider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const metadata: EpisodeMetadata | null = yield call([provider, provider.getEpisodeMetadata], episode.toRecord());
     if (!metadata) return { episode, fromService: true };
     const local = episode.currentTime ?? 0;
@@ -203,7 +197,7 @@ export function* refreshEpisodeMetadata(episode: Episode): SagaIterator<{ episod
         episode_server_current_time: metadata.playpoint,
       });
     }
-    const queued: boolean = yield call(hasQueuedPlayState, platform, yield select(), episode);
+    const queued: boolean = yield call(hasQueuedPlayState, platform, yield select(getOfflineEventOwner), episode);
     const updated = Episode.assign(episode, {
       ...mergedPlayState(episode, metadata, queued),
       do_not_request_feedback: metadata.do_not_request_feedback,
@@ -224,15 +218,14 @@ export function* getEpisodeMetadata(episode: Episode): SagaIterator<Episode> {
 
 // ------------------------------------------------------------ sharing
 
-export function* shareEpisode(action: Action) {
+export function* shareEpisode(action: Action): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
-  const state: RootState = yield select();
   const episode = action.episode as Episode;
-  const base = getBaseShareURL(state) ?? '';
+  const base: string = (yield select(getBaseShareURL)) ?? '';
   yield put(setSharing(generateShare(base, episode, platform.device.os), reportEpisodeShared(episode)));
 }
 
-export function* reportShared(action: Action) {
+export function* reportShared(action: Action): SagaIterator<void> {
   const event = AnalyticsEvent.create(AnalyticsEvent.Types.SHARE, { episode: plain(action.episode) });
   settled(yield startRoutine(recordAnalyticsEvent(event)));
 }
@@ -240,14 +233,13 @@ export function* reportShared(action: Action) {
 // ------------------------------------------------------------ page colours
 
 /** Fetches the resource's page colour when the held one is older than a day or stale; keeps it on failure. */
-export function* getPageColor(action: Action) {
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) return;
+export function* getPageColor(action: Action): SagaIterator<void> {
+  if (!(yield select(networkAvailable))) return;
   const resource = action.resource as ManagedObject | PlainRecord;
   if (!resource || resource.id === undefined || resource.id === null) return;
   try {
-    const previous: PageColorRecord | undefined = state.colors.pages[resource.id];
-    const provider = dataProviderOf(state);
+    const previous: PageColorRecord | undefined = yield select(pageColorRecord, resource.id);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const color: PageColorRecord = yield call([provider, provider.getPageColor], plain(resource), previous ?? null);
     yield put(setPageColor(resource as Show, color));
   } catch (error) {
@@ -257,21 +249,21 @@ export function* getPageColor(action: Action) {
 
 // ------------------------------------------------------------ roots
 
-export function* subscriptionWorkflow() {
+export function* subscriptionWorkflow(): SagaIterator<void> {
   yield takeEvery(T.TOGGLE_SUBSCRIPTION, toggleSubscription);
 }
 
-export function* searchWorkflow() {
+export function* searchWorkflow(): SagaIterator<void> {
   yield takeLatest(T.SEARCH_EPISODES, searchEpisodes);
 }
 
-export function* episodeWorkflow() {
+export function* episodeWorkflow(): SagaIterator<void> {
   yield takeEvery(T.GET_EPISODE_METADATA_FOR_EPISODES, getEpisodeMetadataForEpisodes);
   yield takeEvery(T.SHARE_EPISODE, shareEpisode);
   yield takeEvery(T.REPORT_EPISODE_SHARED, reportShared);
 }
 
-export function* pageColorWorkflow() {
+export function* pageColorWorkflow(): SagaIterator<void> {
   yield takeEvery(T.GET_PAGE_COLOR, getPageColor);
 }
 

@@ -112,6 +112,12 @@ export const episode = (state: S<'episodesByShowById'>, key: EpisodeKey | null |
   episodeEntry(state, key)?.episode;
 
 /** The play point the player reported for the episode, or nothing. */
+/** The held episodes of the keys, in their order (undefined where none is held). */
+export const episodesOf = (
+  state: S<'episodesByShowById'>,
+  keys: ReadonlyArray<EpisodeKey>,
+): Array<Episode | undefined> => keys.map((key) => episode(state, key));
+
 export const episodePlaypoint = (
   state: S<'episodesByShowById'>,
   key: EpisodeKey | null | undefined,
@@ -162,6 +168,9 @@ export const pageColor = (state: S<'colors'>, resource: { id?: string | null } |
   if (!resource || resource.id === undefined || resource.id === null) return null;
   return state.colors.pages[resource.id]?.value ?? null;
 };
+
+/** The held color record of a page (with when it was read). */
+export const pageColorRecord = (state: S<'colors'>, id: string) => state.colors.pages[id];
 
 export const LIGHT_FOREGROUND = '#FFFFFF';
 export const DARK_FOREGROUND = 'rgba(0, 0, 0, 0.8)';

@@ -336,13 +336,12 @@ const PLAY_STATE_TYPES: ReadonlySet<string> = new Set([
   OFFLINE_EVENT_TYPES.EPISODE_ENDED,
 ]);
 
-/** The queued play points and ends of the current owner for one episode, with their keys. */
+/** The queued play points and ends of the owner (`getOfflineEventOwner`) for one episode, with their keys. */
 async function queuedPlayState(
   platform: Pick<Platform, 'kv'>,
-  state: OfflineReplayState,
+  owner: OfflineEventOwner | null,
   episode: { id?: unknown; showId?: unknown },
 ): Promise<Array<{ key: string; event: OfflineEventRecord }>> {
-  const owner = getOfflineEventOwner(state);
   if (!owner) return [];
   const store = new OfflineEventStore(platform.kv);
   const keys = await store.getAllEventKeys();
@@ -360,10 +359,10 @@ async function queuedPlayState(
 /** Whether a play point or an end of this episode waits in the queue for the current user. */
 export async function hasQueuedPlayState(
   platform: Pick<Platform, 'kv'>,
-  state: OfflineReplayState,
+  owner: OfflineEventOwner | null,
   episode: { id?: unknown; showId?: unknown },
 ): Promise<boolean> {
-  return (await queuedPlayState(platform, state, episode)).length > 0;
+  return (await queuedPlayState(platform, owner, episode)).length > 0;
 }
 
 /**
@@ -372,10 +371,10 @@ export async function hasQueuedPlayState(
  */
 export async function dropQueuedPlayState(
   platform: Pick<Platform, 'kv'>,
-  state: OfflineReplayState,
+  owner: OfflineEventOwner | null,
   episode: { id?: unknown; showId?: unknown },
 ): Promise<number> {
-  const stale = await queuedPlayState(platform, state, episode);
+  const stale = await queuedPlayState(platform, owner, episode);
   if (stale.length > 0) await new OfflineEventStore(platform.kv).removeEvents(stale.map((entry) => entry.key));
   return stale.length;
 }

@@ -4,7 +4,7 @@ import { NI_CHANGE_EVENT, type Platform } from '../platform/types';
 import { AUTHORIZATION_COMPLETE } from '../core/actionTypes';
 import { netinfoEvent } from './actions';
 import { reportOfflineEvents } from './offlineQueue';
-import { networkAvailable, type NetworkConnectionState } from './selectors';
+import { networkAvailable } from './selectors';
 import { runRoutine } from '../state/effects';
 
 export function connectivityChannel(platform: Platform): EventChannel<{ status: boolean }> {
@@ -39,8 +39,7 @@ export function* startNetinfoChannel(): SagaIterator<void> {
  * anything reads their episodes' metadata back from it.
  */
 export function* replayAfterSignIn(): SagaIterator<void> {
-  const state: NetworkConnectionState = yield select();
-  if (networkAvailable(state)) yield runRoutine(reportOfflineEvents());
+  if (yield select(networkAvailable)) yield runRoutine(reportOfflineEvents());
 }
 
 export function* offlineReplayWorkflow(): SagaIterator<void> {

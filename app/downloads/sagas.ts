@@ -32,7 +32,7 @@ import { isDownloadOf } from './reducers';
 import { downloadToDocuments, downloadTranscode } from './routines';
 import type { CancellablePromise } from './transfer';
 import { downloadRecord } from './selectors';
-import { DOWNLOADING_PHASES } from './types';
+import { DOWNLOADING_PHASES, type DownloadRecord } from './types';
 import { startRoutine } from '../state/effects';
 
 export { cacheArtwork } from '../catalogue/artworkCache';
@@ -43,52 +43,52 @@ export const OFFLINE_DOWNLOAD_ERROR = 'Cannot download while offline.';
 const asEpisode = (value: unknown): Episode => (value instanceof Episode ? value : new Episode(value as object));
 
 /** The held copy of the episode when there is one: it carries what changed since the action was made. */
-function* latest(episode: Episode) {
-  const state: RootState = yield select();
-  return heldEpisode(state, episode) ?? episode;
+function* latest(episode: Episode): SagaIterator<Episode> {
+  const held: Episode | undefined = yield select(heldEpisode, episode);
+  return held ?? episode;
 }
 
-export function* toggleDownload(action: Action) {
+export function* toggleDownload(action: Action): SagaIterator<void> {
   const episode: Episode = yield call(latest, asEpisode(action.episode));
   if (episode.isDownloaded) {
     yield put(startDownloadDeletion(episode));
     return;
   }
   // The control of a running transfer cancels it.
-  if (downloadRecord(yield select(), episode)?.phase === DOWNLOADING_PHASES.DOWNLOADING_CONTENT) {
+  const record: DownloadRecord | undefined = yield select(downloadRecord, episode);
+  if (record?.phase === DOWNLOADING_PHASES.DOWNLOADING_CONTENT) {
     yield put(stopDownload(episode));
     return;
   }
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
+  if (!(yield select(networkAvailable))) {
     yield put(showAlert(DOWNLOAD_FAILED_TITLE, OFFLINE_DOWNLOAD_ERROR, action));
     return;
   }
   yield put(startDownload(episode));
 }
 
-const isFetching = (state: RootState, episode: Episode) =>
+const isFetching = (state: Pick<RootState, 'downloads'>, episode: Episode) =>
   downloadRecord(state, episode)?.phase === DOWNLOADING_PHASES.FETCHING_TRANSCODES;
 
-export function* fetchTranscodes(action: Action) {
+export function* fetchTranscodes(action: Action): SagaIterator<void> {
   const episode = asEpisode(action.episode);
   // a second start of a download that is already past this step has nothing to fetch
-  if (!isFetching(yield select(), episode)) return;
+  if (!(yield select(isFetching, episode))) return;
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const transcodes: TranscodeRecord[] = yield call([provider, provider.getTranscodesForEpisode], episode.toRecord());
-    if (isFetching(yield select(), episode)) yield put(fetchingTranscodesComplete(episode, transcodes));
+    if (yield select(isFetching, episode)) yield put(fetchingTranscodesComplete(episode, transcodes));
   } catch (error) {
-    if (isFetching(yield select(), episode)) yield put(downloadFailed(episode, error));
+    if (yield select(isFetching, episode)) yield put(downloadFailed(episode, error));
   }
 }
 
-export function* downloadContent(action: Action) {
+export function* downloadContent(action: Action): SagaIterator<void> {
   const episode = asEpisode(action.episode);
   const transcode: TranscodeRecord = action.transcode;
   try {
     const platform: Platform = yield getContext('platform');
-    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const record = episode.toRecord();
     const showRecord: ShowRecord = yield call([provider, provider.getShowForEpisode], record);
     const configuration: unknown = yield call([provider, provider.getEpisodePlayerConfiguration], record);
@@ -152,7 +152,7 @@ export function* discardPartialDownloads(): SagaIterator<void> {
   }
 }
 
-export function* downloadWorkflow() {
+export function* downloadWorkflow(): SagaIterator<void> {
   yield all([
     takeEvery(T.LOGOUT, discardPartialDownloads),
     takeLatest(T.TOGGLE_DOWNLOAD, toggleDownload),

@@ -11,7 +11,6 @@ import { dataProviderOf, settled } from '../catalogue/routines';
 import * as types from '../core/actionTypes';
 import { networkAvailable } from '../connectivity/selectors';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../state/types';
 import { setShowFeedbackBanner } from '../playback/actions';
 import type { Platform } from '../platform/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
@@ -79,14 +78,13 @@ export function* submitFeedback(action: Action): SagaIterator<void> {
   const { satisfaction, comment, resource, trigger } = action;
   const source = action.source ?? null;
   const retryAction = submitFeedbackAction(satisfaction, comment, source, resource, trigger);
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
+  if (!(yield select(networkAvailable))) {
     yield put(submitFeedbackFailed(retryAction, NO_CONNECTION));
     return;
   }
   const platform: Platform = yield getContext('platform');
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     yield call(
       [provider, provider.submitFeedback],
       satisfaction,
@@ -135,7 +133,11 @@ function eventsOf(option: string): PreferenceEventNames | undefined {
     : undefined;
 }
 
-function* reportOptionEvent(option: string, step: keyof PreferenceEventNames, params?: Record<string, unknown>) {
+function* reportOptionEvent(
+  option: string,
+  step: keyof PreferenceEventNames,
+  params?: Record<string, unknown>,
+): SagaIterator<void> {
   const event = eventsOf(option)?.[step];
   if (event) yield put(reportPreferencesEventAction(event, params));
 }
@@ -143,7 +145,7 @@ function* reportOptionEvent(option: string, step: keyof PreferenceEventNames, pa
 export function* fetchUserPreferences(): SagaIterator<void> {
   try {
     yield put(setUserPreferences(null));
-    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const answer: UserPreferences = yield call([provider, provider.getUserPreferences]);
     yield put(setUserPreferences(answer));
   } catch (error) {
@@ -153,7 +155,7 @@ export function* fetchUserPreferences(): SagaIterator<void> {
 
 export function* saveUserPreferences(action: Action): SagaIterator<void> {
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const answer: UserPreferences = yield call([provider, provider.setUserPreferences], action.userPreferences);
     yield put(setUserPreferences(answer));
   } catch (error) {
@@ -173,13 +175,12 @@ export function* toggleEmailNotifications(action: Action): SagaIterator<void> {
 
 export function* submitEmailOptOut(action: Action): SagaIterator<void> {
   const { notificationOption, feedback } = action;
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
+  if (!(yield select(networkAvailable))) {
     yield put(optOutFailed(new Error(NO_CONNECTION)));
     return;
   }
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const answer: UserPreferences = yield call([provider, provider.setUserPreferences], {
       email: { [notificationOption]: false },
     });

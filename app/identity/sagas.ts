@@ -83,7 +83,7 @@ function* loginHandler(): SagaIterator<void> {
       yield put(setAccount(account ?? null));
       yield put(setAuthorized(true));
     }
-    const eula = getEulaConfig(yield select());
+    const eula: ReturnType<typeof getEulaConfig> = yield select(getEulaConfig);
     if (eula?.version) yield put(setAcceptedEulaVersion(eula.version));
     yield put(authorizingComplete());
     yield startRoutine(recordAnalyticsEvent(AnalyticsEvent.create(AnalyticsEvent.Types.LOGIN)));
@@ -133,7 +133,7 @@ function* signInOnHeldSession(credentials: Credentials | undefined): SagaIterato
   }
   yield put(setAuthenticated(true));
   yield put(setAuthorized(true));
-  const eula = getEulaConfig(yield select());
+  const eula: ReturnType<typeof getEulaConfig> = yield select(getEulaConfig);
   if (eula?.version) yield put(setAcceptedEulaVersion(eula.version));
   yield put(authorizingComplete());
   yield put(showAlert(SERVICE_UNREACHABLE_TITLE, SERVICE_UNREACHABLE_MESSAGE));

@@ -7,7 +7,7 @@ import type { Episode } from '../catalogue/Episode';
 import { fetchEpisodesForShow, fetchFeaturedShows, fetchNewsEpisodes } from '../catalogue/routines';
 import type { Show } from '../catalogue/Show';
 import { fetchBrandingConfig } from '../configuration/actions';
-import { getCompanyCode } from '../configuration/selectors';
+import { getBranding, getCompanyCode } from '../configuration/selectors';
 import * as types from '../core/actionTypes';
 import { PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
@@ -95,10 +95,10 @@ function storedShow(state: RootState, showId: string): Show | undefined {
 
 /** The show record, from the store or after refreshing the featured shows. */
 export function* ensureShowExists(showId: string): SagaIterator<Show> {
-  const present = storedShow(yield select(), showId);
+  const present = yield select(storedShow, showId);
   if (present) return present;
   yield runRoutine(fetchFeaturedShows());
-  const fetched = storedShow(yield select(), showId);
+  const fetched = yield select(storedShow, showId);
   if (!fetched) throw new Error(SHOW_NOT_FOUND);
   return fetched;
 }
@@ -107,19 +107,19 @@ const entryOf = (entries: PlaybackEntry[], episodeId: string) => entries.find((e
 
 /** The entry of the episode in its show's list, refreshing the show's episodes when it is missing. */
 export function* ensureShowEpisodeExists(showId: string, episodeId: string): SagaIterator<PlaybackEntry | undefined> {
-  const listed = entryOf(showEntryList(yield select(), showId), episodeId);
+  const listed = entryOf(yield select(showEntryList, showId), episodeId);
   if (listed) return listed;
   const show: Show = yield call(ensureShowExists, showId);
   yield runRoutine(fetchEpisodesForShow(show));
-  return entryOf(showEntryList(yield select(), showId), episodeId);
+  return entryOf(yield select(showEntryList, showId), episodeId);
 }
 
 /** The entry of the episode in the news list, refreshing the news when it is missing. */
 export function* ensureNewsEpisodeExists(episodeId: string): SagaIterator<PlaybackEntry | undefined> {
-  const listed = entryOf(newsEntryList(yield select()), episodeId);
+  const listed = entryOf(yield select(newsEntryList), episodeId);
   if (listed) return listed;
   yield runRoutine(fetchNewsEpisodes());
-  return entryOf(newsEntryList(yield select()), episodeId);
+  return entryOf(yield select(newsEntryList), episodeId);
 }
 
 // ------------------------------------------------------------ navigating
@@ -128,7 +128,11 @@ export function* ensureNewsEpisodeExists(episodeId: string): SagaIterator<Playba
  * Navigates through the store's navigation, waiting a little for the navigators
  * when they are not mounted yet (right after sign-in).
  */
-function* navigateTo(name: string, params?: Record<string, unknown>, action?: NestedNavigateAction) {
+function* navigateTo(
+  name: string,
+  params?: Record<string, unknown>,
+  action?: NestedNavigateAction,
+): SagaIterator<void> {
   const navigation: Navigation | undefined = yield getContext('navigation');
   for (let attempt = 0; attempt < NAVIGATOR_RETRIES; attempt++) {
     if (navigation?.navigate(name, params, action)) return;
@@ -147,7 +151,7 @@ function* prepareToNavigate(): SagaIterator<void> {
 
 /** Fails unless the link's company is the configured one; with none configured, starts configuring it. */
 export function* ensureCompany(code: string): SagaIterator<void> {
-  if ((yield select()).branding.loadingConfig) {
+  if ((yield select(getBranding)).loadingConfig) {
     // A failed load leaves no company configured: the link then configures its own, as on a first launch.
     yield race([take(types.LOADING_CONFIG_COMPLETE), take(types.LOADING_CONFIG_FAILED)]);
   }

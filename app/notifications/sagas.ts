@@ -9,7 +9,13 @@ import * as types from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
 import { logout } from '../identity/actions';
 import { waitForAuthorization } from '../identity/sagas';
-import { getDataProvider, getSettings, isAuthorizedAndAuthenticated } from '../identity/selectors';
+import type { SessionStoreLike } from '../identity/providers';
+import {
+  getDataProvider,
+  getSessionStoreProvider,
+  getSettings,
+  isAuthorizedAndAuthenticated,
+} from '../identity/selectors';
 import { goToEpisode, setInitialExternalNavigation } from '../links/actions';
 import { fetchLiveStreams } from '../playback/actions';
 import type { Platform, PushAuthorizationStatus, PushMessage } from '../platform/types';
@@ -145,9 +151,9 @@ export const PUSH_REGISTRATION_KEY = 'push-registration';
 
 /** Who the device's token is registered for: the company's account and the user. */
 function* registrationOf(token: string | undefined): SagaIterator<string> {
-  const state = yield select();
-  const provider = getDataProvider(state) as { companyKey?: unknown } | null;
-  const tags = (state.SessionStoreProvider?.getSessionTags?.() ?? {}) as Record<string, unknown>;
+  const provider = (yield select(getDataProvider)) as { companyKey?: unknown } | null;
+  const sessionStore: SessionStoreLike | null = yield select(getSessionStoreProvider);
+  const tags = (sessionStore?.getSessionTags?.() ?? {}) as Record<string, unknown>;
   return JSON.stringify([provider?.companyKey ?? null, tags.user_uid ?? tags.sub ?? null, token ?? null]);
 }
 

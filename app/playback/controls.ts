@@ -4,53 +4,56 @@
 // to the bus.
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
+import type { Episode } from '../catalogue/Episode';
 import { episode as heldEpisode, episodePlaypoint } from '../catalogue/selectors';
-import { PLAYER_CONTROL_STATES } from '../core/constants';
+import { PLAYER_CONTROL_STATES, type PlayerControlState } from '../core/constants';
 import { networkAvailable } from '../connectivity/selectors';
 import type { Action } from '../core/createReducer';
 import type { RootState } from '../state/types';
 import { showAlert } from '../notices/actions';
 import { broadcastEvent, startEpisode, updateLastUserControlAction } from './actions';
 import { broadcastCommand } from './hidePlayer';
-import { currentEntryList, isActiveEntry, nextEntry, previousEntry } from './selectors';
+import { activeEpisodeState, followingEntry, isActiveEntry, precedingEntry } from './selectors';
 import type { PlaybackEntry } from './types';
 
 export const REWIND_THRESHOLD_SECONDS = 5;
 export const OFFLINE_ALERT_TITLE = 'Offline';
 export const OFFLINE_ALERT_MESSAGE = 'While offline, you can only play downloaded episodes.';
 
+/** The held play point of the active entry. */
+const activePlaypoint = (state: Pick<RootState, 'ActiveEpisode' | 'episodesByShowById'>): number | undefined =>
+  episodePlaypoint(state, state.ActiveEpisode);
+
 export function* toggle(action: Action): SagaIterator<void> {
   const entry: PlaybackEntry = action.entry;
-  const state: RootState = yield select();
-  if (!isActiveEntry(state, entry)) {
-    const episode = heldEpisode(state, entry);
-    if (!networkAvailable(state) && !episode?.isDownloaded) {
+  if (!(yield select(isActiveEntry, entry))) {
+    const episode: Episode | undefined = yield select(heldEpisode, entry);
+    if (!(yield select(networkAvailable)) && !episode?.isDownloaded) {
       yield put(showAlert(OFFLINE_ALERT_TITLE, OFFLINE_ALERT_MESSAGE));
       return;
     }
     yield put(startEpisode(entry));
     return;
   }
-  if (state.ActiveEpisodeState === PLAYER_CONTROL_STATES.playing) {
+  const controlState: PlayerControlState = yield select(activeEpisodeState);
+  if (controlState === PLAYER_CONTROL_STATES.playing) {
     yield put(updateLastUserControlAction(PLAYER_CONTROL_STATES.pause));
-  } else if (state.ActiveEpisodeState === PLAYER_CONTROL_STATES.paused) {
+  } else if (controlState === PLAYER_CONTROL_STATES.paused) {
     yield put(updateLastUserControlAction(PLAYER_CONTROL_STATES.play));
   }
 }
 
 export function* skipForward(): SagaIterator<void> {
-  const state: RootState = yield select();
-  yield put(startEpisode(nextEntry(state, currentEntryList(state))));
+  yield put(startEpisode(yield select(followingEntry)));
 }
 
 export function* skipBack(): SagaIterator<void> {
-  const state: RootState = yield select();
-  const playpoint = episodePlaypoint(state, state.ActiveEpisode);
+  const playpoint: number | undefined = yield select(activePlaypoint);
   if (playpoint !== undefined && playpoint >= REWIND_THRESHOLD_SECONDS) {
     yield put(broadcastEvent('rewind'));
     return;
   }
-  yield put(startEpisode(previousEntry(state, currentEntryList(state))));
+  yield put(startEpisode(yield select(precedingEntry)));
 }
 
 /** Sends a command to the bus. */

@@ -5,7 +5,6 @@ import { call, delay, getContext, put, race, select, take } from 'redux-saga/eff
 import * as T from '../core/actionTypes';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../state/types';
 import type { Platform } from '../platform/types';
 import {
   clearPlayerTimeout,
@@ -18,6 +17,7 @@ import {
   setPlayerReady,
   updateLastUserControlAction,
 } from './actions';
+import { playerReady } from './selectors';
 import type { PlayerCommand } from './types';
 
 export const STOP_PLAYBACK_COMMAND = 'stop-playback';
@@ -42,8 +42,7 @@ export function* broadcastCommand(action: { event: PlayerCommand; args?: unknown
 }
 
 export function* hidePlayer(): SagaIterator<void> {
-  const state: RootState = yield select();
-  if (state.PlayerReady) {
+  if (yield select(playerReady)) {
     yield call(broadcastCommand, { event: STOP_PLAYBACK_COMMAND });
   } else {
     // A player that is not ready has no bus to hear the command, yet earlier media may still sound.

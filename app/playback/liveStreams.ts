@@ -5,7 +5,6 @@ import { call, put, select, takeLatest } from 'redux-saga/effects';
 import { dataProviderOf } from '../catalogue/routines';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../state/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import {
   failActiveLiveStream,
@@ -22,14 +21,13 @@ import { LIVE_STATE_IN_PROGRESS, type LiveStream } from './types';
 /** Refreshes the list; an active stream the list shows no longer live is taken off the player. */
 export function* fetchLiveStreams(): SagaIterator<void> {
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const answer = yield call([provider, provider.getLiveStreams]);
     yield put(setLiveStreams(answer));
-    const state: RootState = yield select();
-    const active: LiveStream | undefined = activeLiveStream(state);
+    const active: LiveStream | undefined = yield select(activeLiveStream);
     if (active && active.live_state !== LIVE_STATE_IN_PROGRESS) {
       // An episode started since plays over the stream: only the stream is forgotten.
-      if (!activeEntry(state)) yield call(hidePlayer);
+      if (!(yield select(activeEntry))) yield call(hidePlayer);
       yield put(setActiveLiveStream());
     }
   } catch (error) {
@@ -42,7 +40,7 @@ export function* fetchActiveLiveStream(action: Action): SagaIterator<void> {
   let details: LiveStream;
   let configuration: PlayerConfiguration;
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     details = yield call([provider, provider.getLiveStreamDetails], action.stream);
     const served: PlayerConfiguration = yield call([provider, provider.getEpisodePlayerConfiguration], {
       playerConfigurationURL: details.player_configuration_url,
@@ -59,9 +57,8 @@ export function* fetchActiveLiveStream(action: Action): SagaIterator<void> {
 
 /** Takes the active stream off the player; an episode started over it plays on. */
 export function* stopActiveLiveStream(): SagaIterator<void> {
-  const state: RootState = yield select();
-  if (!activeLiveStream(state)) return;
-  if (activeEntry(state)) yield put(setActiveLiveStream());
+  if (!(yield select(activeLiveStream))) return;
+  if (yield select(activeEntry)) yield put(setActiveLiveStream());
   else yield put(hidePlayerAction());
 }
 

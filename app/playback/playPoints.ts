@@ -18,16 +18,22 @@ import { doNotRequestFeedback, episode as heldEpisode, episodePlaypoint } from '
 import { haveFeatureFlag } from '../configuration/selectors';
 import * as T from '../core/actionTypes';
 import { OFFLINE_EVENT_TYPES } from '../core/constants';
-import { dropQueuedPlayState, replayFinished, saveOfflineEvent } from '../connectivity/offlineQueue';
+import {
+  dropQueuedPlayState,
+  getOfflineEventOwner,
+  replayFinished,
+  saveOfflineEvent,
+} from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
 import type { Action } from '../core/createReducer';
 import { FEEDBACK_FEATURE_FLAG } from '../feedback/types';
-import type { RootState } from '../state/types';
 import type { AppStateStatus, Platform } from '../platform/types';
 import type { EpisodeKey } from '../service/records';
+import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import { runRoutine, startRoutine } from '../state/effects';
 import { setPlayerFinishing, setShowFeedbackBanner, startEpisode } from './actions';
-import { currentEntryList, nextEntry } from './selectors';
+import { activeEntry, followingEntry } from './selectors';
+import type { PlaybackEntry } from './types';
 
 export const PLAYPOINT_WRITE_STEP_SECONDS = 10;
 export const FEEDBACK_THRESHOLD = 0.5;
@@ -91,7 +97,7 @@ function* verify(platform: Platform, episode: Episode, t: number): SagaIterator<
   const guard = playPointGuard(platform, episode);
   if (!guard || guard.verified) return true;
   try {
-    const provider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const metadata: { playpoint?: unknown } | null = yield call(
       [provider, provider.getEpisodeMetadata],
       episode.toRecord(),
@@ -123,14 +129,14 @@ export function* writePlayPoint(episode: Episode, t: number): SagaIterator<void>
       saveOfflineEvent({ type: OFFLINE_EVENT_TYPES.PLAY_POINT, episode: updated.toRecord(), playpoint: t }) as any,
     );
   try {
-    if (!networkAvailable(yield select())) {
+    if (!(yield select(networkAvailable))) {
       yield queue();
       return;
     }
     const known: boolean = yield call(verify, platform, episode, t);
     if (!known) return;
     yield call(dropQueuedPlayStateOf, episode);
-    const provider = dataProviderOf(yield select());
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     try {
       yield call([provider, provider.updateEpisodeMetadata], updated.toRecord(), { playpoint: t });
     } catch (error) {
@@ -145,11 +151,10 @@ export function* writePlayPoint(episode: Episode, t: number): SagaIterator<void>
 /** Writes the held play point of the active episode as it is now (pause, hide, leaving the page). */
 export function* writeExactPlayPoint(): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
-  const state: RootState = yield select();
-  const active = state.ActiveEpisode;
-  const episode = active ? heldEpisode(state, active) : undefined;
+  const active: PlaybackEntry | null = yield select(activeEntry);
+  const episode: Episode | undefined = active ? yield select(heldEpisode, active) : undefined;
   if (!active || !episode) return;
-  const t = episodePlaypoint(state, active);
+  const t: number | undefined = yield select(episodePlaypoint, active);
   if (t === undefined || !Number.isFinite(t)) return;
   if (t === episode.currentTime) return;
   if (!mayWrite(platform, episode, t)) return;
@@ -186,16 +191,15 @@ export function* playPointWorkflow(): SagaIterator<void> {
 export function* dropQueuedPlayStateOf(episode: EpisodeKey): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   yield call(replayFinished, platform.kv);
-  yield call(dropQueuedPlayState, platform, yield select(), episode);
+  yield call(dropQueuedPlayState, platform, yield select(getOfflineEventOwner), episode);
 }
 
 /** Marks the ended episode played from the start, then starts the list's next entry or hides the player. */
 export function* onPlayerEnded(): SagaIterator<void> {
-  const state: RootState = yield select();
-  const active = state.ActiveEpisode;
+  const active: PlaybackEntry | null = yield select(activeEntry);
   if (!active) return;
-  const episode = heldEpisode(state, active);
-  let next = nextEntry(state, currentEntryList(state));
+  const episode: Episode | undefined = yield select(heldEpisode, active);
+  let next: PlaybackEntry | null = yield select(followingEntry);
   yield put(setPlayerFinishing(true));
   try {
     if (!episode) throw new Error('The ended episode is not loaded');
@@ -207,8 +211,8 @@ export function* onPlayerEnded(): SagaIterator<void> {
       yield put(recordException(error));
     }
     endGuard(yield getContext('platform'));
-    if (networkAvailable(yield select())) {
-      const provider = dataProviderOf(yield select());
+    if (yield select(networkAvailable)) {
+      const provider: VoxmereDataProvider = yield select(dataProviderOf);
       yield call(dropQueuedPlayStateOf, ended);
       yield call([provider, provider.updateEpisodeMetadata], ended.toRecord(), { played: true, playpoint: 0 });
     } else {
@@ -223,18 +227,17 @@ export function* onPlayerEnded(): SagaIterator<void> {
 
 export function* timeUpdate(action: Action): SagaIterator<void> {
   const episode: Episode = action.episode;
-  const state: RootState = yield select();
-  const online = networkAvailable(state);
+  const online: boolean = yield select(networkAvailable);
   const t = Math.floor(Number(action.currentTime));
   if (!episode || !Number.isFinite(t)) return;
 
   const duration = episode.duration ?? 0;
   if (
     online &&
-    haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG) &&
-    !doNotRequestFeedback(state, episode) &&
     duration > 0 &&
-    t / duration >= FEEDBACK_THRESHOLD
+    t / duration >= FEEDBACK_THRESHOLD &&
+    (yield select(haveFeatureFlag, FEEDBACK_FEATURE_FLAG)) &&
+    !(yield select(doNotRequestFeedback, episode))
   ) {
     yield put(setShowFeedbackBanner(true));
     yield put(setDoNotRequestFeedback(episode, true));
@@ -243,7 +246,7 @@ export function* timeUpdate(action: Action): SagaIterator<void> {
   // A report from before playback reached the resume point (the 0 when the player becomes playable) is not a play point.
   const platform: Platform = yield getContext('platform');
   if (!mayWrite(platform, episode, t)) return;
-  const p = episodePlaypoint(state, episode);
+  const p: number | undefined = yield select(episodePlaypoint, episode);
   if (p === t) return;
   yield put(updateEpisodePlaypoint(episode, t));
   if (p !== undefined && Math.abs(t - p) < PLAYPOINT_WRITE_STEP_SECONDS && t % PLAYPOINT_WRITE_STEP_SECONDS !== 0) {

@@ -5,7 +5,6 @@ import { put, select, takeEvery } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import * as T from '../core/actionTypes';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../state/types';
 import { setPlayerTrace } from './actions';
 import { playerTrace } from './selectors';
 import type { PlayerTrace } from './types';
@@ -19,8 +18,7 @@ export function* startTrace(action: Action): SagaIterator<void> {
 
 /** Counts each of the metrics on the held trace and stops it; nothing when none is running. */
 export function* stopTrace(action: Action): SagaIterator<void> {
-  const state: RootState = yield select();
-  const trace: PlayerTrace | null = playerTrace(state, action.traceName);
+  const trace: PlayerTrace | null = yield select(playerTrace, action.traceName);
   if (!trace) return;
   for (const metric of (action.metrics as string[] | undefined) ?? []) trace.incrementCounter(metric);
   trace.stop();

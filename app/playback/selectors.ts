@@ -209,6 +209,14 @@ export function previousEntry(state: ScanState, list: PlaybackEntry[]): Playback
   return result === -1 ? null : list[result];
 }
 
+/** The entry after the active one in the list it plays from (null at the end). */
+export const followingEntry = (state: ScanState & EntryListState): PlaybackEntry | null =>
+  nextEntry(state, currentEntryList(state));
+
+/** The entry before the active one in the list it plays from (null at the start). */
+export const precedingEntry = (state: ScanState & EntryListState): PlaybackEntry | null =>
+  previousEntry(state, currentEntryList(state));
+
 // ------------------------------------------------------------ play point and progress
 
 type ProgressState = S<'ActiveEpisode' | 'episodesByShowById'>;

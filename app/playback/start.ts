@@ -13,7 +13,6 @@ import { episode as heldEpisode } from '../catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '../core/constants';
 import { networkAvailable } from '../connectivity/selectors';
 import type { Action } from '../core/createReducer';
-import type { RootState } from '../state/types';
 import type { Platform } from '../platform/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import {
@@ -38,6 +37,7 @@ import {
   updateModuleInConfig,
   type PlayerConfiguration,
 } from './PlayerConfiguration';
+import { activeEntry, playerTimeout } from './selectors';
 import { PLAYER_TRACE_COUNTERS, PLAYER_TRACE_NAMES, type PlaybackEntry } from './types';
 
 export const PLAYER_START_TIMEOUT_MS = 20000;
@@ -46,7 +46,11 @@ export const START_TIMEOUT_MESSAGE = 'Timed out waiting for player to start play
 const { fetchConfig, loadPlayer, completeStart } = PLAYER_TRACE_NAMES;
 const { success, error: failed, timeout: timedOut, canceled } = PLAYER_TRACE_COUNTERS;
 
-function* fetchPlayerConfiguration(episode: Episode, provider: VoxmereDataProvider, platform: Platform) {
+function* fetchPlayerConfiguration(
+  episode: Episode,
+  provider: VoxmereDataProvider,
+  platform: Platform,
+): SagaIterator<PlayerConfiguration> {
   yield put(startPlayerTrace(fetchConfig));
   const configuration: PlayerConfiguration = yield call(generatePlayerConfiguration, episode, provider, platform);
   yield put(stopPlayerTrace(fetchConfig, [success]));
@@ -83,7 +87,7 @@ export function* cancelPlayerAfterTimeout(): SagaIterator<void> {
 }
 
 export function* clearTimeout(): SagaIterator<void> {
-  const task: Task | null = (yield select()).playerTimeout;
+  const task: Task | null = yield select(playerTimeout);
   if (!task) return;
   yield cancel(task);
   yield put(setPlayerTimeout(null));
@@ -95,10 +99,10 @@ export function* startEntry(action: Action): SagaIterator<void> {
     yield put(hidePlayerAction());
     return;
   }
-  const state: RootState = yield select();
-  if (state.ActiveEpisode && state.ActiveEpisode.entryId === entry.entryId) return;
+  const active: PlaybackEntry | null = yield select(activeEntry);
+  if (active && active.entryId === entry.entryId) return;
   const platform: Platform = yield getContext('platform');
-  const episode = heldEpisode(state, entry);
+  const episode: Episode | undefined = yield select(heldEpisode, entry);
 
   yield put(clearPlayerTimeout());
   yield put(stopPlayerTrace(loadPlayer, [canceled]));
@@ -112,7 +116,7 @@ export function* startEntry(action: Action): SagaIterator<void> {
 
   try {
     if (!episode) throw new Error('The episode to play is not loaded');
-    const provider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const [[configuration, embedUrl], { episode: refreshed, fromService }]: [
       [PlayerConfiguration, string],
       { episode: Episode; fromService: boolean },
@@ -130,7 +134,7 @@ export function* startEntry(action: Action): SagaIterator<void> {
     yield put(clearPlayerTimeout());
     const resumePoint = refreshed.currentTime ?? 0;
     // Offline there is no service point to overwrite; online a failed read leaves it unknown.
-    guardStart(platform, episode, resumePoint, fromService || !networkAvailable(yield select()));
+    guardStart(platform, episode, resumePoint, fromService || !(yield select(networkAvailable)));
     yield put(
       setPlayerConfig(
         updateModuleInConfig(configuration, PLAYER_MODULE_NAMES.player, { autoplay: true, resumePoint }),

@@ -2,16 +2,16 @@
 // removals and moves (service first, moves shown at once and rolled back on
 // failure), and loading the episodes its entries name. Changes are refused
 // while offline.
+import type { SagaIterator } from 'redux-saga';
 import { call, getContext, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 import { reporter } from '../analytics/Reporter';
 import { Episode } from '../catalogue/Episode';
 import { ManagedObject, type PlainRecord } from '../catalogue/ManagedObject';
 import { dataProviderOf, deleteRemovedEpisodes, settled, upsertEpisodes } from '../catalogue/routines';
-import { episode as heldEpisode } from '../catalogue/selectors';
+import { episodesOf } from '../catalogue/selectors';
 import * as T from '../core/actionTypes';
-import type { Action } from '../core/createReducer';
+import type { Action, ActionOf } from '../core/createReducer';
 import { networkAvailable } from '../connectivity/selectors';
-import type { RootState } from '../state/types';
 import { showNoticeModal, showToast } from '../notices/actions';
 import type { PlaybackEntry } from '../playback/types';
 import type { Platform } from '../platform/types';
@@ -61,10 +61,9 @@ const plain = (value: ManagedObject | PlainRecord): PlainRecord =>
 // ------------------------------------------------------------ default playlist
 
 /** Fetches the default playlist; the result is the playlist, or nothing when offline or on failure. */
-export function* fetchDefaultPlaylist() {
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
-    if (!defaultPlaylistUid(state)) {
+export function* fetchDefaultPlaylist(): SagaIterator<PlaylistRecord | undefined> {
+  if (!(yield select(networkAvailable))) {
+    if (!(yield select(defaultPlaylistUid))) {
       yield put(
         showNoticeModal(PLAYLIST_TEXTS.offlineTitle, PLAYLIST_TEXTS.offlineDescription, 'settings-error', {
           label: PLAYLIST_TEXTS.retry,
@@ -76,7 +75,7 @@ export function* fetchDefaultPlaylist() {
   }
   yield put(setDefaultPlaylistLoading());
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const fetched: PlaylistRecord = yield call([provider, provider.getDefaultPlaylist]);
     const platform: Platform = yield getContext('platform');
     yield put(setDefaultPlaylist(fetched, platform.timers.now()));
@@ -90,24 +89,22 @@ export function* fetchDefaultPlaylist() {
 
 // ------------------------------------------------------------ adding
 
-export function* addToDefaultPlaylist(action: Action) {
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
+export function* addToDefaultPlaylist(action: Action): SagaIterator<void> {
+  if (!(yield select(networkAvailable))) {
     yield put(errorToast(PLAYLIST_TEXTS.addOffline));
     return;
   }
-  let target: PlaylistRecord | undefined = defaultPlaylist(state);
+  let target: PlaylistRecord | undefined = yield select(defaultPlaylist);
   if (!target) target = yield call(fetchDefaultPlaylist);
   if (target) yield put(addToPlaylistAction(target, action.episode));
 }
 
-export function* addToPlaylist(action: Action) {
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) return;
+export function* addToPlaylist(action: Action): SagaIterator<void> {
+  if (!(yield select(networkAvailable))) return;
   const target = action.playlist as PlaylistRecord;
   yield put(setPlaylistModifying(target));
   try {
-    const provider: VoxmereDataProvider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const entry: PlaylistEntry = yield call(
       [provider, provider.addToPlaylist],
       target,
@@ -125,9 +122,8 @@ export function* addToPlaylist(action: Action) {
 // ------------------------------------------------------------ removing
 
 /** Removes the entries one after the other; a failed removal does not stop the ones after it. */
-export function* removeFromPlaylist(action: Action) {
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
+export function* removeFromPlaylist(action: Action): SagaIterator<void> {
+  if (!(yield select(networkAvailable))) {
     yield put(errorToast(PLAYLIST_TEXTS.removeOffline));
     return;
   }
@@ -137,7 +133,7 @@ export function* removeFromPlaylist(action: Action) {
   const errors: unknown[] = [];
   for (const entry of entries) {
     try {
-      const provider: VoxmereDataProvider = dataProviderOf(yield select());
+      const provider: VoxmereDataProvider = yield select(dataProviderOf);
       yield call([provider, provider.removeFromPlaylist], entry as { url: string });
       yield put(removeFromPlaylistComplete(target, entry));
     } catch (error) {
@@ -159,7 +155,10 @@ export function* removeFromPlaylist(action: Action) {
  * Loads the episodes the entries name from the service (in batches), putting
  * each into the state as it arrives; resolves with the service's records.
  */
-export function* episodesForEntries(provider: VoxmereDataProvider, entries: PlaylistEntry[]) {
+export function* episodesForEntries(
+  provider: VoxmereDataProvider,
+  entries: PlaylistEntry[],
+): SagaIterator<EpisodeRecord[]> {
   const platform: Platform = yield getContext('platform');
   const records: EpisodeRecord[] = [];
   if (entries.length === 0) return records;
@@ -175,9 +174,9 @@ export function* episodesForEntries(provider: VoxmereDataProvider, entries: Play
 }
 
 /** The entries whose episode is not held. */
-function* missingEntries(entries: PlaylistEntry[]) {
-  const state: RootState = yield select();
-  return entries.filter((entry) => !heldEpisode(state, keyOf(entry)));
+function* missingEntries(entries: PlaylistEntry[]): SagaIterator<PlaylistEntry[]> {
+  const held: Array<Episode | undefined> = yield select(episodesOf, entries.map(keyOf));
+  return entries.filter((_entry, n) => !held[n]);
 }
 
 /**
@@ -185,17 +184,17 @@ function* missingEntries(entries: PlaylistEntry[]) {
  * playlist first when it is an hour old or more, then loads what is missing
  * (from the service online, every stored episode offline).
  */
-export function* ensurePlaylistEpisodesFetched(action: Action) {
+export function* ensurePlaylistEpisodesFetched(action: Action): SagaIterator<void> {
   const asked = action.playlist as PlaylistRecord;
   const platform: Platform = yield getContext('platform');
-  const state: RootState = yield select();
-  const online = networkAvailable(state);
+  const online: boolean = yield select(networkAvailable);
+  const updatedAt: number = yield select(lastUpdated, asked.uid);
   let fetched: PlaylistRecord | null = null;
   let fetchedAt = 0;
   try {
-    if (online && platform.timers.now() >= lastUpdated(state, asked.uid) + PLAYLIST_STALE_AFTER_MS) {
+    if (online && platform.timers.now() >= updatedAt + PLAYLIST_STALE_AFTER_MS) {
       yield put(setPlaylistLoading(asked));
-      const provider = dataProviderOf(state);
+      const provider: VoxmereDataProvider = yield select(dataProviderOf);
       fetched = (yield call([provider, provider.getPlaylist], asked)) as PlaylistRecord;
       fetchedAt = platform.timers.now();
     }
@@ -206,7 +205,7 @@ export function* ensurePlaylistEpisodesFetched(action: Action) {
     }
     if (!fetched) yield put(setPlaylistLoading(asked));
     if (online) {
-      yield call(episodesForEntries, dataProviderOf(yield select()), missing);
+      yield call(episodesForEntries, yield select(dataProviderOf), missing);
     } else {
       const stored: Episode[] = yield call([Episode, Episode.getLocal], platform);
       yield runRoutine(upsertEpisodes(stored));
@@ -224,36 +223,39 @@ export function* ensurePlaylistEpisodesFetched(action: Action) {
  * when none was fetched, the copy held now (adds, removals and moves made
  * meanwhile stay) with its time unchanged.
  */
-function* completion(asked: PlaylistRecord, fetched: PlaylistRecord | null, fetchedAt: number) {
+function* completion(
+  asked: PlaylistRecord,
+  fetched: PlaylistRecord | null,
+  fetchedAt: number,
+): SagaIterator<ActionOf<typeof fetchPlaylistComplete>> {
   if (fetched) return fetchPlaylistComplete(fetched, fetchedAt);
-  const state: RootState = yield select();
-  return fetchPlaylistComplete(heldPlaylist(state, asked.uid) ?? asked, lastUpdated(state, asked.uid));
+  const held: PlaylistRecord | undefined = yield select(heldPlaylist, asked.uid);
+  return fetchPlaylistComplete(held ?? asked, yield select(lastUpdated, asked.uid));
 }
 
 /**
  * Refetches the playlist and all its episodes; episodes of entries gone from
  * it (removed on another device, say) are deleted from the device.
  */
-export function* refreshPlaylist(action: Action) {
+export function* refreshPlaylist(action: Action): SagaIterator<void> {
   const asked = action.playlist as PlaylistRecord;
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) return;
-  const before = heldPlaylist(state, asked.uid) ?? asked;
+  if (!(yield select(networkAvailable))) return;
+  const before: PlaylistRecord = (yield select(heldPlaylist, asked.uid)) ?? asked;
   try {
     yield put(setPlaylistLoading(asked));
-    const provider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const fresh: PlaylistRecord = yield call([provider, provider.getPlaylist], asked);
     const records: EpisodeRecord[] = yield call(episodesForEntries, provider, fresh.episodes ?? []);
 
     const kept = new Set(records.map((record) => `${record.showId}\u0000${record.id}`));
-    const current: RootState = yield select();
+    const entryKey = (entry: PlaylistEntry) => `${entry.show_uid}\u0000${entry.episode_uid}`;
+    const dropped = (before.episodes ?? []).filter((entry) => !kept.has(entryKey(entry)));
+    const held: Array<Episode | undefined> = yield select(episodesOf, dropped.map(keyOf));
     const removed = new Map<string, Episode>();
-    for (const entry of before.episodes ?? []) {
-      const key = `${entry.show_uid}\u0000${entry.episode_uid}`;
-      if (kept.has(key) || removed.has(key)) continue;
-      const episode = heldEpisode(current, keyOf(entry));
-      if (episode) removed.set(key, episode);
-    }
+    dropped.forEach((entry, n) => {
+      const episode = held[n];
+      if (episode && !removed.has(entryKey(entry))) removed.set(entryKey(entry), episode);
+    });
     if (removed.size > 0) {
       try {
         yield runRoutine(deleteRemovedEpisodes([...removed.values()]));
@@ -274,18 +276,17 @@ export function* refreshPlaylist(action: Action) {
 // ------------------------------------------------------------ moving
 
 /** Moves an entry: shown at once, confirmed by the service, and rolled back when refused or failed. */
-export function* reorderPlaylistEntry(action: Action) {
+export function* reorderPlaylistEntry(action: Action): SagaIterator<void> {
   const target = action.playlist as PlaylistRecord;
   const entry = action.entry as PlaylistEntry;
   const position = action.position as number;
-  const state: RootState = yield select();
-  if (!networkAvailable(state)) {
+  if (!(yield select(networkAvailable))) {
     yield put(reorderPlaylistEntryFailed(target, null));
     return;
   }
   yield put(startPlaylistEntryReordering(target, entry, position));
   try {
-    const provider = dataProviderOf(state);
+    const provider: VoxmereDataProvider = yield select(dataProviderOf);
     yield call([provider, provider.reorderPlaylistEntry], entry, position);
     yield put(reorderPlaylistEntryComplete(target));
   } catch (error) {
@@ -296,7 +297,7 @@ export function* reorderPlaylistEntry(action: Action) {
 
 // ------------------------------------------------------------ root
 
-export function* playlistWorkflow() {
+export function* playlistWorkflow(): SagaIterator<void> {
   yield takeLatest(T.FETCH_DEFAULT_PLAYLIST, fetchDefaultPlaylist);
   yield takeEvery(T.ADD_TO_PLAYLIST, addToPlaylist);
   yield takeEvery(T.ADD_TO_DEFAULT_PLAYLIST, addToDefaultPlaylist);

@@ -21,7 +21,7 @@ export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity
 export type LateWorkflows = Workflow[] | (() => Promise<Workflow[]>);
 
 /** Keeps one failing workflow from taking the others down with it. */
-function* guarded(workflow: Workflow) {
+function* guarded(workflow: Workflow): SagaIterator<void> {
   try {
     yield call(workflow);
   } catch (error) {
@@ -30,12 +30,15 @@ function* guarded(workflow: Workflow) {
   }
 }
 
-export function* startWorkflows(list: Workflow[]) {
+export function* startWorkflows(list: Workflow[]): SagaIterator<void> {
   yield all(list.map((workflow) => fork(guarded, workflow)));
 }
 
 /** Starts the first workflows, then the late ones once they are here, and says when all are waiting. */
-export function* rootSaga(late: LateWorkflows = [], onRunning: (failure?: unknown) => void = () => {}) {
+export function* rootSaga(
+  late: LateWorkflows = [],
+  onRunning: (failure?: unknown) => void = () => {},
+): SagaIterator<void> {
   yield fork(startWorkflows, workflows);
   let list: Workflow[] = [];
   try {
