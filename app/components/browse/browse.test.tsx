@@ -1,35 +1,17 @@
 // The Browse screens over the real store and the local company services.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { addShowsById, setFeaturedShows } from '@app/catalogue/creators';
-import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
 import { Show } from '@app/catalogue/Show';
 import type { TestStore } from '@app/testing/createTestStore';
 import { CategoryPage } from './CategoryPage';
 import { FeaturedContainer } from './FeaturedContainer';
-import {
-  renderStack,
-  requestPaths,
-  signedInStore,
-  startServicesProcess,
-  type ServicesProcess,
-} from '@app/testing/screens';
+import { renderStack, requestPaths, screenTestSession } from '@app/testing/screens';
 
-let services: ServicesProcess;
+const session = screenTestSession();
 let test: TestStore;
 
-beforeAll(async () => {
-  services = await startServicesProcess();
-});
-afterAll(() => services.close());
 beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  await services.reset();
-  test = await signedInStore(services);
-});
-afterEach(() => {
-  cleanup();
-  test.rootTask.cancel();
-  closeCatalogueDatabase(test.platform.objectDatabase);
+  test = await session.signIn();
 });
 
 const browseStack = (uid?: string) =>
@@ -63,7 +45,7 @@ describe('FeaturedContainer', () => {
     const engineering = categories.find((c) => c.uid === 'engineering')!;
     expect(tileIds(screen.getByTestId('category-strip-engineering'))).toEqual(engineering.items!.map((i) => i.id));
     expect(within(screen.getByTestId('category-strip-engineering')).getByText('Engineering Deep Dives')).toBeTruthy();
-    expect((await requestPaths(services)).filter((p) => p === 'GET shows')).toHaveLength(1);
+    expect((await requestPaths(session.services)).filter((p) => p === 'GET shows')).toHaveLength(1);
 
     fireEvent.click(within(screen.getByTestId('category-strip-engineering')).getByTestId('show-tile-show-security'));
     expect((await screen.findByTestId('show-stand-in')).textContent).toBe('Series:show-security');
@@ -91,14 +73,14 @@ describe('FeaturedContainer', () => {
     expect(within(grid).getByText('Title show-b')).toBeTruthy();
     // Nothing cached: every tile shows the placeholder.
     for (const tile of within(grid).getAllByTestId('tile-image')) expect(tile.outerHTML).toContain('img-placeholder');
-    expect(await requestPaths(services)).not.toContain('GET shows');
+    expect(await requestPaths(session.services)).not.toContain('GET shows');
   });
 
   it.each([
     { answer: 'Retry', then: 'the list arrives', logged: false },
     { answer: 'Cancel', then: 'only a log line is written', logged: true },
   ])('a failed first load offers a retry; $answer: $then', async ({ answer, logged }) => {
-    await services.injectFault({ pattern: '/users/[^/]+/shows$', method: 'GET', status: 500, count: 1 });
+    await session.services.injectFault({ pattern: '/users/[^/]+/shows$', method: 'GET', status: 500, count: 1 });
     browseStack();
     await waitFor(() => expect(test.platform.alerts.open()).toHaveLength(1));
     const [alert] = test.platform.alerts.open();
@@ -116,7 +98,7 @@ describe('FeaturedContainer', () => {
       );
       expect(screen.queryByTestId(/^category-row-/)).toBeNull();
     }
-    expect((await requestPaths(services)).filter((p) => p === 'GET shows')).toHaveLength(logged ? 1 : 2);
+    expect((await requestPaths(session.services)).filter((p) => p === 'GET shows')).toHaveLength(logged ? 1 : 2);
   });
 
   it('shows the cached artwork of a show once it is stored', async () => {

@@ -1,44 +1,23 @@
 // The episode card over the real store and the local company services.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
 import { fetchNewsEpisodes } from '@app/catalogue/routines';
 import { newsEntryList } from '@app/playback/selectors';
 import type { TestStore } from '@app/testing/createTestStore';
-import {
-  renderStack,
-  requestPaths,
-  signedInStore,
-  startServicesProcess,
-  type ServicesProcess,
-} from '@app/testing/screens';
+import { renderStack, requestPaths, screenTestSession } from '@app/testing/screens';
 import { headerOpacity } from './EpisodeCardHeaderBar';
 import { EPISODE_OPTIONS } from './EpisodeCardHeader';
 import { EpisodeCardContainer } from './EpisodeCardContainer';
 import { formatLongDate, formatMinutes } from './formatLength';
 
-let services: ServicesProcess;
+const session = screenTestSession();
 let test: TestStore;
-
-beforeAll(async () => {
-  services = await startServicesProcess();
-});
-afterAll(() => services.close());
-beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  await services.reset();
-});
-afterEach(() => {
-  cleanup();
-  test?.rootTask.cancel();
-  if (test) closeCatalogueDatabase(test.platform.objectDatabase);
-});
 
 const openCard = (params: Record<string, unknown>) =>
   renderStack(test, [{ name: 'EpisodeCard', component: EpisodeCardContainer, initialParams: params }], 'Series');
 
 describe('EpisodeCardContainer', () => {
   it('shows a news episode with its facts, and its actions and options reach the store and the service', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     await test.store.dispatch(fetchNewsEpisodes());
     const entry = newsEntryList(test.store.getState())[0];
     openCard({ entry });
@@ -69,7 +48,7 @@ describe('EpisodeCardContainer', () => {
 
     fireEvent.click(screen.getByTestId('card-add'));
     await waitFor(async () =>
-      expect((await services.records<{ episode_uid: string }>('playlist')).map((r) => r.episode_uid)).toContain(
+      expect((await session.services.records<{ episode_uid: string }>('playlist')).map((r) => r.episode_uid)).toContain(
         entry.id,
       ),
     );
@@ -78,12 +57,12 @@ describe('EpisodeCardContainer', () => {
   });
 
   it('opened by its path, finds the episode by its ids; unknown ids show a way back', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     openCard({ showId: 'show-security', episodeId: 'security-10' });
     const title = await screen.findByTestId('episode-card-title');
     expect(title.textContent).toBe('Lessons learned (Security Minute #10)');
     expect(screen.getByTestId('episode-card-show-link').textContent).toContain('Security Minute');
-    expect((await requestPaths(services)).some((p) => p.endsWith('episodes'))).toBe(true);
+    expect((await requestPaths(session.services)).some((p) => p.endsWith('episodes'))).toBe(true);
     cleanup();
 
     openCard({ showId: 'show-security', episodeId: 'no-such-episode' });

@@ -1,46 +1,26 @@
 // The followed shows screen over the real store and the local company services.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toggleSubscription } from '@app/catalogue/creators';
-import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
 import { fetchFeaturedShows, fetchSubscriptions } from '@app/catalogue/routines';
 import { getTheme } from '@app/configuration/selectors';
 import { updateNetworkConnectionStatus } from '@app/connectivity/actions';
 import type { TestStore } from '@app/testing/createTestStore';
-import {
-  renderStack,
-  requestPaths,
-  signedInStore,
-  startServicesProcess,
-  type ServicesProcess,
-} from '@app/testing/screens';
+import { renderStack, requestPaths, screenTestSession } from '@app/testing/screens';
 import { FollowedShowsScreen } from './FollowedShowsScreen';
 import { ShowList } from './ShowList';
 
-let services: ServicesProcess;
+const session = screenTestSession();
 let test: TestStore;
-
-beforeAll(async () => {
-  services = await startServicesProcess();
-});
-afterAll(() => services.close());
-beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  await services.reset();
-});
-afterEach(() => {
-  cleanup();
-  test.rootTask.cancel();
-  closeCatalogueDatabase(test.platform.objectDatabase);
-});
 
 const followedStack = () => renderStack(test, [{ name: 'MyPodcasts', component: FollowedShowsScreen }], 'ShowDetails');
 const rowIds = () =>
   screen.queryAllByTestId(/^show-row-/).map((row) => row.getAttribute('data-testid')!.replace('show-row-', ''));
-const subscriptionFetches = async () => (await requestPaths(services)).filter((p) => p === 'GET subscriptions').length;
+const subscriptionFetches = async () =>
+  (await requestPaths(session.services)).filter((p) => p === 'GET subscriptions').length;
 
 describe('FollowedShowsScreen', () => {
   it('fetches the followed shows when first shown empty, lists them in order and opens a show', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     followedStack();
     await waitFor(() => expect(rowIds()).toEqual(['show-leadership', 'show-engineering', 'show-mindful']));
     expect(screen.getByText('Engineering Deep Dives')).toBeTruthy();
@@ -54,7 +34,7 @@ describe('FollowedShowsScreen', () => {
   });
 
   it('follows elsewhere at the end of the list and unfollows at once, without fetching the list again', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     await test.store.dispatch(fetchFeaturedShows());
     followedStack();
     await waitFor(() => expect(rowIds()).toHaveLength(3));
@@ -70,7 +50,7 @@ describe('FollowedShowsScreen', () => {
   });
 
   it('with followed shows held, lists them without fetching', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     await test.store.dispatch(fetchSubscriptions());
     const fetches = await subscriptionFetches();
     followedStack();
@@ -79,7 +59,7 @@ describe('FollowedShowsScreen', () => {
   });
 
   it('offline with nothing stored says so without the browse link', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     test.platform.setOnline(false);
     test.store.dispatch(updateNetworkConnectionStatus(false));
     followedStack();
@@ -89,8 +69,13 @@ describe('FollowedShowsScreen', () => {
   });
 
   it.each(['Retry', 'Cancel'])('a failed fetch offers a retry; %s', async (answer) => {
-    test = await signedInStore(services);
-    await services.injectFault({ pattern: '/users/[^/]+/subscriptions$', method: 'GET', status: 500, count: 1 });
+    test = await session.signIn();
+    await session.services.injectFault({
+      pattern: '/users/[^/]+/subscriptions$',
+      method: 'GET',
+      status: 500,
+      count: 1,
+    });
     followedStack();
     await waitFor(() => expect(test.platform.alerts.open()).toHaveLength(1));
     expect(test.platform.alerts.open()[0]).toMatchObject({ title: 'Podcast Error' });
@@ -115,7 +100,7 @@ describe('ShowList empty state', () => {
     { refreshing: false, online: true, text: 'No shows are being followed', link: true },
     { refreshing: false, online: false, text: 'Shows not available. Please try again when online.', link: false },
   ])('refreshing $refreshing, online $online', async ({ refreshing, online, text, link }) => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     const theme = getTheme(test.store.getState());
     function EmptyList() {
       return (

@@ -1,50 +1,30 @@
 // The playlist page over the real store and the local company services.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dataProviderOf } from '@app/catalogue/routines';
 import { updateNetworkConnectionStatus } from '@app/connectivity/actions';
 import * as T from '@app/core/actionTypes';
 import { setDefaultPlaylist } from '@app/playlists/actions';
 import type { PlaylistRecord } from '@app/playlists/types';
 import type { TestStore } from '@app/testing/createTestStore';
-import {
-  renderStack,
-  requestPaths,
-  signedInStore,
-  startServicesProcess,
-  type ServicesProcess,
-} from '@app/testing/screens';
+import { renderStack, requestPaths, screenTestSession } from '@app/testing/screens';
 import { DefaultPlaylist, OFFLINE_DESCRIPTION } from './DefaultPlaylist';
 import { CLEAN_UP_LABEL, CLEAN_UP_TITLE, EMPTY_PLAYLIST_TITLE } from './Playlist';
 import { UNPLAYABLE_OFFLINE, UNPLAYABLE_ONLINE } from './PlaylistEntry';
 
-let services: ServicesProcess;
+const session = screenTestSession();
 let test: TestStore;
-
-beforeAll(async () => {
-  services = await startServicesProcess();
-});
-afterAll(() => services.close());
-beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  await services.reset();
-});
-afterEach(() => {
-  cleanup();
-  test.rootTask.cancel();
-  closeCatalogueDatabase(test.platform.objectDatabase);
-});
 
 const playlistPage = () => renderStack(test, [{ name: 'Playlist', component: DefaultPlaylist }], 'ShowDetails');
 const rowIds = () =>
   screen.queryAllByTestId(/^playlist-entry-(?!grip|skeleton)/).map((row) => row.getAttribute('data-testid')!);
 const held = () => test.store.getState().playlists;
 const entryUids = () => held().playlists[held().defaultUID!]!.episodes.map((e) => e.episode_uid);
-const playlistFetches = async () => (await requestPaths(services)).filter((p) => p.startsWith('GET playlists')).length;
+const playlistFetches = async () =>
+  (await requestPaths(session.services)).filter((p) => p.startsWith('GET playlists')).length;
 
 describe('DefaultPlaylist', () => {
   it('on a fresh sign-in shows a spinner, fetches the playlist and lists it under the tabs', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     playlistPage();
     expect(screen.getByTestId('playlist-loading')).toBeTruthy();
     await waitFor(() => expect(rowIds()).toHaveLength(3));
@@ -55,11 +35,11 @@ describe('DefaultPlaylist', () => {
   });
 
   it('shows a skeleton while a missing episode loads, then the unplayable row, whose Remove offers the clean-up', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     const fresh: PlaylistRecord = await dataProviderOf(test.store.getState()).getDefaultPlaylist();
     const gone = { ...fresh.episodes[0], uid: 'entry-gone', episode_uid: 'engineering-99' };
     test.store.dispatch(setDefaultPlaylist({ ...fresh, episodes: [...fresh.episodes, gone] }, Date.now()));
-    await services.injectFault({ pattern: 'episodes', method: 'GET', delayMs: 1500, count: 1 });
+    await session.services.injectFault({ pattern: 'episodes', method: 'GET', delayMs: 1500, count: 1 });
     playlistPage();
     await waitFor(() => expect(screen.getAllByTestId('playlist-entry-skeleton')).toHaveLength(4));
     await waitFor(() => expect(screen.getByTestId('playlist-unplayable-entry')).toBeTruthy(), { timeout: 5000 });
@@ -76,7 +56,7 @@ describe('DefaultPlaylist', () => {
   });
 
   it('offline with no playlist known shows the offline panel, and fetches once back online', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     test.platform.setOnline(false);
     test.store.dispatch(updateNetworkConnectionStatus(false));
     playlistPage();
@@ -90,13 +70,13 @@ describe('DefaultPlaylist', () => {
   });
 
   it('shows the empty panel for an empty playlist', async () => {
-    test = await signedInStore(services, 'bob');
+    test = await session.signIn('bob');
     playlistPage();
     await waitFor(() => expect(screen.getByText(EMPTY_PLAYLIST_TITLE)).toBeTruthy());
   });
 
   it('offline with a known playlist lists it without reordering, and unplayable rows read the offline text', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     const playlist: PlaylistRecord = await dataProviderOf(test.store.getState()).getDefaultPlaylist();
     test.store.dispatch(setDefaultPlaylist(playlist, Date.now()));
     test.platform.setOnline(false);
@@ -108,7 +88,7 @@ describe('DefaultPlaylist', () => {
   });
 
   it('moves a row with the arrow keys on its grip, and the service keeps the new order', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     playlistPage();
     await waitFor(() => expect(rowIds()).toHaveLength(3));
     const [first] = screen.getAllByTestId('playlist-entry-grip');

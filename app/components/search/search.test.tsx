@@ -1,31 +1,16 @@
 // The search tab over the real store and the local company services.
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import * as T from '@app/core/actionTypes';
-import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
 import type { TestStore } from '@app/testing/createTestStore';
-import { renderStack, signedInStore, startServicesProcess, type ServicesProcess } from '@app/testing/screens';
+import { renderStack, screenTestSession } from '@app/testing/screens';
 import type { MemoryTimers } from '@app/platform/memory/timers';
 import { NO_RESULTS, SearchScreen } from './SearchScreen';
 
-let services: ServicesProcess;
+const session = screenTestSession();
 let test: TestStore;
 
-beforeAll(async () => {
-  services = await startServicesProcess();
-});
-afterAll(() => services.close());
-beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  await services.reset();
-});
-afterEach(() => {
-  cleanup();
-  test.rootTask.cancel();
-  closeCatalogueDatabase(test.platform.objectDatabase);
-});
-
 const searchRequests = async () =>
-  (await services.records<{ method: string; url: string }>('requests'))
+  (await session.services.records<{ method: string; url: string }>('requests'))
     .filter((r) => r.method === 'GET' && /\/episodes\?query=/.test(r.url))
     .map((r) => `GET episodes?query=${new URL(r.url, 'http://x').searchParams.get('query')}`);
 const field = () => screen.getByTestId('search-input') as HTMLInputElement;
@@ -33,7 +18,7 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 
 describe('SearchScreen', () => {
   it('searches at every keystroke, asks the service once for the last term and lists the results', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     const sent: string[] = [];
     const dispatch = test.store.dispatch;
     test.store.dispatch = ((action: { type?: string; term?: string }) => {
@@ -55,7 +40,7 @@ describe('SearchScreen', () => {
   });
 
   it('says "No results" for a typed term that finds nothing or only spaces, and nothing for an empty field', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     renderStack(test, [{ name: 'Search', component: SearchScreen }], 'Series');
     type('zzzz');
     (test.platform.timers as MemoryTimers).advance(1000);

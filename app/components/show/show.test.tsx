@@ -1,15 +1,8 @@
 // The show page over the real store and the local company services.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { closeCatalogueDatabase } from '@app/catalogue/objectDatabase';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { fetchFeaturedShows } from '@app/catalogue/routines';
 import type { TestStore } from '@app/testing/createTestStore';
-import {
-  renderStack,
-  requestPaths,
-  signedInStore,
-  startServicesProcess,
-  type ServicesProcess,
-} from '@app/testing/screens';
+import { renderStack, requestPaths, screenTestSession } from '@app/testing/screens';
 import type { MemoryTimers } from '@app/platform/memory/timers';
 import { RETRY_CANCELLED_LOG, SHOW_TIMEOUT_MS, ShowContainer, TIMEOUT_MESSAGE } from './ShowContainer';
 import { SHOW_OPTIONS } from './ShowActionsHeader';
@@ -17,32 +10,19 @@ import { SHOW_OPTIONS } from './ShowActionsHeader';
 // A follow goes to the services and back; a busy machine may take a while.
 const SLOW = 15000;
 
-let services: ServicesProcess;
+const session = screenTestSession();
 let test: TestStore;
-
-beforeAll(async () => {
-  services = await startServicesProcess();
-});
-afterAll(() => services.close());
-beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  await services.reset();
-});
-afterEach(() => {
-  cleanup();
-  test.rootTask.cancel();
-  closeCatalogueDatabase(test.platform.objectDatabase);
-});
 
 const openShow = (showId: string) =>
   renderStack(test, [{ name: 'Series', component: ShowContainer, initialParams: { showId } }], 'Other');
 const episodeFetches = async (showId: string) =>
-  (await requestPaths(services)).filter((p) => p.startsWith('GET ') && p.includes(showId) && p.endsWith('episodes'))
-    .length;
+  (await requestPaths(session.services)).filter(
+    (p) => p.startsWith('GET ') && p.includes(showId) && p.endsWith('episodes'),
+  ).length;
 
 describe('ShowContainer', () => {
   it('fetches and lists the episodes of a show opened without any, in its page colour', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     await test.store.dispatch(fetchFeaturedShows());
     openShow('show-security');
     const page = await screen.findByTestId('screen-Show');
@@ -57,7 +37,7 @@ describe('ShowContainer', () => {
   });
 
   it('follows the show, then unfollows it from the menu, and takes feedback on it', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     await test.store.dispatch(fetchFeaturedShows());
     openShow('show-security');
     await screen.findByTestId('series-title');
@@ -65,7 +45,7 @@ describe('ShowContainer', () => {
     await screen.findByRole('button', { name: 'Unfollow' }, { timeout: SLOW });
     expect(screen.getByTestId('show-notifications').getAttribute('aria-label')).toBe('Notifications on: unfollow');
     await waitFor(async () =>
-      expect((await services.records<{ show_uid: string }>('subscriptions')).map((r) => r.show_uid)).toContain(
+      expect((await session.services.records<{ show_uid: string }>('subscriptions')).map((r) => r.show_uid)).toContain(
         'show-security',
       ),
     );
@@ -90,9 +70,9 @@ describe('ShowContainer', () => {
   }, 60000);
 
   it('offers a retry when the fetch fails, and gives up on Cancel with a log line', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     await test.store.dispatch(fetchFeaturedShows());
-    await services.injectFault({ pattern: 'show-design.*episodes', method: 'GET', status: 500, count: 2 });
+    await session.services.injectFault({ pattern: 'show-design.*episodes', method: 'GET', status: 500, count: 2 });
     openShow('show-design');
     await waitFor(() => expect(test.platform.alerts.open()).toHaveLength(1));
     expect(test.platform.alerts.open()[0].title).toBe('Podcast Error');
@@ -104,9 +84,9 @@ describe('ShowContainer', () => {
   });
 
   it('gives up waiting after 30 s with its own message, and the late list still arrives', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     await test.store.dispatch(fetchFeaturedShows());
-    await services.injectFault({ pattern: 'show-design.*episodes', method: 'GET', delayMs: 1500, count: 1 });
+    await session.services.injectFault({ pattern: 'show-design.*episodes', method: 'GET', delayMs: 1500, count: 1 });
     openShow('show-design');
     await waitFor(() => expect(test.store.getState().showsById['show-design'].fetchingEpisodes).toBe(true));
     (test.platform.timers as MemoryTimers).advance(SHOW_TIMEOUT_MS);
@@ -117,7 +97,7 @@ describe('ShowContainer', () => {
   });
 
   it('a show the service does not have shows a way back instead of a blank page', async () => {
-    test = await signedInStore(services);
+    test = await session.signIn();
     openShow('show-gone');
     const missing = await screen.findByTestId('show-unavailable');
     expect(missing.textContent).toContain('not available');
