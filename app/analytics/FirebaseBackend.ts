@@ -1,3 +1,7 @@
+// The reporter's backend, under the name the app has always given it. No vendor
+// library is loaded here: it drives the platform's analytics, crash reporting and
+// performance tracing services (on the web, the diagnostics collector), with
+// credentials redacted from every value and error it passes on.
 import type {
   AnalyticsParams,
   AnalyticsService,

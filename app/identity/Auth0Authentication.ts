@@ -1,3 +1,7 @@
+// The authentication provider, under the name the app has always given it: it
+// signs in through the company's OpenID Connect identity login
+// (`OidcIdentityClient`, whatever service runs it), keeps the identity token in
+// secure storage for the next start, and forgets it at logout.
 import { jwtDecode } from 'jwt-decode';
 import { isTransientFailure } from '../core/failures';
 import type { BrowserAgent, KeyValueStore } from '../platform/types';
