@@ -7,7 +7,7 @@ import { reporter } from '../analytics/Reporter';
 import { recordAnalyticsEvent } from '../analytics/actions';
 import { EPISODE_FIREBASE_EVENTS } from '../analytics/events';
 import * as T from '../core/actionTypes';
-import type { Action } from '../core/createReducer';
+import type { ActionOf } from '../core/createReducer';
 import { getOfflineEventOwner, hasQueuedPlayState, replayFinished } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
 import { getBaseShareURL } from '../identity/selectors';
@@ -37,6 +37,12 @@ import { episode as heldEpisode, pageColorRecord } from './selectors';
 import { generateShare } from './share';
 import { Show } from './Show';
 import { startRoutine, runRoutine } from '../state/effects';
+import type { toggleSubscription as toggleSubscriptionCreator } from './creators';
+import type { searchEpisodes as searchEpisodesCreator } from './creators';
+import type { getEpisodeMetadataForEpisodes as getEpisodeMetadataForEpisodesCreator } from './creators';
+import type { shareEpisode as shareEpisodeCreator } from './creators';
+import type { reportEpisodeShared as reportEpisodeSharedCreator } from './creators';
+import type { getPageColor as getPageColorCreator } from './creators';
 
 export const SEARCH_DELAY_MS = 1000;
 
@@ -55,7 +61,7 @@ function wait(platform: Platform, ms: number): Promise<void> {
 
 // ------------------------------------------------------------ following
 
-export function* toggleSubscription(action: Action): SagaIterator<void> {
+export function* toggleSubscription(action: ActionOf<typeof toggleSubscriptionCreator>): SagaIterator<void> {
   const show: Show = action.show instanceof Show ? action.show : new Show(action.show);
   if (!(yield select(networkAvailable))) {
     const error = {
@@ -97,7 +103,7 @@ export function* toggleSubscription(action: Action): SagaIterator<void> {
 
 // ------------------------------------------------------------ search
 
-export function* searchEpisodes(action: Action): SagaIterator<void> {
+export function* searchEpisodes(action: ActionOf<typeof searchEpisodesCreator>): SagaIterator<void> {
   const term = String(action.term ?? '').trim();
   if (!term) {
     yield put(setSearchResults([]));
@@ -145,7 +151,9 @@ export function mergedPlayState(
   return { currentTime: Math.max(localTime, remoteTime), played: remotePlayed || (localPlayed && localTime === 0) };
 }
 
-export function* getEpisodeMetadataForEpisodes(action: Action): SagaIterator<void> {
+export function* getEpisodeMetadataForEpisodes(
+  action: ActionOf<typeof getEpisodeMetadataForEpisodesCreator>,
+): SagaIterator<void> {
   if (!(yield select(networkAvailable))) return;
   const episodes: Array<Episode | PlainRecord> = Array.isArray(action.episodes) ? action.episodes : [];
   if (episodes.length === 0) return;
@@ -218,14 +226,14 @@ export function* getEpisodeMetadata(episode: Episode): SagaIterator<Episode> {
 
 // ------------------------------------------------------------ sharing
 
-export function* shareEpisode(action: Action): SagaIterator<void> {
+export function* shareEpisode(action: ActionOf<typeof shareEpisodeCreator>): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const episode = action.episode as Episode;
   const base: string = (yield select(getBaseShareURL)) ?? '';
   yield put(setSharing(generateShare(base, episode, platform.device.os), reportEpisodeShared(episode)));
 }
 
-export function* reportShared(action: Action): SagaIterator<void> {
+export function* reportShared(action: ActionOf<typeof reportEpisodeSharedCreator>): SagaIterator<void> {
   const event = AnalyticsEvent.create(AnalyticsEvent.Types.SHARE, { episode: plain(action.episode) });
   settled(yield startRoutine(recordAnalyticsEvent(event)));
 }
@@ -233,7 +241,7 @@ export function* reportShared(action: Action): SagaIterator<void> {
 // ------------------------------------------------------------ page colours
 
 /** Fetches the resource's page colour when the held one is older than a day or stale; keeps it on failure. */
-export function* getPageColor(action: Action): SagaIterator<void> {
+export function* getPageColor(action: ActionOf<typeof getPageColorCreator>): SagaIterator<void> {
   if (!(yield select(networkAvailable))) return;
   const resource = action.resource as ManagedObject | PlainRecord;
   if (!resource || resource.id === undefined || resource.id === null) return;

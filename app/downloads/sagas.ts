@@ -11,7 +11,7 @@ import { dataProviderOf, settled, upsertEpisodes, upsertShows } from '../catalog
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { Show } from '../catalogue/Show';
 import * as T from '../core/actionTypes';
-import type { Action } from '../core/createReducer';
+import type { Action, ActionOf } from '../core/createReducer';
 import { networkAvailable } from '../connectivity/selectors';
 import type { RootState } from '../state/types';
 import { showAlert } from '../notices/actions';
@@ -34,6 +34,9 @@ import type { CancellablePromise } from './transfer';
 import { downloadRecord } from './selectors';
 import { DOWNLOADING_PHASES, type DownloadRecord } from './types';
 import { startRoutine } from '../state/effects';
+import type { toggleDownload as toggleDownloadCreator } from './creators';
+import type { startDownload as startDownloadCreator } from './creators';
+import type { startDownloadingContent } from './creators';
 
 export { cacheArtwork } from '../catalogue/artworkCache';
 
@@ -48,7 +51,7 @@ function* latest(episode: Episode): SagaIterator<Episode> {
   return held ?? episode;
 }
 
-export function* toggleDownload(action: Action): SagaIterator<void> {
+export function* toggleDownload(action: ActionOf<typeof toggleDownloadCreator>): SagaIterator<void> {
   const episode: Episode = yield call(latest, asEpisode(action.episode));
   if (episode.isDownloaded) {
     yield put(startDownloadDeletion(episode));
@@ -70,7 +73,7 @@ export function* toggleDownload(action: Action): SagaIterator<void> {
 const isFetching = (state: Pick<RootState, 'downloads'>, episode: Episode) =>
   downloadRecord(state, episode)?.phase === DOWNLOADING_PHASES.FETCHING_TRANSCODES;
 
-export function* fetchTranscodes(action: Action): SagaIterator<void> {
+export function* fetchTranscodes(action: ActionOf<typeof startDownloadCreator>): SagaIterator<void> {
   const episode = asEpisode(action.episode);
   // a second start of a download that is already past this step has nothing to fetch
   if (!(yield select(isFetching, episode))) return;
@@ -83,7 +86,7 @@ export function* fetchTranscodes(action: Action): SagaIterator<void> {
   }
 }
 
-export function* downloadContent(action: Action): SagaIterator<void> {
+export function* downloadContent(action: ActionOf<typeof startDownloadingContent>): SagaIterator<void> {
   const episode = asEpisode(action.episode);
   const transcode: TranscodeRecord = action.transcode;
   try {

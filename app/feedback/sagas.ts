@@ -10,7 +10,7 @@ import { reporter } from '../analytics/Reporter';
 import { dataProviderOf, settled } from '../catalogue/routines';
 import * as types from '../core/actionTypes';
 import { networkAvailable } from '../connectivity/selectors';
-import type { Action } from '../core/createReducer';
+import type { ActionOf } from '../core/createReducer';
 import { setShowFeedbackBanner } from '../playback/actions';
 import type { Platform } from '../platform/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
@@ -32,6 +32,15 @@ import {
 } from './actions';
 import { feedbackContext, feedbackEventParameters, feedbackResource, sourceRecord } from './records';
 import { FEEDBACK_EVENTS, SATISFACTION, type UserPreferences } from './types';
+import type { showFeedbackModal as showFeedbackModalCreator } from './actions';
+import type { submitFeedback as submitFeedbackCreator } from './actions';
+import type { reportFeedbackEvent as reportFeedbackEventCreator } from './actions';
+import type { submitEmailOptOut as submitEmailOptOutCreator } from './actions';
+import type { toggleEmailNotifications as toggleEmailNotificationsCreator } from './actions';
+import type { reportPreferencesEvent as reportPreferencesEventCreator } from './actions';
+import type { saveUserPreferences as saveUserPreferencesCreator } from './actions';
+import type { showEmailOptOutModal as showEmailOptOutModalCreator } from './actions';
+import type { cancelEmailUnsubscribe as cancelEmailUnsubscribeCreator } from './actions';
 
 /** The feedback form and the opt-out sheet close this long after a success. */
 export const CLOSE_AFTER_SUCCESS_MS = 2000;
@@ -64,17 +73,17 @@ function* waitToClose(closedOrReopened: string[]): SagaIterator<boolean> {
 
 // ------------------------------------------------------------ feedback
 
-export function* reportFeedbackEvent(action: Action): SagaIterator<void> {
+export function* reportFeedbackEvent(action: ActionOf<typeof reportFeedbackEventCreator>): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const parameters = feedbackEventParameters(platform.device, action.resource, action.source ?? null, action.trigger);
   reporter.recordEvent(action.event, parameters);
 }
 
-export function* showFeedbackModal(action: Action): SagaIterator<void> {
+export function* showFeedbackModal(action: ActionOf<typeof showFeedbackModalCreator>): SagaIterator<void> {
   yield put(reportFeedbackEventAction(FEEDBACK_EVENTS.shown, action.source ?? null, action.resource, action.trigger));
 }
 
-export function* submitFeedback(action: Action): SagaIterator<void> {
+export function* submitFeedback(action: ActionOf<typeof submitFeedbackCreator>): SagaIterator<void> {
   const { satisfaction, comment, resource, trigger } = action;
   const source = action.source ?? null;
   const retryAction = submitFeedbackAction(satisfaction, comment, source, resource, trigger);
@@ -153,17 +162,19 @@ export function* fetchUserPreferences(): SagaIterator<void> {
   }
 }
 
-export function* saveUserPreferences(action: Action): SagaIterator<void> {
+export function* saveUserPreferences(action: ActionOf<typeof saveUserPreferencesCreator>): SagaIterator<void> {
   try {
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
-    const answer: UserPreferences = yield call([provider, provider.setUserPreferences], action.userPreferences);
+    const answer: UserPreferences = yield call([provider, provider.setUserPreferences], { ...action.userPreferences });
     yield put(setUserPreferences(answer));
   } catch (error) {
     yield put(userPreferencesFailure(error));
   }
 }
 
-export function* toggleEmailNotifications(action: Action): SagaIterator<void> {
+export function* toggleEmailNotifications(
+  action: ActionOf<typeof toggleEmailNotificationsCreator>,
+): SagaIterator<void> {
   const { notificationOption, value } = action;
   if (value) {
     yield put(saveUserPreferencesAction({ email: { [notificationOption]: true } }));
@@ -173,7 +184,7 @@ export function* toggleEmailNotifications(action: Action): SagaIterator<void> {
   }
 }
 
-export function* submitEmailOptOut(action: Action): SagaIterator<void> {
+export function* submitEmailOptOut(action: ActionOf<typeof submitEmailOptOutCreator>): SagaIterator<void> {
   const { notificationOption, feedback } = action;
   if (!(yield select(networkAvailable))) {
     yield put(optOutFailed(new Error(NO_CONNECTION)));
@@ -192,7 +203,7 @@ export function* submitEmailOptOut(action: Action): SagaIterator<void> {
   }
 }
 
-export function* reportPreferencesEvent(action: Action): SagaIterator<void> {
+export function* reportPreferencesEvent(action: ActionOf<typeof reportPreferencesEventCreator>): SagaIterator<void> {
   yield call(reporter.recordEvent, action.event, action.params);
 }
 
@@ -208,11 +219,11 @@ export function* preferencesWorkflow(): SagaIterator<void> {
 
 // ------------------------------------------------------------ opt-out sheet
 
-export function* showEmailOptOutModal(action: Action): SagaIterator<void> {
+export function* showEmailOptOutModal(action: ActionOf<typeof showEmailOptOutModalCreator>): SagaIterator<void> {
   yield call(reportOptionEvent, action.notificationOption, 'attempt');
 }
 
-export function* cancelEmailUnsubscribe(action: Action): SagaIterator<void> {
+export function* cancelEmailUnsubscribe(action: ActionOf<typeof cancelEmailUnsubscribeCreator>): SagaIterator<void> {
   yield call(reportOptionEvent, action.notificationOption, 'cancel');
   yield put(hideModal());
 }

@@ -10,7 +10,7 @@ import { catalogueDatabase } from '../catalogue/objectDatabase';
 import * as types from '../core/actionTypes';
 import { networkAvailable } from '../connectivity/selectors';
 import { isTransientFailure } from '../core/failures';
-import type { Action } from '../core/createReducer';
+import type { Action, ActionOf } from '../core/createReducer';
 import type { RootState } from '../state/types';
 import { getCompanyCode, getEulaConfig } from '../configuration/selectors';
 import { showAlert } from '../notices/actions';
@@ -33,6 +33,7 @@ import {
 import { failureRecordOf } from './errors';
 import { getSessionProviders, isAuthorizedAndAuthenticated } from './selectors';
 import { startRoutine } from '../state/effects';
+import type { setPresetCompanyCode } from '../configuration/creators';
 
 export const UNABLE_TO_AUTHORIZE = 'Unable to authorize';
 export const SERVICE_UNREACHABLE_TITLE = 'Service Unavailable';
@@ -224,7 +225,7 @@ function onBrandingConfig(action: Action): void {
   reporter.setUserProperty('company_code', action.config?.code);
 }
 
-function* onPresetCompanyCode(action: Action): SagaIterator<void> {
+function* onPresetCompanyCode(action: ActionOf<typeof setPresetCompanyCode>): SagaIterator<void> {
   const code = action.companyCode ?? (yield select(companyCode));
   record(LOGIN_FIREBASE_EVENTS.HAS_MDM_COMPANY_CODE_CONFIGURED, { company_code: code });
 }

@@ -10,7 +10,7 @@ import { fetchBrandingConfig } from '../configuration/actions';
 import { getBranding, getCompanyCode } from '../configuration/selectors';
 import * as types from '../core/actionTypes';
 import { PLAYER_EXPAND_STATES } from '../core/constants';
-import type { Action } from '../core/createReducer';
+import type { Action, ActionOf } from '../core/createReducer';
 import type { RootState } from '../state/types';
 import { waitForAuthorization } from '../identity/sagas';
 import { broadcastEvent, setPlayerExpandState } from '../playback/actions';
@@ -28,6 +28,10 @@ import {
 import { parseShareLink } from './shareLinks';
 import type { Navigation, NestedNavigateAction } from './types';
 import { startRoutine, runRoutine } from '../state/effects';
+import type { handleShareLink as handleShareLinkCreator } from './actions';
+import type { goToEpisode as goToEpisodeCreator } from './actions';
+import type { goToShow as goToShowCreator } from './actions';
+import type { goToShowForEpisode as goToShowForEpisodeCreator } from './actions';
 
 export const NOT_ACCESSIBLE =
   'Unfortunately, this content is not accessible. You may need to log into another account in order to access it.';
@@ -163,7 +167,7 @@ export function* ensureCompany(code: string): SagaIterator<void> {
   if (configured.toUpperCase() !== code) throw new Error(NOT_ACCESSIBLE);
 }
 
-export function* handleShareLink(action: Action): SagaIterator<void> {
+export function* handleShareLink(action: ActionOf<typeof handleShareLinkCreator>): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const link = parseShareLink(String(action.url ?? ''), platform.settings);
   if (!link?.companyCode) return;
@@ -194,7 +198,7 @@ export function* getInitialShareLink(): SagaIterator<void> {
   yield put(handleShareLinkAction(url));
 }
 
-export function* goToShow(action: Action): SagaIterator<void> {
+export function* goToShow(action: ActionOf<typeof goToShowCreator>): SagaIterator<void> {
   const showId = String(action.showId);
   yield call(waitForAuthorization);
   const news = showId.toUpperCase() === 'NEWS';
@@ -208,7 +212,7 @@ export function* goToShow(action: Action): SagaIterator<void> {
   }
 }
 
-export function* goToEpisode(action: Action): SagaIterator<void> {
+export function* goToEpisode(action: ActionOf<typeof goToEpisodeCreator>): SagaIterator<void> {
   const showId = String(action.showId);
   const episodeId = String(action.episodeId);
   yield call(waitForAuthorization);
@@ -228,7 +232,7 @@ export function* goToEpisode(action: Action): SagaIterator<void> {
   }
 }
 
-export function* goToShowForEpisode(action: Action): SagaIterator<void> {
+export function* goToShowForEpisode(action: ActionOf<typeof goToShowForEpisodeCreator>): SagaIterator<void> {
   const episode = action.episode as Pick<Episode, 'isNews' | 'showId'>;
   yield put(goToShowAction(episode.isNews ? 'NEWS' : episode.showId));
 }

@@ -6,7 +6,7 @@ import { all, call, fork, getContext, put, select, take, takeEvery, takeLatest }
 import { reporter } from '../analytics/Reporter';
 import { fetchNewsEpisodes } from '../catalogue/routines';
 import * as types from '../core/actionTypes';
-import type { Action } from '../core/createReducer';
+import type { Action, ActionOf } from '../core/createReducer';
 import { logout } from '../identity/actions';
 import { waitForAuthorization } from '../identity/sagas';
 import type { SessionStoreLike } from '../identity/providers';
@@ -32,6 +32,10 @@ import { PushService } from './PushService';
 import { showInitialLoginPrompt } from './selectors';
 import { NOTIFICATION_EVENTS, PUSH_EVENT_TYPES, type PushPayload } from './types';
 import { startRoutine } from '../state/effects';
+import type { notificationOpened as notificationOpenedCreator } from './actions';
+import type { notificationReceived as notificationReceivedCreator } from './actions';
+import type { requestNotificationPermission as requestNotificationPermissionCreator } from './actions';
+import type { verifyNotificationModalVisibility as verifyNotificationModalVisibilityCreator } from './actions';
 
 export const NOT_DETERMINED: PushAuthorizationStatus = 'NOT_DETERMINED';
 export const AUTHORIZED: PushAuthorizationStatus = 'AUTHORIZED';
@@ -82,7 +86,7 @@ export function* getInitialPushNotification(): SagaIterator<void> {
 }
 
 /** A notification was tapped, or launched the app. */
-export function* notificationOpened(action: Action): SagaIterator<void> {
+export function* notificationOpened(action: ActionOf<typeof notificationOpenedCreator>): SagaIterator<void> {
   const data = payloadOf(action);
   switch (data?.event_type) {
     case PUSH_EVENT_TYPES.userDeactivated:
@@ -101,7 +105,7 @@ export function* notificationOpened(action: Action): SagaIterator<void> {
 }
 
 /** A message arrived while the app was in the foreground (already shown as a local notification). */
-export function* notificationReceived(action: Action): SagaIterator<void> {
+export function* notificationReceived(action: ActionOf<typeof notificationReceivedCreator>): SagaIterator<void> {
   const data = payloadOf(action);
   switch (data?.event_type) {
     case PUSH_EVENT_TYPES.userDeactivated:
@@ -232,7 +236,9 @@ export function* updateNotificationPermissionStatus(): SagaIterator<void> {
 }
 
 /** Asks the user where they were never asked; otherwise sends them to the app's page in the settings. */
-export function* requestNotificationPermission(action: Action): SagaIterator<void> {
+export function* requestNotificationPermission(
+  action: ActionOf<typeof requestNotificationPermissionCreator>,
+): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   const { source } = action;
   try {
@@ -256,7 +262,9 @@ export function* requestNotificationPermission(action: Action): SagaIterator<voi
  * sign-in is offered only to a user never asked; later ones to anybody
  * without permission, unless they chose never to be asked again.
  */
-export function* verifyNotificationModalVisibility(action: Action): SagaIterator<void> {
+export function* verifyNotificationModalVisibility(
+  action: ActionOf<typeof verifyNotificationModalVisibilityCreator>,
+): SagaIterator<void> {
   const platform: Platform = yield getContext('platform');
   let status: PushAuthorizationStatus;
   try {

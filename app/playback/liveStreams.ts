@@ -4,7 +4,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select, takeLatest } from 'redux-saga/effects';
 import { dataProviderOf } from '../catalogue/routines';
 import * as T from '../core/actionTypes';
-import type { Action } from '../core/createReducer';
+import type { ActionOf } from '../core/createReducer';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import {
   failActiveLiveStream,
@@ -17,6 +17,7 @@ import { hidePlayer } from './hidePlayer';
 import { PLAYER_MODULE_NAMES, updateModuleInConfig, type PlayerConfiguration } from './PlayerConfiguration';
 import { activeEntry, activeLiveStream } from './selectors';
 import { LIVE_STATE_IN_PROGRESS, type LiveStream } from './types';
+import type { fetchActiveLiveStream as fetchActiveLiveStreamCreator } from './actions';
 
 /** Refreshes the list; an active stream the list shows no longer live is taken off the player. */
 export function* fetchLiveStreams(): SagaIterator<void> {
@@ -36,12 +37,14 @@ export function* fetchLiveStreams(): SagaIterator<void> {
 }
 
 /** Opens a stream: its details and configuration first, so a failure leaves whatever plays alone. */
-export function* fetchActiveLiveStream(action: Action): SagaIterator<void> {
+export function* fetchActiveLiveStream(action: ActionOf<typeof fetchActiveLiveStreamCreator>): SagaIterator<void> {
   let details: LiveStream;
   let configuration: PlayerConfiguration;
   try {
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
-    details = yield call([provider, provider.getLiveStreamDetails], action.stream);
+    const { url } = action.stream;
+    if (typeof url !== 'string') throw new Error('The live stream has no URL');
+    details = yield call([provider, provider.getLiveStreamDetails], { ...action.stream, url });
     const served: PlayerConfiguration = yield call([provider, provider.getEpisodePlayerConfiguration], {
       playerConfigurationURL: details.player_configuration_url,
     });

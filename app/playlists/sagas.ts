@@ -38,6 +38,12 @@ import {
 import { defaultPlaylist, defaultPlaylistUid, lastUpdated, playlist as heldPlaylist } from './selectors';
 import { PLAYLIST_STALE_AFTER_MS, type PlaylistEntry, type PlaylistRecord } from './types';
 import { startRoutine, runRoutine } from '../state/effects';
+import type { addToPlaylist as addToPlaylistCreator } from './actions';
+import type { addToDefaultPlaylist as addToDefaultPlaylistCreator } from './actions';
+import type { removeFromPlaylist as removeFromPlaylistCreator } from './actions';
+import type { ensurePlaylistEpisodesFetched as ensurePlaylistEpisodesFetchedCreator } from './actions';
+import type { refreshPlaylist as refreshPlaylistCreator } from './actions';
+import type { reorderPlaylistEntry as reorderPlaylistEntryCreator } from './actions';
 
 export const PLAYLIST_TEXTS = {
   offlineTitle: 'Oops, your connection seems off...',
@@ -89,7 +95,7 @@ export function* fetchDefaultPlaylist(): SagaIterator<PlaylistRecord | undefined
 
 // ------------------------------------------------------------ adding
 
-export function* addToDefaultPlaylist(action: Action): SagaIterator<void> {
+export function* addToDefaultPlaylist(action: ActionOf<typeof addToDefaultPlaylistCreator>): SagaIterator<void> {
   if (!(yield select(networkAvailable))) {
     yield put(errorToast(PLAYLIST_TEXTS.addOffline));
     return;
@@ -99,7 +105,7 @@ export function* addToDefaultPlaylist(action: Action): SagaIterator<void> {
   if (target) yield put(addToPlaylistAction(target, action.episode));
 }
 
-export function* addToPlaylist(action: Action): SagaIterator<void> {
+export function* addToPlaylist(action: ActionOf<typeof addToPlaylistCreator>): SagaIterator<void> {
   if (!(yield select(networkAvailable))) return;
   const target = action.playlist as PlaylistRecord;
   yield put(setPlaylistModifying(target));
@@ -122,7 +128,7 @@ export function* addToPlaylist(action: Action): SagaIterator<void> {
 // ------------------------------------------------------------ removing
 
 /** Removes the entries one after the other; a failed removal does not stop the ones after it. */
-export function* removeFromPlaylist(action: Action): SagaIterator<void> {
+export function* removeFromPlaylist(action: ActionOf<typeof removeFromPlaylistCreator>): SagaIterator<void> {
   if (!(yield select(networkAvailable))) {
     yield put(errorToast(PLAYLIST_TEXTS.removeOffline));
     return;
@@ -184,7 +190,9 @@ function* missingEntries(entries: PlaylistEntry[]): SagaIterator<PlaylistEntry[]
  * playlist first when it is an hour old or more, then loads what is missing
  * (from the service online, every stored episode offline).
  */
-export function* ensurePlaylistEpisodesFetched(action: Action): SagaIterator<void> {
+export function* ensurePlaylistEpisodesFetched(
+  action: ActionOf<typeof ensurePlaylistEpisodesFetchedCreator>,
+): SagaIterator<void> {
   const asked = action.playlist as PlaylistRecord;
   const platform: Platform = yield getContext('platform');
   const online: boolean = yield select(networkAvailable);
@@ -237,7 +245,7 @@ function* completion(
  * Refetches the playlist and all its episodes; episodes of entries gone from
  * it (removed on another device, say) are deleted from the device.
  */
-export function* refreshPlaylist(action: Action): SagaIterator<void> {
+export function* refreshPlaylist(action: ActionOf<typeof refreshPlaylistCreator>): SagaIterator<void> {
   const asked = action.playlist as PlaylistRecord;
   if (!(yield select(networkAvailable))) return;
   const before: PlaylistRecord = (yield select(heldPlaylist, asked.uid)) ?? asked;
@@ -276,7 +284,7 @@ export function* refreshPlaylist(action: Action): SagaIterator<void> {
 // ------------------------------------------------------------ moving
 
 /** Moves an entry: shown at once, confirmed by the service, and rolled back when refused or failed. */
-export function* reorderPlaylistEntry(action: Action): SagaIterator<void> {
+export function* reorderPlaylistEntry(action: ActionOf<typeof reorderPlaylistEntryCreator>): SagaIterator<void> {
   const target = action.playlist as PlaylistRecord;
   const entry = action.entry as PlaylistEntry;
   const position = action.position as number;

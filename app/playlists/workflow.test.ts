@@ -73,7 +73,7 @@ function recordActions(t: TestStore) {
   return seen;
 }
 
-const handlers: Record<string, (action: Action) => Generator> = {
+const handlers: Record<string, (action: any) => Generator> = {
   [T.FETCH_DEFAULT_PLAYLIST]: sagas.fetchDefaultPlaylist,
   [T.ADD_TO_DEFAULT_PLAYLIST]: sagas.addToDefaultPlaylist,
   [T.REMOVE_FROM_PLAYLIST]: sagas.removeFromPlaylist,
