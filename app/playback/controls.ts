@@ -8,10 +8,10 @@ import type { Episode } from '../catalogue/Episode';
 import { episode as heldEpisode, episodePlaypoint } from '../catalogue/selectors';
 import { PLAYER_CONTROL_STATES, type PlayerControlState } from '../core/constants';
 import { networkAvailable } from '../connectivity/selectors';
-import type { Action } from '../core/createReducer';
+import type { ActionOf } from '../core/createReducer';
 import type { RootState } from '../state/types';
 import { showAlert } from '../notices/actions';
-import { broadcastEvent, startEpisode, updateLastUserControlAction } from './actions';
+import { broadcastEvent, startEpisode, updateLastUserControlAction, type toggleEpisodePlayback } from './actions';
 import { broadcastCommand } from './hidePlayer';
 import { activeEpisodeState, followingEntry, isActiveEntry, precedingEntry } from './selectors';
 import type { PlaybackEntry } from './types';
@@ -24,7 +24,7 @@ export const OFFLINE_ALERT_MESSAGE = 'While offline, you can only play downloade
 const activePlaypoint = (state: Pick<RootState, 'ActiveEpisode' | 'episodesByShowById'>): number | undefined =>
   episodePlaypoint(state, state.ActiveEpisode);
 
-export function* toggle(action: Action): SagaIterator<void> {
+export function* toggle(action: ActionOf<typeof toggleEpisodePlayback>): SagaIterator<void> {
   const entry: PlaybackEntry = action.entry;
   if (!(yield select(isActiveEntry, entry))) {
     const episode: Episode | undefined = yield select(heldEpisode, entry);
@@ -57,6 +57,6 @@ export function* skipBack(): SagaIterator<void> {
 }
 
 /** Sends a command to the bus. */
-export function* broadcast(action: Action): SagaIterator<void> {
+export function* broadcast(action: ActionOf<typeof broadcastEvent>): SagaIterator<void> {
   yield call(broadcastCommand, { event: action.event, args: action.args });
 }

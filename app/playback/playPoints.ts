@@ -25,13 +25,13 @@ import {
   saveOfflineEvent,
 } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
-import type { Action } from '../core/createReducer';
+import type { ActionOf } from '../core/createReducer';
 import { FEEDBACK_FEATURE_FLAG } from '../feedback/types';
 import type { AppStateStatus, Platform } from '../platform/types';
 import type { EpisodeKey } from '../service/records';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import { runRoutine, startRoutine } from '../state/effects';
-import { setPlayerFinishing, setShowFeedbackBanner, startEpisode } from './actions';
+import { setPlayerFinishing, setShowFeedbackBanner, startEpisode, type timeupdate } from './actions';
 import { activeEntry, followingEntry } from './selectors';
 import type { PlaybackEntry } from './types';
 
@@ -225,7 +225,7 @@ export function* onPlayerEnded(): SagaIterator<void> {
   yield put(startEpisode(next));
 }
 
-export function* timeUpdate(action: Action): SagaIterator<void> {
+export function* timeUpdate(action: ActionOf<typeof timeupdate>): SagaIterator<void> {
   const episode: Episode = action.episode;
   const online: boolean = yield select(networkAvailable);
   const t = Math.floor(Number(action.currentTime));

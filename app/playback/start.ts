@@ -12,7 +12,8 @@ import { refreshEpisodeMetadata } from '../catalogue/sagas';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '../core/constants';
 import { networkAvailable } from '../connectivity/selectors';
-import type { Action } from '../core/createReducer';
+import type { ActionOf } from '../core/createReducer';
+import type { startEpisode } from './actions';
 import type { Platform } from '../platform/types';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import {
@@ -93,7 +94,7 @@ export function* clearTimeout(): SagaIterator<void> {
   yield put(setPlayerTimeout(null));
 }
 
-export function* startEntry(action: Action): SagaIterator<void> {
+export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator<void> {
   const entry: PlaybackEntry | null | undefined = action.entry;
   if (!entry) {
     yield put(hidePlayerAction());
