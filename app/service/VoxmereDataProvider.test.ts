@@ -302,10 +302,16 @@ describe('operations', () => {
       await fetch(episode.transcodesURL!, { headers: { Authorization: `Bearer ${provider.token}` } })
     ).json();
     expect(transcodes.length).toBeGreaterThan(0);
-    expect(transcodes).toEqual(
+    // Download links are signed with an expiry that follows the clock, so two fetches a second apart differ there only.
+    const unsigned = (url: unknown) => {
+      const parsed = new URL(String(url));
+      for (const name of ['expires', 'signature']) parsed.searchParams.delete(name);
+      return parsed.toString();
+    };
+    expect(transcodes.map((t) => ({ ...t, downloadURL: unsigned(t.downloadURL) }))).toEqual(
       json.transcodes.map((t: Record<string, unknown>) => ({
         id: t.uid,
-        downloadURL: t.download_url,
+        downloadURL: unsigned(t.download_url),
         extension: t.extension,
         width: t.width,
         height: t.height,
