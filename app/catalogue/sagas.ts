@@ -36,7 +36,7 @@ import { dataProviderOf, settled } from './routineHelpers';
 import { episode as heldEpisode, pageColorRecord } from './selectors';
 import { generateShare } from './share';
 import { Show } from './Show';
-import { startRoutine, runRoutine } from '../state/effects';
+import { startRoutine } from '../state/effects';
 import type { toggleSubscription as toggleSubscriptionCreator } from './creators';
 import type { searchEpisodes as searchEpisodesCreator } from './creators';
 import type { getEpisodeMetadataForEpisodes as getEpisodeMetadataForEpisodesCreator } from './creators';
@@ -210,7 +210,9 @@ export function* refreshEpisodeMetadata(episode: Episode): SagaIterator<{ episod
       ...mergedPlayState(episode, metadata, queued),
       do_not_request_feedback: metadata.do_not_request_feedback,
     });
-    yield runRoutine(upsertEpisodes([updated]));
+    // The routine tells the store first; the database write goes on while the caller (a
+    // start waiting for the play point) carries on. A failed write is logged and recorded there.
+    settled(yield startRoutine(upsertEpisodes([updated])));
     return { episode: updated, fromService: true };
   } catch (error) {
     reporter.recordError(error);
