@@ -32,6 +32,7 @@ import {
   updateLastUserControlAction,
 } from './actions';
 import { PLAYER_ERROR_TEXT, playerControlStateDidUpdate } from './intake';
+import { prepareEntryStart } from './prepareStart';
 import { START_TIMEOUT_MESSAGE } from './start';
 import { searchEntryList, showEntryList } from './selectors';
 import type { PlaybackEntry } from './types';
@@ -135,6 +136,30 @@ describe('starting an entry', () => {
     bus('Player.playing');
     expect(state().ActiveEpisodeState).toBe('Player.playing');
     expect(state().playerTimeout).toBeNull();
+  });
+
+  it('takes the configuration and the embed URL a press asked for as it began, and asks for neither again', async () => {
+    const target = entry('leadership-10');
+    const record = heldEpisode(state(), target)!.toRecord() as { url: string; playerConfigurationURL: string };
+    const asked = async () => {
+      const paths = (await services.records<{ path: string }>('requests')).map((r) => r.path);
+      return [record.playerConfigurationURL, record.url].map(
+        (url) => paths.filter((p) => p === new URL(url).pathname).length,
+      );
+    };
+    t.store.dispatch(prepareEntryStart(target) as never);
+    await vi.waitFor(async () => expect(await asked()).toEqual([1, 1]));
+
+    t.store.dispatch(toggleEpisodePlayback(target));
+    await configured();
+    expect(playerOptions(state())).toMatchObject({ autoplay: true, resumePoint: 12 });
+    expect(state().PlayerEmbedURL).toEqual(expect.stringContaining('/embed/signed'));
+    expect(await asked()).toEqual([1, 1]);
+
+    // Another entry's start asks for itself.
+    t.store.dispatch(prepareEntryStart(target) as never);
+    t.store.dispatch(toggleEpisodePlayback(entry('leadership-09')));
+    await t.waitFor((s) => s.PlayerConfig !== null && s.ActiveEpisode?.id === 'leadership-09');
   });
 
   it('does not restart the active entry, and a newer start abandons one still fetching', async () => {

@@ -30,6 +30,7 @@ import {
   stopPlayerTrace,
 } from './actions';
 import { guardStart } from './playPoints';
+import { preparedOr, takePreparedStart } from './prepareStart';
 import {
   PLAYER_MODULE_NAMES,
   fetchEmbedURL,
@@ -51,22 +52,31 @@ function* fetchPlayerConfiguration(
   episode: Episode,
   provider: VoxmereDataProvider,
   platform: Platform,
+  prepared?: Promise<PlayerConfiguration>,
 ): SagaIterator<PlayerConfiguration> {
   yield put(startPlayerTrace(fetchConfig));
-  const configuration: PlayerConfiguration = yield call(generatePlayerConfiguration, episode, provider, platform);
+  const configuration: PlayerConfiguration = yield call(preparedOr, prepared, () =>
+    generatePlayerConfiguration(episode, provider, platform),
+  );
   yield put(stopPlayerTrace(fetchConfig, [success]));
   return configuration;
 }
 
 /**
- * The configuration and the embed URL, side by side. Once both are known the
- * player's first requests (the embed redirect, then the media authorization)
- * go out, so they run while the play point is refreshed and the player is built.
+ * The configuration and the embed URL, side by side (the answers the press
+ * asked for as it began, when there are any). Once both are known the player's
+ * first requests (the embed redirect, then the media authorization) go out, so
+ * they run while the play point is refreshed and the player is built.
  */
-function* fetchConfigurationAndEmbedURL(episode: Episode, provider: VoxmereDataProvider, platform: Platform) {
+function* fetchConfigurationAndEmbedURL(
+  episode: Episode,
+  provider: VoxmereDataProvider,
+  platform: Platform,
+): SagaIterator<[PlayerConfiguration, string]> {
+  const prepared = takePreparedStart(platform, episode);
   const [configuration, embedUrl]: [PlayerConfiguration, string] = yield all([
-    call(fetchPlayerConfiguration, episode, provider, platform),
-    call(fetchEmbedURL, episode, provider, platform),
+    call(fetchPlayerConfiguration, episode, provider, platform, prepared?.configuration),
+    call(preparedOr, prepared?.embedUrl, () => fetchEmbedURL(episode, provider, platform)),
   ]);
   warmPlayerStart(platform, configuration, embedUrl);
   return [configuration, embedUrl];

@@ -55,8 +55,9 @@ export function takeWarmStart(http: HttpClient, embedUrl: string): WarmStart | u
 /**
  * Sends the first requests of a frame for this configuration and embed URL:
  * the embed URL (following its redirects) and, on its answer, the media
- * authorization of the final URL. Only a configuration that authorizes starts
- * this way; a downloaded episode's player asks nothing.
+ * authorization of the final URL, unless they are out for that URL already.
+ * Only a configuration that authorizes starts this way; a downloaded
+ * episode's player asks nothing.
  */
 export function warmPlayerStart(
   platform: WarmStartPlatform,
@@ -64,6 +65,8 @@ export function warmPlayerStart(
   embedUrl: string,
 ): void {
   if (!configuration.modules?.some((module) => module.name === PLAYER_MODULE_NAMES.authorize)) return;
+  // Asked ahead already (a press that began earlier): those answers stand.
+  if (waiting.get(platform.http)?.has(embedUrl)) return;
   const Request = createRequestObject(platform.http, { [USER_AGENT_HEADER]: userAgentFor(platform.device.os) });
   const transcodeBase = transcodeBaseOf(configuration.videos);
   const redirect = sendRedirect(Request, embedUrl);

@@ -7,6 +7,7 @@ import { episode as heldEpisode } from '@app/catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '@app/core/constants';
 import type { RootState } from '@app/state/types';
 import { toggleEpisodePlayback } from '@app/playback/actions';
+import { prepareEntryStart } from '@app/playback/prepareStart';
 import {
   activeEpisodeState,
   entryProgress,
@@ -72,6 +73,8 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
       testID="podcast-play-control"
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The start's requests go out as the press begins and run while it lasts.
+      onPressIn={() => dispatch(prepareEntryStart(entry) as never)}
       onPress={() => dispatch(toggleEpisodePlayback(entry))}
       style={styles.row}
     >
