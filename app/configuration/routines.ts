@@ -232,6 +232,8 @@ export const loadBrandingConfig =
     const online = networkAvailable(state);
     const provider = getConfigProvider(state);
     dispatch(startLoadingConfig());
+    // Fetched while the stored configuration is read, which it is then applied with.
+    loadParser().catch((error: unknown) => platform.log.warn('The manifest parser could not be loaded:', error));
     if (!provider) {
       reporter.recordError(new Error('No configuration provider'));
       dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));
