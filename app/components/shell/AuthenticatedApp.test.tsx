@@ -94,6 +94,18 @@ describe('AuthenticatedApp', () => {
     expect(screen.getByTestId('screen-Browse')).toBeTruthy();
   });
 
+  it('a newer theme alone rebuilds the navigator where the user was', async () => {
+    await mountShell();
+    fireEvent.click(screen.getByTestId('tab-News'));
+    await screen.findByTestId('screen-News');
+    const before = screen.getByTestId('screen-News');
+    const newer = await themeOf({ Logo: 'logo-newer.png' });
+    act(() => void test.store.dispatch(setTheme(newer)));
+    // A rebuilt navigator draws its screens afresh, on the tab the user had open.
+    await waitFor(() => expect(screen.getByTestId('screen-News')).not.toBe(before));
+    expect(screen.queryByTestId('screen-Browse')).toBeNull();
+  });
+
   it('Give Feedback asks for the general feedback form; Sign Out logs out', async () => {
     await mountShell({ flags: ['podcast_audience_feedback'] });
     fireEvent.click(screen.getByTestId('shell-give-feedback'));

@@ -2,7 +2,12 @@
 // that turn store state into dialogs and the overlays, each driven by its slice.
 import { useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { haveFeatureFlag } from '@app/configuration/selectors';
 import type { RootState } from '@app/state/types';
@@ -21,7 +26,7 @@ import { linking } from './linking';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { useTheme } from '../ui/useTheme';
 
-const FIRST_TAB = { routes: [{ name: 'Home' }] };
+const FIRST_TAB: InitialState = { routes: [{ name: 'Home' }] };
 
 let generations = 0;
 const nextGeneration = () => ++generations;
@@ -29,15 +34,32 @@ const nextGeneration = () => ++generations;
 export function AuthenticatedApp() {
   const theme = useTheme();
   const withFeedback = useSelector((state: RootState) => haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG));
-  // A new theme or flag builds a new navigator, which starts again at the first tab.
-  const { RootNavigator, generation } = useMemo(
-    () => ({ RootNavigator: buildRootNavigator(theme, withFeedback), generation: nextGeneration() }),
-    [theme, withFeedback],
-  );
   const navigationRef = useMemo(() => createNavigationContainerRef(), []);
-  // The first navigator opens at the page's path; a rebuilt one starts again at the first tab.
-  const [firstGeneration] = useState(generation);
-  const initialState = generation === firstGeneration ? undefined : FIRST_TAB;
+  // A new theme or flag builds a new navigator. The first opens at the page's path.
+  // One rebuilt for a newer theme alone has the same screens and opens where the user
+  // was (at the page's path while they have not moved): the start shows the stored
+  // theme first and the manifest check may bring a newer one seconds later. One built
+  // for other flags has other screens and starts again at the first tab.
+  const [place, setPlace] = useState<InitialState | undefined>(undefined);
+  const [built, setBuilt] = useState(() => ({
+    theme,
+    withFeedback,
+    RootNavigator: buildRootNavigator(theme, withFeedback),
+    generation: nextGeneration(),
+    initialState: undefined as InitialState | undefined,
+  }));
+  if (built.theme !== theme || built.withFeedback !== withFeedback) {
+    const sameScreens = built.withFeedback === withFeedback;
+    if (!sameScreens) setPlace(undefined);
+    setBuilt({
+      theme,
+      withFeedback,
+      RootNavigator: buildRootNavigator(theme, withFeedback),
+      generation: nextGeneration(),
+      initialState: sameScreens ? place : FIRST_TAB,
+    });
+  }
+  const { RootNavigator, generation, initialState } = built;
   const navigationTheme = useMemo(
     () => ({
       ...DefaultTheme,
@@ -61,6 +83,7 @@ export function AuthenticatedApp() {
         documentTitle={{ enabled: false }}
         linking={linking}
         initialState={initialState}
+        onStateChange={setPlace}
         onReady={() => setTopLevelNavigator(navigationRef)}
       >
         <RootNavigator />
