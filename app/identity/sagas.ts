@@ -33,7 +33,13 @@ import {
 import { failureRecordOf } from './errors';
 import { getSessionProviders, isAuthorizedAndAuthenticated } from './selectors';
 import { startRoutine } from '../state/effects';
-import type { setPresetCompanyCode } from '../configuration/creators';
+import type {
+  fetchingConfigComplete,
+  fetchingConfigFailed,
+  setBrandingConfig,
+  setPresetCompanyCode,
+  startFetchingConfig,
+} from '../configuration/creators';
 
 export const UNABLE_TO_AUTHORIZE = 'Unable to authorize';
 export const SERVICE_UNREACHABLE_TITLE = 'Service Unavailable';
@@ -221,7 +227,7 @@ function record(name: string, parameters?: Record<string, unknown>) {
 
 const companyCode = (state: RootState) => getCompanyCode(state);
 
-function onBrandingConfig(action: Action): void {
+function onBrandingConfig(action: ActionOf<typeof setBrandingConfig>): void {
   reporter.setUserProperty('company_code', action.config?.code);
 }
 
@@ -234,20 +240,20 @@ function onCompanyCodePrompt(): void {
   record(LOGIN_FIREBASE_EVENTS.PROMPT_COMPANY_CODE);
 }
 
-function onFetchingConfig(action: Action): void {
+function onFetchingConfig(action: ActionOf<typeof startFetchingConfig>): void {
   record(LOGIN_FIREBASE_EVENTS.FETCHING_COMPANY_CONFIG, { company_code: action.code });
 }
 
-function onFetchingConfigFailed(action: Action): void {
+function onFetchingConfigFailed(action: ActionOf<typeof fetchingConfigFailed>): void {
   record(LOGIN_FIREBASE_EVENTS.FETCHING_COMPANY_CONFIG_FAILED, { error: action.error, company_code: action.code });
 }
 
-function onFetchingConfigComplete(action: Action): void {
+function onFetchingConfigComplete(action: ActionOf<typeof fetchingConfigComplete>): void {
   record(LOGIN_FIREBASE_EVENTS.FETCHING_COMPANY_CONFIG_SUCCESS, { company_code: action.code });
 }
 
-function withCompanyCode(name: string, errorOf?: (action: Action) => unknown) {
-  return function* (action: Action): SagaIterator<void> {
+function withCompanyCode<A extends Action>(name: string, errorOf?: (action: A) => unknown) {
+  return function* (action: A): SagaIterator<void> {
     const code: string | undefined = yield select(companyCode);
     record(name, errorOf ? { error: errorOf(action), company_code: code } : { company_code: code });
   };
@@ -267,7 +273,7 @@ export function* signInAnalyticsWorkflow(): SagaIterator<void> {
     takeLatest(types.AUTHORIZATION_COMPLETE, withCompanyCode(LOGIN_FIREBASE_EVENTS.APP_AUTHORIZATION_SUCCESS)),
     takeLatest(
       types.AUTHORIZATION_FAILED,
-      withCompanyCode(LOGIN_FIREBASE_EVENTS.APP_AUTHORIZATION_FAILED, (action) => {
+      withCompanyCode(LOGIN_FIREBASE_EVENTS.APP_AUTHORIZATION_FAILED, (action: ActionOf<typeof authorizingFailed>) => {
         const { message, code } = action.error ?? {};
         return { message, code };
       }),

@@ -41,7 +41,9 @@ export const NOT_DETERMINED: PushAuthorizationStatus = 'NOT_DETERMINED';
 export const AUTHORIZED: PushAuthorizationStatus = 'AUTHORIZED';
 export const NEWS_SHOW_ID = 'NEWS';
 
-const payloadOf = (action: Action): PushPayload | undefined => (action.notification as PushMessage | undefined)?.data;
+const payloadOf = (
+  action: ActionOf<typeof notificationOpenedCreator> | ActionOf<typeof notificationReceivedCreator>,
+): PushPayload | undefined => (action.notification as PushMessage | undefined)?.data;
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -221,7 +223,7 @@ export function* unregisterDevice(): SagaIterator<void> {
   }
 }
 
-export function reportNotificationEvent(action: Action): void {
+export function reportNotificationEvent(action: ActionOf<typeof reportNotificationEventAction>): void {
   reporter.recordEvent(action.event, { source: action.source });
 }
 
