@@ -1,6 +1,6 @@
 // What a signed-in user sees: the root navigator with, beside it, the managers
 // that turn store state into dialogs and the overlays, each driven by its slice.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import {
   DefaultTheme,
@@ -40,7 +40,8 @@ export function AuthenticatedApp() {
   // was (at the page's path while they have not moved): the start shows the stored
   // theme first and the manifest check may bring a newer one seconds later. One built
   // for other flags has other screens and starts again at the first tab.
-  const [place, setPlace] = useState<InitialState | undefined>(undefined);
+  // Kept as the user moves, without drawing the shell again for it.
+  const place = useRef<InitialState | undefined>(undefined);
   const [built, setBuilt] = useState(() => ({
     theme,
     withFeedback,
@@ -48,17 +49,18 @@ export function AuthenticatedApp() {
     generation: nextGeneration(),
     initialState: undefined as InitialState | undefined,
   }));
-  if (built.theme !== theme || built.withFeedback !== withFeedback) {
+  useEffect(() => {
+    if (built.theme === theme && built.withFeedback === withFeedback) return;
     const sameScreens = built.withFeedback === withFeedback;
-    if (!sameScreens) setPlace(undefined);
+    if (!sameScreens) place.current = undefined;
     setBuilt({
       theme,
       withFeedback,
       RootNavigator: buildRootNavigator(theme, withFeedback),
       generation: nextGeneration(),
-      initialState: sameScreens ? place : FIRST_TAB,
+      initialState: sameScreens ? place.current : FIRST_TAB,
     });
-  }
+  }, [built, theme, withFeedback]);
   const { RootNavigator, generation, initialState } = built;
   const navigationTheme = useMemo(
     () => ({
@@ -83,7 +85,9 @@ export function AuthenticatedApp() {
         documentTitle={{ enabled: false }}
         linking={linking}
         initialState={initialState}
-        onStateChange={setPlace}
+        onStateChange={(state) => {
+          place.current = state;
+        }}
         onReady={() => setTopLevelNavigator(navigationRef)}
       >
         <RootNavigator />
