@@ -2,20 +2,9 @@
 // accessibility tree holds, and what sliders tell about themselves.
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { signInWithPopupLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithPopupLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const running = appForSuite();
 
 /** Where the focus is: inside the drawer or not, and how far the whole screen has moved sideways. */
 const focusState = (page: Page) =>

@@ -1,22 +1,11 @@
 // Browsing in Chromium: featured shows by category with their artwork, a
 // category's page through "View All", a show from it, and the followed shows.
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 const newPage = () => running.newPage('/');
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** The image URLs a tile's artwork draws (react-native-web paints them as CSS backgrounds). */
 const artworkOf = (page: Page, tileId: string) =>

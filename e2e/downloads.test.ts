@@ -5,21 +5,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible, secondsOf } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 const TITLE = 'Product launch 1';
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function admin(path: string, body?: unknown) {
   const res = await fetch(`${running.services.origin}/__admin${path}`, {
@@ -54,7 +44,6 @@ async function downloadAudioFromPlayer(page: Page) {
   await visible(page, 'EpisodeActions-download').and(page.getByLabel('Remove download')).waitFor({ timeout: 30000 });
 }
 
-const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 /** The elapsed time the visible progress bar shows, in seconds. */
 const elapsed = async (page: Page) =>
   secondsOf((await visible(page, 'PlayerProgressBar').first().innerText()).trim().split(/\s+/)[0]);

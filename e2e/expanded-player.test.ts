@@ -3,21 +3,9 @@
 // a start that fails after another episode played leaves nothing sounding.
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { signInWithEmbeddedLogin, signInWithPopupLogin, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin, signInWithPopupLogin, appForSuite, visible, secondsOf } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-}, 60000);
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+const running = appForSuite();
 
 /** The elapsed time the expanded progress bar shows, in seconds. */
 async function elapsed(page: Page): Promise<number> {

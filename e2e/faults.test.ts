@@ -6,19 +6,13 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
 
 /** Short, so that "past the time-out" stays quick; the app's default is far longer. */
 const REQUEST_TIMEOUT_MS = 3000;
 const PAST_TIMEOUT_MS = REQUEST_TIMEOUT_MS * 3;
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp({ settings: { requestTimeoutMs: REQUEST_TIMEOUT_MS } });
-});
-afterAll(async () => {
-  await running?.close();
-});
+const running = appForSuite({ settings: { requestTimeoutMs: REQUEST_TIMEOUT_MS } }, { reset: false });
 beforeEach(async () => {
   await admin('POST', '/reset');
 });
@@ -47,7 +41,6 @@ interface Fault {
 const inject = (fault: Fault) => admin('POST', '/faults', fault);
 const clearFaults = () => admin('DELETE', '/faults');
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const newsTitles = (page: Page) => visible(page, 'screen-News').getByTestId('episode-title');
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 

@@ -1,25 +1,13 @@
 // Feedback on the app as a whole in Chromium: from the drawer, through the form, to the service.
-import type { Page } from 'playwright-core';
 // alice of DEMO, whose account has the feedback flag, signs in through the popup login.
-import { signInWithPopupLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithPopupLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 async function feedbackRecords(): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${running.services.origin}/__admin/records/feedback`);
   return (await res.json()).records;
 }
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 it('gives feedback on the app from the drawer: a thumb is required, line breaks are dropped, the form closes itself', async () => {
   const page = await running.newPage('/');

@@ -1,6 +1,7 @@
 // Browser test harness: the built app and the local company services on free
 // ports, and a headless Debian Chromium driven by playwright-core.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startServices, type RunningServices } from '@services/server';
@@ -45,9 +46,12 @@ export async function resize(page: Page, size: { width: number; height: number }
   );
 }
 
-export async function startApp(
-  options: { settings?: Record<string, unknown>; services?: Partial<ServicesOptions> } = {},
-): Promise<RunningApp> {
+export interface StartOptions {
+  settings?: Record<string, unknown>;
+  services?: Partial<ServicesOptions>;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const app = await startAppServer(0);
   const services = await startServices({ ...options.services, port: 0, appOrigins: appOriginsOf(app) });
   Object.assign(app.settings, localSettings(services.origin), options.settings ?? {});
@@ -97,6 +101,41 @@ export async function startApp(
     },
   };
 }
+
+/**
+ * One app and its services for a test file: started before the file's tests (within `startTimeout`), closed after
+ * them, and, unless `reset` is false, the services' data put back before each test. The handle reads the running
+ * app, so it can be used like the app itself once the tests run.
+ */
+export function appForSuite(
+  options: StartOptions = {},
+  { reset = true, startTimeout = 60000 }: { reset?: boolean; startTimeout?: number } = {},
+): RunningApp {
+  let running: RunningApp | undefined;
+  beforeAll(async () => {
+    running = await startApp(options);
+  }, startTimeout);
+  afterAll(async () => {
+    await running?.close();
+  });
+  if (reset) {
+    beforeEach(async () => {
+      await fetch(`${running!.services.origin}/__admin/reset`, { method: 'POST' });
+    });
+  }
+  return new Proxy({} as RunningApp, {
+    get(_, key) {
+      if (!running) throw new Error('the app is not started yet (use it inside a test or hook)');
+      return running[key as keyof RunningApp];
+    },
+  });
+}
+
+/** The copy of an element that is on screen (the navigator keeps hidden copies of screens it has left). */
+export const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** Seconds in a shown time such as "1:02:03" or "4:05". */
+export const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 
 /** Signs a user of the EMBED company in through the in-app login and waits for the shell. */
 export async function signInWithEmbeddedLogin(page: Page, username = 'carol', password = 'carol-listens') {

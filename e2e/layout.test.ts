@@ -2,20 +2,9 @@
 // of the design, on the desktop whole show tiles that fill the width and
 // episode rows of a readable width whose buttons stay beside their text.
 import type { Locator, Page } from 'playwright-core';
-import { DESKTOP, PHONE, resize, signInWithPopupLogin as signIn, startApp, type RunningApp } from './harness';
+import { DESKTOP, PHONE, resize, signInWithPopupLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const running = appForSuite();
 
 async function boxes(locator: Locator) {
   const all = await locator.evaluateAll((els) =>

@@ -1,21 +1,11 @@
 // Share links in Chromium: a link on the services' link hosts reaches the app,
 // which configures the link's company, signs in and opens what the link names.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 const port = () => new URL(running.services.origin).port;
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** carol's in-app login for EMBED, which starts by itself (the company has no EULA). */
 async function signInCarol(page: Page) {

@@ -1,17 +1,8 @@
 // The News tab in Chromium: the news list with cached artwork and dates, pull to
 // refresh, and adding an episode to the playlist with its toast.
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 async function records(kind: string): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${running.services.origin}/__admin/records/${kind}`);

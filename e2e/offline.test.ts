@@ -1,20 +1,9 @@
 // Offline in Chromium: after one visit the app opens with no network, signed in,
 // showing what the device holds.
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const running = appForSuite();
 
 /** Waits until the app's service worker is active, so that a reload is served by it. */
 const offlineReady = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));

@@ -2,21 +2,9 @@
 // expanded player, plays on in the panel above the tab bar once collapsed,
 // pauses and plays from its control, and hides on sign-out.
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible, secondsOf } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-}, 60000);
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+const running = appForSuite();
 
 /** The elapsed time and the duration the collapsed progress bar shows, in seconds. */
 async function barTimes(page: Page): Promise<{ elapsed: number; duration: number }> {

@@ -3,25 +3,15 @@
 // service across a reload, a removal through a row's menu, and the offline panel.
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-}, 60000);
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 async function records(kind: string): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${running.services.origin}/__admin/records/${kind}`);
   return (await res.json()).records;
 }
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const playlistRows = (page: Page) =>
   visible(page, 'playlist')
     .locator('[data-testid^="episode-row-"]:not([data-testid="episode-row-open"])')

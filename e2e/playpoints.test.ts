@@ -2,24 +2,13 @@
 // on offline, reloaded offline and online again, a network blip, and a second
 // device whose metadata read fails: the service's point never goes back.
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible, secondsOf } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 const EPISODE = 'news-04';
 const TITLE = 'Event recap 4';
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 async function barTimes(page: Page): Promise<{ elapsed: number; duration: number }> {
   const parts = (await visible(page, 'PlayerProgressBar').innerText()).trim().split(/\s+/);
   return { elapsed: secondsOf(parts[0]), duration: secondsOf(parts[parts.length - 1]) };

@@ -2,18 +2,9 @@
 // service, messages from the local push service's event stream, shown with the
 // Notification API, and the app reacting to them.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { appForSuite } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 declare global {
   interface Window {

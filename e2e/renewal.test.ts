@@ -1,19 +1,10 @@
 // Sign-in renewal in Chromium for a company with the in-app login: when the
 // service token has lapsed and the identity token is near its end, the login is
 // shown again over the app, and the request that needed it then completes.
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  // Identity tokens shorter than the half hour the app reuses one for: every renewal needs a login.
-  running = await startApp({ services: { idTokenLifetimeSeconds: 1700 } });
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+// Identity tokens shorter than the half hour the app reuses one for: every renewal needs a login.
+const running = appForSuite({ services: { idTokenLifetimeSeconds: 1700 } });
 
 it('shows the in-app login again when the service token lapsed, then the list that asked for it', async () => {
   const page = await running.newPage('/');

@@ -3,20 +3,10 @@
 // follows, searches and plays from them; each one scanned for accessibility.
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-}, 60000);
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 /** The page's header bar (drawn over it) comes before its content in the reading and Tab order. */

@@ -4,17 +4,11 @@
 // file system or the offline cache. Both the secrets the session really used
 // (taken from its own traffic) and anything shaped like one are looked for.
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite } from './harness';
 
 const PASSWORD = 'carol-listens';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
+const running = appForSuite({}, { reset: false });
 
 const RECORD_KINDS = [
   'statistics',

@@ -5,20 +5,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { appForSuite } from './harness';
 
 const PLAYER_AGENT = 'Voxmere/NativePlayer/unknown';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
+const running = appForSuite();
 
 const admin = async (path: string, body?: unknown) => {
   const res = await fetch(`${running.services.origin}/__admin${path}`, {

@@ -1,20 +1,8 @@
 // The signed-in shell in Chromium: tabs, the drawer, About with the licence list, signing out.
-import type { Page } from 'playwright-core';
 import { version } from '../package.json';
-import { signInWithEmbeddedLogin as signIn, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
-beforeEach(async () => {
-  await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
-});
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const running = appForSuite();
 
 it('shows the tabs, opens the drawer, About and the licences, and signs out through the drawer', async () => {
   const page = await running.newPage('/');

@@ -1,14 +1,8 @@
 // From company code to signed in, in Chromium against the local company services.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { appForSuite } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
+const running = appForSuite({}, { reset: false });
 beforeEach(async () => {
   await fetch(`${running.services.origin}/__admin/reset`, { method: 'POST' });
   delete running.app.settings.managedConfig;

@@ -1,14 +1,8 @@
 // Start-up in Chromium: the built app against the local company services.
 import type { Page } from 'playwright-core';
-import { signInWithEmbeddedLogin, startApp, type RunningApp } from './harness';
+import { signInWithEmbeddedLogin, appForSuite } from './harness';
 
-let running: RunningApp;
-beforeAll(async () => {
-  running = await startApp();
-});
-afterAll(async () => {
-  await running?.close();
-});
+const running = appForSuite({}, { reset: false });
 
 /** The app's debug-log lines announcing a new store. */
 function watchStoreCreations(page: Page): string[] {
