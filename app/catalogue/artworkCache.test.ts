@@ -6,7 +6,7 @@ import type { RoutineExtras } from '../state/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createTestStore } from '../testing/createTestStore';
 import { cacheArtwork, cacheArtworkFile } from './artworkCache';
-import { artworkFileName } from './fileNames';
+import { artworkFileName } from './artworkFileName';
 
 let services: TestServices;
 let platform: MemoryPlatform;

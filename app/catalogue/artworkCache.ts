@@ -7,7 +7,8 @@ import { v1 as uuidv1 } from 'uuid';
 import { reporter } from '../analytics/Reporter';
 import { recordException } from '../analytics/actions';
 import type { Platform } from '../platform/types';
-import { artworkFileName, fileNamePart } from './fileNames';
+import { artworkFileName } from './artworkFileName';
+import { fileNamePart } from './fileNames';
 import { errorText } from '../core/guards';
 
 export interface ArtworkResource {

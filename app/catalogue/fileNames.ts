@@ -2,7 +2,6 @@
 // extensions come from the podcast service, so every piece is encoded before it
 // becomes part of a name, and every name is checked before it becomes a path:
 // a name can never climb out of the documents folder.
-import SparkMD5 from 'spark-md5';
 
 /** Encodes one piece of a file name: "/", "\", "%", NUL and the like become escapes. */
 export function fileNamePart(text: unknown): string {
@@ -27,15 +26,6 @@ export function pathInFolder(folder: string, name: unknown): string | null {
   return isSafeFileName(name) ? `${folder}/${name}` : null;
 }
 
-/**
- * The artwork hash: MD5 of the artwork URL text in Base64, "+" written as "-"
- * and "/" as "_" (the "=" padding stays).
- */
-export function artworkHash(url: string): string {
-  const raw = SparkMD5.hash(url, true);
-  return btoa(raw).replace(/\+/g, '-').replace(/\//g, '_');
-}
-
 /** The image kind of an artwork URL: "jpg", "jpeg", "png", or null when unknown. */
 export function getMimeType(url: string | null | undefined): 'jpg' | 'jpeg' | 'png' | null {
   if (!url || url.length < 4) return null;
@@ -44,13 +34,6 @@ export function getMimeType(url: string | null | undefined): 'jpg' | 'jpeg' | 'p
   if (lower.includes('.jpeg')) return 'jpeg';
   if (lower.includes('.png')) return 'png';
   return null;
-}
-
-/** The name of the cached artwork of a resource: unique id, "_", artwork hash, ".", kind; null without a kind. */
-export function artworkFileName(uniqueId: string, remoteImage: string | null | undefined): string | null {
-  const kind = getMimeType(remoteImage);
-  if (!remoteImage || !kind) return null;
-  return `${fileNamePart(uniqueId)}_${artworkHash(remoteImage)}.${kind}`;
 }
 
 /** The name of a downloaded media file: show id, "-", episode id, ".", extension. */

@@ -5,7 +5,8 @@ import { FETCH_NEWS_EPISODES } from '../core/constants';
 import { Episode } from './Episode';
 import { ManagedObject } from './ManagedObject';
 import { Show } from './Show';
-import { artworkFileName, getMimeType, pathInFolder } from './fileNames';
+import { artworkFileName } from './artworkFileName';
+import { getMimeType, pathInFolder } from './fileNames';
 import { catalogueDatabase, closeCatalogueDatabase, VERSION_1_STORES } from './objectDatabase';
 import { localStoreFixture, type LocalStoreFixture } from '../testing/localStore';
 

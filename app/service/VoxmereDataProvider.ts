@@ -1,7 +1,7 @@
 // The one client of the podcast service's REST interface: the operations the
 // app calls, over the session (token exchange and renewal, trusted origins),
 // pagination and batching, and the wire schemas every answer is checked by.
-import type { z } from 'zod/mini';
+import type * as v from 'valibot';
 import type { AccountRecord } from '../identity/types';
 import type { HttpClient } from '../platform/types';
 import { episodeFromJSON, hexColor, showFromJSON, transcodeFromJSON, withIdFromUid, type WithId } from './conversions';
@@ -44,10 +44,10 @@ export interface VoxmereDataProviderOptions {
 }
 
 export type LiveStreamJSON = WithId<wire.LiveStreamJSON>;
-export type PlaylistEntryAnswer = z.infer<typeof wire.PlaylistEntryJSON>;
-export type PlayerConfigurationJSON = z.infer<typeof wire.PlayerConfigurationJSON>;
-export type PlaylistJSON = z.infer<typeof wire.PlaylistJSON>;
-export type UserPreferencesJSON = z.infer<typeof wire.UserPreferencesJSON>;
+export type PlaylistEntryAnswer = v.InferOutput<typeof wire.PlaylistEntryJSON>;
+export type PlayerConfigurationJSON = v.InferOutput<typeof wire.PlayerConfigurationJSON>;
+export type PlaylistJSON = v.InferOutput<typeof wire.PlaylistJSON>;
+export type UserPreferencesJSON = v.InferOutput<typeof wire.UserPreferencesJSON>;
 
 const PAGE_COLOR_REUSE_MS = 86400000;
 
@@ -57,8 +57,8 @@ const showsOf = (answer: { shows?: wire.ShowJSON[] }): ShowRecord[] => (answer.s
 
 /** A checker of answers of one schema, for one request. */
 const reader =
-  <S extends z.ZodMiniType>(schema: S, description: string) =>
-  (answer: unknown): z.infer<S> =>
+  <S extends v.GenericSchema>(schema: S, description: string) =>
+  (answer: unknown): v.InferOutput<S> =>
     readAnswer(schema, answer, description);
 
 // The URLs the exchange handed out read as fields of the client (tests and
@@ -132,23 +132,23 @@ export class VoxmereDataProvider {
   }
 
   /** A request with the token, its answer checked by the schema. */
-  private async read<S extends z.ZodMiniType>(
+  private async read<S extends v.GenericSchema>(
     schema: S,
     url: string,
     description: string,
     options: RequestOptions = {},
-  ): Promise<z.infer<S> | null> {
+  ): Promise<v.InferOutput<S> | null> {
     const answer = await this.session.authorizedFetch(url, description, options);
     return answer === null ? null : readAnswer(schema, answer, description);
   }
 
   /** A request with the token whose answer must be there and have the schema's form (an empty answer does not). */
-  private async readRequired<S extends z.ZodMiniType>(
+  private async readRequired<S extends v.GenericSchema>(
     schema: S,
     url: string,
     description: string,
     options: RequestOptions = {},
-  ): Promise<z.infer<S>> {
+  ): Promise<v.InferOutput<S>> {
     return readAnswer(schema, await this.session.authorizedFetch(url, description, options), description);
   }
 

@@ -1,7 +1,8 @@
 // Transport and trust of the podcast service client: which URLs a credential
 // may travel to, one request with its answer read as JSON, and the check of an
 // answer against its wire schema.
-import type { z } from 'zod/mini';
+import { safeParse, type GenericSchema, type InferOutput } from 'valibot';
+import { schemaProblems } from '../core/schemas';
 import { reporter } from '../analytics/Reporter';
 import type { HttpClient } from '../platform/types';
 import { serviceError } from './records';
@@ -81,10 +82,10 @@ export class MalformedAnswerError extends Error {
 }
 
 /** The answer in its checked form; a malformed one is recorded and thrown as a `MalformedAnswerError`. */
-export function readAnswer<S extends z.ZodMiniType>(schema: S, answer: unknown, description: string): z.infer<S> {
-  const result = schema.safeParse(answer);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map((issue) => `${issue.path.join('.') || '(answer)'}: ${issue.message}`);
+export function readAnswer<S extends GenericSchema>(schema: S, answer: unknown, description: string): InferOutput<S> {
+  const result = safeParse(schema, answer);
+  if (result.success) return result.output;
+  const problems = schemaProblems(result.issues, '(answer)');
   const error = new MalformedAnswerError(description, problems);
   reporter.recordError(error);
   reporter.log(`${error.message} (${problems.join('; ')})`);

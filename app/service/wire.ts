@@ -1,14 +1,15 @@
 // The podcast service's answers as they arrive, checked before anything reads
 // them. Fields keep their wire names; objects let unknown fields through, so
 // a service that adds a field breaks nothing.
-import * as z from 'zod/mini';
+import * as v from 'valibot';
+import { objectOf, recordOf } from '../core/schemas';
 
-const text = z.string();
-const optionalText = z.optional(z.string());
-const nullableText = z.nullish(z.string());
-const optionalNumber = z.optional(z.number());
+const text = v.string();
+const optionalText = v.optional(v.string());
+const nullableText = v.nullish(v.string());
+const optionalNumber = v.optional(v.number());
 
-export const TokenExchangeAnswer = z.looseObject({
+export const TokenExchangeAnswer = objectOf({
   token: optionalText,
   /** Seconds since the epoch. */
   expires_at: optionalNumber,
@@ -24,13 +25,13 @@ export const TokenExchangeAnswer = z.looseObject({
   default_playlist_url: nullableText,
   feedback_url: nullableText,
   user_episode_metadata_url: nullableText,
-  session_tags: z.optional(z.record(z.string(), z.unknown())),
-  push_notification_channels: z.optional(z.unknown()),
-  account: z.optional(z.looseObject({ feature_flags: z.optional(z.array(z.string())) })),
+  session_tags: v.optional(recordOf(v.unknown())),
+  push_notification_channels: v.optional(v.unknown()),
+  account: v.optional(objectOf({ feature_flags: v.optional(v.array(v.string())) })),
 });
-export type TokenExchangeAnswer = z.infer<typeof TokenExchangeAnswer>;
+export type TokenExchangeAnswer = v.InferOutput<typeof TokenExchangeAnswer>;
 
-export const EpisodeJSON = z.looseObject({
+export const EpisodeJSON = objectOf({
   uid: text,
   show_uid: text,
   url: optionalText,
@@ -49,15 +50,15 @@ export const EpisodeJSON = z.looseObject({
   page_color: nullableText,
   palette_url: nullableText,
 });
-export type EpisodeJSON = z.infer<typeof EpisodeJSON>;
+export type EpisodeJSON = v.InferOutput<typeof EpisodeJSON>;
 
-export const ShowJSON = z.looseObject({
+export const ShowJSON = objectOf({
   uid: text,
   name: optionalText,
   description: optionalText,
-  category_uids: z.optional(z.array(z.string())),
+  category_uids: v.optional(v.array(v.string())),
   type: optionalText,
-  is_subscribed: z.optional(z.boolean()),
+  is_subscribed: v.optional(v.boolean()),
   artwork_url: nullableText,
   url: optionalText,
   episodes_url: optionalText,
@@ -65,18 +66,18 @@ export const ShowJSON = z.looseObject({
   page_color: nullableText,
   palette_url: nullableText,
 });
-export type ShowJSON = z.infer<typeof ShowJSON>;
+export type ShowJSON = v.InferOutput<typeof ShowJSON>;
 
-export const TranscodeJSON = z.looseObject({
+export const TranscodeJSON = objectOf({
   uid: text,
   download_url: text,
   extension: text,
   /** Null for an audio transcode. */
-  width: z.nullish(z.number()),
-  height: z.nullish(z.number()),
+  width: v.nullish(v.number()),
+  height: v.nullish(v.number()),
   file_size: optionalNumber,
 });
-export type TranscodeJSON = z.infer<typeof TranscodeJSON>;
+export type TranscodeJSON = v.InferOutput<typeof TranscodeJSON>;
 
 /** The paging fields of a collection answer. */
 const page = {
@@ -87,89 +88,91 @@ const page = {
   next_page_url: nullableText,
 };
 
-export const EpisodeList = z.looseObject({ ...page, episodes: z.optional(z.array(EpisodeJSON)) });
-export type EpisodeList = z.infer<typeof EpisodeList>;
+export const EpisodeList = objectOf({ ...page, episodes: v.optional(v.array(EpisodeJSON)) });
+export type EpisodeList = v.InferOutput<typeof EpisodeList>;
 
-export const ShowList = z.looseObject({ ...page, shows: z.optional(z.array(ShowJSON)) });
+export const ShowList = objectOf({ ...page, shows: v.optional(v.array(ShowJSON)) });
 
-export const CategoryJSON = z.looseObject({
+export const CategoryJSON = objectOf({
   uid: text,
   name: optionalText,
   description: optionalText,
-  items: z.optional(z.array(z.looseObject({ id: text }))),
+  items: v.optional(v.array(objectOf({ id: text }))),
 });
 
-export const FeaturedAnswer = z.looseObject({
+export const FeaturedAnswer = objectOf({
   ...page,
-  shows: z.optional(z.array(ShowJSON)),
-  categories: z.nullish(z.array(CategoryJSON)),
+  shows: v.optional(v.array(ShowJSON)),
+  categories: v.nullish(v.array(CategoryJSON)),
 });
 
-export const LiveStreamJSON = z.looseObject({
+const liveStream = {
   uid: text,
   title: optionalText,
   live_state: optionalText,
   url: optionalText,
   player_configuration_url: optionalText,
   signed_player_embed_url: optionalText,
-});
-export type LiveStreamJSON = z.infer<typeof LiveStreamJSON>;
+};
+export const LiveStreamJSON = objectOf(liveStream);
+export type LiveStreamJSON = v.InferOutput<typeof LiveStreamJSON>;
 
 /** One live stream in full: where its player configuration is. */
-export const LiveStreamDetailsJSON = z.looseObject({ ...LiveStreamJSON.shape, player_configuration_url: text });
+export const LiveStreamDetailsJSON = objectOf({ ...liveStream, player_configuration_url: text });
 
-export const LiveStreamList = z.looseObject({ ...page, live_streams: z.optional(z.array(LiveStreamJSON)) });
+export const LiveStreamList = objectOf({ ...page, live_streams: v.optional(v.array(LiveStreamJSON)) });
 
-export const TranscodeList = z.looseObject({ transcodes: z.optional(z.array(TranscodeJSON)) });
+export const TranscodeList = objectOf({ transcodes: v.optional(v.array(TranscodeJSON)) });
 
-export const EpisodeMetadataJSON = z.looseObject({
+const episodeMetadata = {
   playpoint: optionalNumber,
-  played: z.optional(z.boolean()),
-  do_not_request_feedback: z.optional(z.boolean()),
+  played: v.optional(v.boolean()),
+  do_not_request_feedback: v.optional(v.boolean()),
+};
+export const EpisodeMetadataJSON = objectOf(episodeMetadata);
+
+export const EpisodeMetadataList = objectOf({
+  metadata: v.optional(v.array(objectOf({ ...episodeMetadata, uid: text, show_uid: text }))),
 });
 
-export const EpisodeMetadataList = z.looseObject({
-  metadata: z.optional(z.array(z.looseObject({ ...EpisodeMetadataJSON.shape, uid: text, show_uid: text }))),
+export const SignedEmbedAnswer = objectOf({ signed_player_embed_url: optionalText });
+
+const channel = v.number();
+export const PaletteAnswer = objectOf({
+  primary: v.nullish(objectOf({ red: channel, green: channel, blue: channel })),
 });
 
-export const SignedEmbedAnswer = z.looseObject({ signed_player_embed_url: optionalText });
-
-const channel = z.number();
-export const PaletteAnswer = z.looseObject({
-  primary: z.nullish(z.looseObject({ red: channel, green: channel, blue: channel })),
-});
-
-export const PlayerConfigurationJSON = z.looseObject({
-  modules: z.array(z.looseObject({ name: text })),
-  videos: z.array(z.looseObject({ id: text, name: text, duration: z.number() })),
+export const PlayerConfigurationJSON = objectOf({
+  modules: v.array(objectOf({ name: text })),
+  videos: v.array(objectOf({ id: text, name: text, duration: v.number() })),
   config_url: optionalText,
-  query_arguments: z.optional(z.record(z.string(), z.string())),
+  query_arguments: v.optional(recordOf(v.string())),
 });
 
-export const PlaylistEntryJSON = z.looseObject({
+export const PlaylistEntryJSON = objectOf({
   uid: text,
   url: text,
   episode_uid: text,
   show_uid: text,
 });
 
-export const PlaylistJSON = z.looseObject({
+export const PlaylistJSON = objectOf({
   uid: text,
   url: text,
   episodes_url: text,
-  episodes: z.array(PlaylistEntryJSON),
+  episodes: v.array(PlaylistEntryJSON),
 });
 
-export const UserPreferencesJSON = z.looseObject({
-  email: z.looseObject({
-    new_episode_supported: z.optional(z.boolean()),
-    new_episode_notifications: z.optional(z.boolean()),
-    email_digest_supported: z.optional(z.boolean()),
-    email_digest_notifications: z.optional(z.boolean()),
-    monthly_email_digest_supported: z.optional(z.boolean()),
-    monthly_email_digest_notifications: z.optional(z.boolean()),
+export const UserPreferencesJSON = objectOf({
+  email: objectOf({
+    new_episode_supported: v.optional(v.boolean()),
+    new_episode_notifications: v.optional(v.boolean()),
+    email_digest_supported: v.optional(v.boolean()),
+    email_digest_notifications: v.optional(v.boolean()),
+    monthly_email_digest_supported: v.optional(v.boolean()),
+    monthly_email_digest_notifications: v.optional(v.boolean()),
   }),
 });
 
 /** An answer whose content nothing reads (an acknowledgement). */
-export const AnyAnswer = z.unknown();
+export const AnyAnswer = v.unknown();

@@ -3,59 +3,66 @@
 // restore merges over the initial values) but every member that is there must
 // have its type, so a slice that is not what the reducers expect never enters
 // the state tree.
-import * as z from 'zod/mini';
+import * as v from 'valibot';
+import { objectOf, recordOf, schemaProblems } from '../core/schemas';
 
-const text = z.string();
+const text = v.string();
 
-const category = z.looseObject({
+const category = objectOf({
   uid: text,
-  name: z.optional(text),
-  items: z.optional(z.array(z.looseObject({ id: text }))),
+  name: v.optional(text),
+  items: v.optional(v.array(objectOf({ id: text }))),
 });
 
-const playlistEntry = z.looseObject({
-  uid: z.optional(text),
-  episode_uid: z.optional(text),
-  show_uid: z.optional(text),
+const playlistEntry = objectOf({
+  uid: v.optional(text),
+  episode_uid: v.optional(text),
+  show_uid: v.optional(text),
 });
 
-const playlist = z.looseObject({
+const playlist = objectOf({
   uid: text,
-  url: z.optional(text),
-  episodes_url: z.optional(text),
-  episodes: z.optional(z.array(playlistEntry)),
+  url: v.optional(text),
+  episodes_url: v.optional(text),
+  episodes: v.optional(v.array(playlistEntry)),
 });
 
-const playlists = z.looseObject({
-  playlists: z.optional(z.record(z.string(), z.optional(playlist))),
-  metadata: z.optional(z.record(z.string(), z.optional(z.looseObject({ lastUpdated: z.number() })))),
-  defaultUID: z.nullish(text),
+const playlists = objectOf({
+  playlists: v.optional(recordOf(v.optional(playlist))),
+  metadata: v.optional(recordOf(v.optional(objectOf({ lastUpdated: v.number() })))),
+  defaultUID: v.nullish(text),
 });
 
-const settings = z.looseObject({
-  account: z.nullish(z.looseObject({ feature_flags: z.optional(z.array(text)) })),
-  acceptedEulaVersion: z.nullish(text),
-  askForNotificationPermission: z.optional(z.boolean()),
-  launchedPreviously: z.optional(z.boolean()),
+const settings = objectOf({
+  account: v.nullish(objectOf({ feature_flags: v.optional(v.array(text)) })),
+  acceptedEulaVersion: v.nullish(text),
+  askForNotificationPermission: v.optional(v.boolean()),
+  launchedPreviously: v.optional(v.boolean()),
 });
 
-const pageColor = z.looseObject({
-  key: z.optional(text),
-  requestedAt: z.optional(z.number()),
-  value: z.nullish(text),
+const pageColor = objectOf({
+  key: v.optional(text),
+  requestedAt: v.optional(v.number()),
+  value: v.nullish(text),
 });
 
-const colors = z.looseObject({ pages: z.optional(z.record(z.string(), pageColor)) });
+const colors = objectOf({ pages: v.optional(recordOf(pageColor)) });
 
 /** The schema of each persisted slice, by its name in the state tree. */
 export const PERSISTED_SLICE_SCHEMAS = {
-  categories: z.array(category),
+  categories: v.array(category),
   playlists,
   settings,
   colors,
 } as const;
 
 export type PersistedSliceName = keyof typeof PERSISTED_SLICE_SCHEMAS;
+
+/** Null when the stored slice has the form its reducers expect, otherwise what is wrong with it. */
+export function persistedSliceProblems(name: PersistedSliceName, value: unknown): string[] | null {
+  const checked = v.safeParse(PERSISTED_SLICE_SCHEMAS[name], value);
+  return checked.success ? null : schemaProblems(checked.issues, '(slice)');
+}
 
 /** The slices that survive a restart. */
 export const PERSISTED_SLICES = Object.keys(PERSISTED_SLICE_SCHEMAS) as PersistedSliceName[];

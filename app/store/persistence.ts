@@ -10,7 +10,7 @@ import type { PersistConfig, PersistedState, Storage } from 'redux-persist/es/ty
 import type { KeyValueStore } from '../platform/types';
 import {
   PERSISTED_MIGRATIONS,
-  PERSISTED_SLICE_SCHEMAS,
+  persistedSliceProblems,
   PERSISTED_SLICES,
   PERSISTED_VERSION,
   type PersistedSliceName,
@@ -64,10 +64,6 @@ function migrateSlices(slices: StoredSlices, version: number): StoredSlices | nu
   return current;
 }
 
-function problemsOf(issues: ReadonlyArray<{ path: PropertyKey[]; message: string }>): string[] {
-  return issues.map((issue) => `${issue.path.map(String).join('.') || '(slice)'}: ${issue.message}`);
-}
-
 /**
  * Brings a restored entry to the current version and keeps only the slices
  * that pass their schema; the others are written under the set-aside key and
@@ -89,12 +85,12 @@ export function createMigrate(storage: KeyValueStore, key: string, onSetAside: S
     } else {
       for (const name of PERSISTED_SLICES) {
         if (!(name in migrated)) continue;
-        const checked = PERSISTED_SLICE_SCHEMAS[name].safeParse(migrated[name]);
-        if (checked.success) {
+        const problems = persistedSliceProblems(name, migrated[name]);
+        if (!problems) {
           kept[name] = migrated[name];
         } else {
           setAside[name] = migrated[name];
-          records.push({ slice: name, version, problems: problemsOf(checked.error.issues) });
+          records.push({ slice: name, version, problems });
         }
       }
     }

@@ -1,12 +1,10 @@
 // Shows the web platform's own dialogs: alerts with titled buttons, action
-// sheets, and the share fallback. Mounted once at the root of the app; driven
-// only by its overlay controller.
-import { useState, useSyncExternalStore, type ComponentType } from 'react';
+// sheets, and the share fallback. Driven only by its overlay controller; the
+// app mounts it through `bindOverlayHost` (overlayHostBinding.tsx).
+import { useState, useSyncExternalStore } from 'react';
 import { Clipboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from '../types';
 import { shareText, type Overlay, type OverlayController } from './overlays';
-import { BannerHost } from './BannerHost';
-import type { BannerController } from './banners';
 
 const DESTRUCTIVE = '#D93025';
 const ACCENT = '#1A73E8';
@@ -190,17 +188,6 @@ export function OverlayHost({ controller }: { controller: OverlayController }) {
       </View>
     </Modal>
   );
-}
-
-/** The host bound to one controller (and the push banners), as the platform hands it to the app. */
-export function bindOverlayHost(controller: OverlayController, banners?: BannerController): ComponentType {
-  const BoundOverlayHost = () => (
-    <>
-      {banners ? <BannerHost controller={banners} /> : null}
-      <OverlayHost controller={controller} />
-    </>
-  );
-  return BoundOverlayHost;
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ import { createWebAppRegistry } from './appRegistry';
 import { createWebDebugLog, createWebDiagnostics } from './diagnostics';
 import { createWebLinking } from './linking';
 import { createOverlayController, createWebShareSheet } from './overlays';
-import { bindOverlayHost } from './OverlayHost';
+import { bindOverlayHost } from './overlayHostBinding';
 import { createWebMediaControls } from './mediaControls';
 import { createWebDeviceInfo } from './device';
 import { createWebAppConfig } from './appConfig';

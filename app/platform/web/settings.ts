@@ -1,44 +1,44 @@
 // Deployment settings come from `/settings.json`, served beside the app, so one
 // build serves any deployment. A missing file means local development; a file
 // that is there but wrong is an error, never silently replaced by defaults.
-// zod's mini build keeps the start-up bundle small.
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import type { DeploymentSettings } from '../types';
 import { LOCAL_DEVELOPMENT_SETTINGS } from '../settingsDefaults';
+import { objectOf, recordOf, schemaProblems } from '../../core/schemas';
 
-const httpUrl = z.string().check(
-  z.refine((text) => {
-    try {
-      return ['http:', 'https:'].includes(new URL(text).protocol);
-    } catch {
-      return false;
-    }
-  }, 'must be an http(s) URL'),
-);
+const isHttpUrl = (text: string) => {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+};
+const httpUrl = v.pipe(v.string(), v.check(isHttpUrl, 'must be an http(s) URL'));
+const nonEmpty = v.pipe(v.string(), v.minLength(1, 'must not be empty'));
+const hostName = v.pipe(v.string(), v.regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'must be a host name'));
 
-const settingsFile = z.looseObject({
-  CONFIG_URL: z.optional(httpUrl),
-  DOWNLOADED_SURROGATE_EMBED_URL: z.optional(httpUrl),
-  identityAudience: z.optional(z.string().check(z.minLength(1))),
-  linksHostLabel: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+$/, 'must be one host label'))),
-  linksHost: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'must be a host name'))),
-  webPlayerHostPrefix: z.optional(z.string().check(z.minLength(1))),
-  webPlayerHost: z.optional(z.string().check(z.regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'must be a host name'))),
-  collectorUrl: z.optional(z.nullable(httpUrl)),
-  pushServiceUrl: z.optional(z.nullable(httpUrl)),
-  managedConfig: z.optional(z.record(z.string(), z.string())),
-  requestTimeoutMs: z.optional(z.number().check(z.positive())),
-  themeFileOrigins: z.optional(z.array(httpUrl)),
+const settingsFile = objectOf({
+  CONFIG_URL: v.optional(httpUrl),
+  DOWNLOADED_SURROGATE_EMBED_URL: v.optional(httpUrl),
+  identityAudience: v.optional(nonEmpty),
+  linksHostLabel: v.optional(v.pipe(v.string(), v.regex(/^[A-Za-z0-9-]+$/, 'must be one host label'))),
+  linksHost: v.optional(hostName),
+  webPlayerHostPrefix: v.optional(nonEmpty),
+  webPlayerHost: v.optional(hostName),
+  collectorUrl: v.optional(v.nullable(httpUrl)),
+  pushServiceUrl: v.optional(v.nullable(httpUrl)),
+  managedConfig: v.optional(recordOf(v.string())),
+  requestTimeoutMs: v.optional(v.pipe(v.number(), v.gtValue(0, 'must be more than 0'))),
+  themeFileOrigins: v.optional(v.array(httpUrl)),
 });
 
 /** Checks a settings file's content; absent members take the local development values. */
 export function parseDeploymentSettings(json: unknown): DeploymentSettings {
-  const result = settingsFile.safeParse(json);
+  const result = v.safeParse(settingsFile, json);
   if (!result.success) {
-    const problems = result.error.issues.map((issue) => `${issue.path.join('.') || '(file)'}: ${issue.message}`);
-    throw new Error(`Invalid deployment settings: ${problems.join('; ')}`);
+    throw new Error(`Invalid deployment settings: ${schemaProblems(result.issues, '(file)').join('; ')}`);
   }
-  const given = Object.fromEntries(Object.entries(result.data).filter(([, value]) => value !== undefined));
+  const given = Object.fromEntries(Object.entries(result.output).filter(([, value]) => value !== undefined));
   const settings: DeploymentSettings = { ...LOCAL_DEVELOPMENT_SETTINGS, ...given };
   settings.CONFIG_URL = settings.CONFIG_URL.replace(/\/+$/, '');
   return settings;
