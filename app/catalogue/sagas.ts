@@ -10,6 +10,7 @@ import * as T from '../core/actionTypes';
 import type { ActionOf } from '../core/createReducer';
 import { getOfflineEventOwner, hasQueuedPlayState, replayFinished } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
+import { preparedOr } from '../core/preparedOr';
 import { getBaseShareURL } from '../identity/selectors';
 import { setSharing } from '../links/actions';
 import { showAlert } from '../notices/actions';
@@ -187,15 +188,21 @@ export function* getEpisodeMetadataForEpisodes(
 /**
  * Workflow routine for the player: the episode updated from the service's
  * metadata, stored and upserted, and whether the service answered; unchanged
- * offline or on failure.
+ * offline or on failure. `asked` is the metadata already asked for (by the press
+ * that starts the player); without it, or when it failed, the service is asked now.
  */
-export function* refreshEpisodeMetadata(episode: Episode): SagaIterator<{ episode: Episode; fromService: boolean }> {
+export function* refreshEpisodeMetadata(
+  episode: Episode,
+  asked?: Promise<EpisodeMetadata | null>,
+): SagaIterator<{ episode: Episode; fromService: boolean }> {
   if (!(yield select(networkAvailable))) return { episode, fromService: false };
   try {
     const platform: Platform = yield getContext('platform');
     yield call(replayFinished, platform.kv);
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
-    const metadata: EpisodeMetadata | null = yield call([provider, provider.getEpisodeMetadata], episode.toRecord());
+    const metadata: EpisodeMetadata | null = yield call(preparedOr, asked, () =>
+      provider.getEpisodeMetadata(episode.toRecord()),
+    );
     if (!metadata) return { episode, fromService: true };
     const local = episode.currentTime ?? 0;
     if (typeof metadata.playpoint === 'number' && metadata.playpoint < local) {

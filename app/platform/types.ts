@@ -412,6 +412,17 @@ export interface VoxmerePlaybackManager extends NativeEventSource {
   exitFullscreen(): void;
   /** Stops for good; no later events. */
   stop(): void;
+  /**
+   * Starts fetching a medium before the player asks for it, silently: nothing
+   * plays and nothing is reported until `load` of the same URL takes it over
+   * (its events so far are then reported in their order). Replaces a medium
+   * loaded ahead before; what is loaded stays as it is.
+   */
+  loadAhead(url: string): void;
+  /** Plays the medium loaded ahead for this URL from `seconds`, in place of what was loaded; still unreported. */
+  playAhead(url: string, seconds: number): void;
+  /** Drops the medium loaded ahead for this URL, unless `load` has taken it over. */
+  cancelAhead(url: string): void;
 }
 
 export interface VideoViewProps {

@@ -5,6 +5,7 @@ import { call, delay, getContext, put, race, select, take } from 'redux-saga/eff
 import * as T from '../core/actionTypes';
 import { PLAYER_CONTROL_STATES, PLAYER_EXPAND_STATES } from '../core/constants';
 import type { Action } from '../core/createReducer';
+import { dropMediaAhead } from '@native/framework/warmStart';
 import type { Platform } from '../platform/types';
 import {
   clearPlayerTimeout,
@@ -49,6 +50,8 @@ export function* hidePlayer(): SagaIterator<void> {
     const platform: Platform = yield getContext('platform');
     platform.playback.manager.stop();
   }
+  // Nor may a medium loaded ahead for a start that no player will take.
+  dropMediaAhead(yield getContext('platform'));
   // A player taken down before it played must not time out afterwards.
   yield put(clearPlayerTimeout());
   yield put(setPlayerFinishing(true));

@@ -138,28 +138,69 @@ describe('starting an entry', () => {
     expect(state().playerTimeout).toBeNull();
   });
 
-  it('takes the configuration and the embed URL a press asked for as it began, and asks for neither again', async () => {
+  it('takes the configuration, the embed URL and the play point a press asked for as it began, and asks none again', async () => {
     const target = entry('leadership-10');
-    const record = heldEpisode(state(), target)!.toRecord() as { url: string; playerConfigurationURL: string };
+    const record = heldEpisode(state(), target)!.toRecord() as {
+      url: string;
+      playerConfigurationURL: string;
+      userMetadataURL: string;
+    };
     const asked = async () => {
-      const paths = (await services.records<{ path: string }>('requests')).map((r) => r.path);
-      return [record.playerConfigurationURL, record.url].map(
+      const requests = await services.records<{ path: string; method: string }>('requests');
+      const paths = requests.filter((r) => r.method === 'GET').map((r) => r.path);
+      return [record.playerConfigurationURL, record.url, record.userMetadataURL].map(
         (url) => paths.filter((p) => p === new URL(url).pathname).length,
       );
     };
     t.store.dispatch(prepareEntryStart(target) as never);
-    await vi.waitFor(async () => expect(await asked()).toEqual([1, 1]));
+    await vi.waitFor(async () => expect(await asked()).toEqual([1, 1, 1]));
 
     t.store.dispatch(toggleEpisodePlayback(target));
     await configured();
     expect(playerOptions(state())).toMatchObject({ autoplay: true, resumePoint: 12 });
     expect(state().PlayerEmbedURL).toEqual(expect.stringContaining('/embed/signed'));
-    expect(await asked()).toEqual([1, 1]);
+    expect(await asked()).toEqual([1, 1, 1]);
 
     // Another entry's start asks for itself.
     t.store.dispatch(prepareEntryStart(target) as never);
     t.store.dispatch(toggleEpisodePlayback(entry('leadership-09')));
     await t.waitFor((s) => s.PlayerConfig !== null && s.ActiveEpisode?.id === 'leadership-09');
+  });
+
+  it('plays the medium ahead from the service point before the player is built; a newer start and hiding drop it', async () => {
+    const manager = t.platform.playback.manager;
+    const loadedAhead = () => manager.calls.filter(([name]) => name === 'loadAhead').map(([, url]) => url);
+    t.store.dispatch(toggleEpisodePlayback(entry('leadership-10')));
+    await configured();
+    await vi.waitFor(() => expect(manager.ahead).toMatchObject({ playingFrom: 12 }));
+    const first = manager.ahead!.url;
+    expect(first).toMatch(/\/transcodes\/auth:[^/]+\//);
+    // The player frame loads exactly what the configuration and the authorization give.
+    expect(first).toContain('leadership-10');
+    expect(manager.calls.findIndex(([name]) => name === 'loadAhead')).toBeLessThan(
+      manager.calls.findIndex(([name]) => name === 'playAhead'),
+    );
+
+    t.store.dispatch(toggleEpisodePlayback(entry('leadership-09')));
+    await t.waitFor((s) => s.PlayerConfig !== null && s.ActiveEpisode?.id === 'leadership-09');
+    expect(manager.calls).toContainEqual(['cancelAhead', first]);
+    await vi.waitFor(() => expect(loadedAhead()).toHaveLength(2));
+    await vi.waitFor(() => expect(manager.ahead).toMatchObject({ playingFrom: 0 }));
+
+    t.store.dispatch(hidePlayer());
+    await t.waitFor((s) => s.PlayerConfig === null);
+    expect(manager.ahead).toBeNull();
+  });
+
+  it('loads nothing ahead for a start that fails, and the failure shows as before', async () => {
+    await services.injectFault({ pattern: 'player_configuration', status: 500 });
+    const manager = t.platform.playback.manager;
+    t.store.dispatch(prepareEntryStart(entry('leadership-10')) as never);
+    t.store.dispatch(toggleEpisodePlayback(entry('leadership-10')));
+    const s = await t.waitFor((x) => x.PlayerErrorState !== null);
+    expect(s.PlayerErrorState).toMatchObject({ objectType: 'ERROR', code: 500 });
+    expect(manager.calls.filter(([name]) => name === 'loadAhead' || name === 'playAhead')).toEqual([]);
+    expect(manager.ahead).toBeNull();
   });
 
   it('does not restart the active entry, and a newer start abandons one still fetching', async () => {

@@ -1,14 +1,16 @@
 // A press on a play control asks, as it begins, for what the start that
-// follows will need from the service: the player configuration and the signed
-// embed URL, and once both are in, the player's first requests (see
-// warmPlayerStart). A touch or a click takes a while from going down to coming
+// follows will need from the service: the player configuration, the signed
+// embed URL and the episode's play point, and once the first two are in, the
+// player's first requests (see warmPlayerStart). A touch or a click takes a while from going down to coming
 // up; the requests run in that time. The start takes the answers instead of
 // asking again; a press that never completes leaves them to be dropped.
 import { warmPlayerStart } from '@native/framework/warmStart';
 import { dataProviderOf } from '../catalogue/routineHelpers';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { uniqueIdOf, type Episode } from '../catalogue/Episode';
+import { replayFinished } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
+import type { EpisodeMetadata } from '../service/records';
 import type { Platform } from '../platform/types';
 import type { AppThunk } from '../state/types';
 import { fetchEmbedURL, generatePlayerConfiguration, type PlayerConfiguration } from './PlayerConfiguration';
@@ -21,6 +23,8 @@ export const PREPARED_KEEP_MS = 10000;
 export interface PreparedStart {
   configuration: Promise<PlayerConfiguration>;
   embedUrl: Promise<string>;
+  /** The episode's metadata (its play point), read as the press began. */
+  metadata?: Promise<EpisodeMetadata | null>;
 }
 
 interface Held extends PreparedStart {
@@ -46,14 +50,15 @@ export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
     }
     const configuration = generatePlayerConfiguration(episode, provider, platform);
     const embedUrl = fetchEmbedURL(episode, provider, platform);
+    // As the start would read it: after a replay of the offline queue that is under way.
+    const metadata = replayFinished(platform.kv).then(() => provider.getEpisodeMetadata(episode.toRecord()));
     // A failure is the start's to see (it asks again); nobody else waits for these.
-    configuration.catch(() => undefined);
-    embedUrl.catch(() => undefined);
+    for (const answer of [configuration, embedUrl, metadata]) answer.catch(() => undefined);
     void Promise.all([configuration, embedUrl]).then(
       ([config, url]) => warmPlayerStart(platform, config, url),
       () => undefined,
     );
-    held.set(platform, { key: uniqueIdOf(episode), at: platform.timers.now(), configuration, embedUrl });
+    held.set(platform, { key: uniqueIdOf(episode), at: platform.timers.now(), configuration, embedUrl, metadata });
   };
 }
 
@@ -64,16 +69,4 @@ export function takePreparedStart(platform: Platform, episode: Episode): Prepare
   held.delete(platform);
   if (prepared.key !== uniqueIdOf(episode) || platform.timers.now() - prepared.at > PREPARED_KEEP_MS) return undefined;
   return prepared;
-}
-
-/** The answer asked ahead, or (without one, or when it failed) the request made now. */
-export async function preparedOr<T>(prepared: Promise<T> | undefined, ask: () => Promise<T>): Promise<T> {
-  if (prepared) {
-    try {
-      return await prepared;
-    } catch {
-      // asked again below
-    }
-  }
-  return ask();
 }

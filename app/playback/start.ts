@@ -2,8 +2,8 @@
 // fetched together, the player handed the configuration with the point to
 // resume from, and the start time-out that fails a start that never plays.
 import type { Task, SagaIterator } from 'redux-saga';
-import { warmPlayerStart } from '@native/framework/warmStart';
-import { all, call, cancel, getContext, put, select, spawn } from 'redux-saga/effects';
+import { dropMediaAhead, startMediaAhead, warmPlayerStart, type MediaAhead } from '@native/framework/warmStart';
+import { all, call, cancel, cancelled, getContext, put, select, spawn } from 'redux-saga/effects';
 import { recordErrorMessage } from '../analytics/actions';
 import { setDoNotRequestFeedback } from '../catalogue/creators';
 import type { Episode } from '../catalogue/Episode';
@@ -30,7 +30,8 @@ import {
   stopPlayerTrace,
 } from './actions';
 import { guardStart } from './playPoints';
-import { preparedOr, takePreparedStart } from './prepareStart';
+import { preparedOr } from '../core/preparedOr';
+import { takePreparedStart, type PreparedStart } from './prepareStart';
 import {
   PLAYER_MODULE_NAMES,
   fetchEmbedURL,
@@ -66,19 +67,22 @@ function* fetchPlayerConfiguration(
  * The configuration and the embed URL, side by side (the answers the press
  * asked for as it began, when there are any). Once both are known the player's
  * first requests (the embed redirect, then the media authorization) go out, so
- * they run while the play point is refreshed and the player is built.
+ * they run while the play point is refreshed and the player is built, and the
+ * medium is loaded into the native player as soon as they are answered.
  */
 function* fetchConfigurationAndEmbedURL(
   episode: Episode,
   provider: VoxmereDataProvider,
   platform: Platform,
+  prepared: PreparedStart | undefined,
+  held: { ahead?: MediaAhead },
 ): SagaIterator<[PlayerConfiguration, string]> {
-  const prepared = takePreparedStart(platform, episode);
   const [configuration, embedUrl]: [PlayerConfiguration, string] = yield all([
     call(fetchPlayerConfiguration, episode, provider, platform, prepared?.configuration),
     call(preparedOr, prepared?.embedUrl, () => fetchEmbedURL(episode, provider, platform)),
   ]);
   warmPlayerStart(platform, configuration, embedUrl);
+  held.ahead = startMediaAhead(platform, embedUrl);
   return [configuration, embedUrl];
 }
 
@@ -120,20 +124,25 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
   yield put(stopPlayerTrace(completeStart, [canceled]));
   yield put(startPlayerTrace(completeStart));
 
+  dropMediaAhead(platform);
   yield put(setPlayerReady(false));
   yield put(setPlayerConfig(null, null));
   yield put(setActiveEpisode(entry));
   yield put(setActiveEpisodeState(PLAYER_CONTROL_STATES.waiting));
 
+  // The medium loaded ahead of the player: played as soon as the resume point is known, dropped
+  // when this start fails or gives way to another.
+  const held: { ahead?: MediaAhead } = {};
   try {
     if (!episode) throw new Error('The episode to play is not loaded');
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
+    const prepared = takePreparedStart(platform, episode);
     const [[configuration, embedUrl], { episode: refreshed, fromService }]: [
       [PlayerConfiguration, string],
       { episode: Episode; fromService: boolean },
     ] = yield all([
-      call(fetchConfigurationAndEmbedURL, episode, provider, platform),
-      call(refreshEpisodeMetadata, episode),
+      call(fetchConfigurationAndEmbedURL, episode, provider, platform, prepared, held),
+      call(refreshEpisodeMetadata, episode, prepared?.metadata),
     ]);
     yield put(
       setDoNotRequestFeedback(
@@ -146,6 +155,7 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
     const resumePoint = refreshed.currentTime ?? 0;
     // Offline there is no service point to overwrite; online a failed read leaves it unknown.
     guardStart(platform, episode, resumePoint, fromService || !(yield select(networkAvailable)));
+    held.ahead?.play(resumePoint);
     yield put(
       setPlayerConfig(
         updateModuleInConfig(configuration, PLAYER_MODULE_NAMES.player, { autoplay: true, resumePoint }),
@@ -156,9 +166,12 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
     const timeoutTask: Task = yield spawn(cancelPlayerAfterTimeout);
     yield put(setPlayerTimeout(timeoutTask));
   } catch (error) {
+    held.ahead?.cancel();
     yield put(setPlayerError(error as Error));
     yield put(stopPlayerTrace(fetchConfig, [failed]));
     yield put(stopPlayerTrace(loadPlayer, [failed]));
     yield put(stopPlayerTrace(completeStart, [failed]));
+  } finally {
+    if (yield cancelled()) held.ahead?.cancel();
   }
 }

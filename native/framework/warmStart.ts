@@ -8,9 +8,17 @@
 import type { DeviceInfo, HttpClient, Timers } from '@app/platform/types';
 import { PLAYER_MODULE_NAMES } from './playerContract';
 import { createRequestObject } from './RequestObject';
-import { authorizationURL, sendAuthorization, transcodeBaseOf } from './modules/authorize';
+import {
+  authorizationBasePath,
+  authorizationURL,
+  authorizeVideos,
+  sendAuthorization,
+  transcodeBaseOf,
+} from './modules/authorize';
+import { chooseMedia } from './modules/nativeBridge';
 import type {
   AuthorizationAnswer,
+  PlaybackManager,
   PlayerConfiguration,
   RedirectAnswer,
   RequestObjectConstructor,
@@ -42,7 +50,13 @@ export function sendRedirect(Request: RequestObjectConstructor, url: string): Pr
   });
 }
 
-const waiting = new WeakMap<HttpClient, Map<string, WarmStart>>();
+/** A frame's answers asked ahead, with the media URL its player will load once they are in. */
+interface Waiting extends WarmStart {
+  /** The keyed media URL of the first video, or null when the authorization failed or there is none. */
+  media: Promise<string | null>;
+}
+
+const waiting = new WeakMap<HttpClient, Map<string, Waiting>>();
 
 /** The answers asked ahead for a frame of this embed URL, taken: a second frame asks for itself. */
 export function takeWarmStart(http: HttpClient, embedUrl: string): WarmStart | undefined {
@@ -72,12 +86,14 @@ export function warmPlayerStart(
   const redirect = sendRedirect(Request, embedUrl);
   let location: string | null = null;
   let answer: Promise<AuthorizationAnswer> | null = null;
+  let pending: Promise<AuthorizationAnswer> | null = null;
   void redirect.then((result) => {
     location = result.ok && result.responseURL ? result.responseURL : embedUrl;
-    answer = sendAuthorization(Request, authorizationURL(location), transcodeBase);
+    answer = pending = sendAuthorization(Request, authorizationURL(location), transcodeBase);
   });
   let redirectAnswer: Promise<RedirectAnswer> | null = redirect;
-  const warm: WarmStart = {
+  const warm: Waiting = {
+    media: redirect.then(() => pending!.then((authorized) => mediaOf(configuration, location!, authorized))),
     takeRedirect() {
       const taken = redirectAnswer ?? undefined;
       redirectAnswer = null;
@@ -99,4 +115,84 @@ export function warmPlayerStart(
   platform.timers.setTimeout(() => {
     if (byUrl!.get(embedUrl) === warm) byUrl!.delete(embedUrl);
   }, WARM_START_KEEP_MS);
+}
+
+/**
+ * The media URL the frame's player loads first, were it given these answers:
+ * the playlist selects the first video at start, and the bridge loads its media
+ * in the keyed form the authorization gives. Null without a key (the frame then
+ * loads what the configuration lists, and reports what follows).
+ */
+function mediaOf(configuration: PlayerConfiguration, location: string, answer: AuthorizationAnswer): string | null {
+  if (answer.status !== 200 || !answer.transcodeKey) return null;
+  const [first] = configuration.videos ?? [];
+  if (!first) return null;
+  const [video] = authorizeVideos([first], authorizationBasePath(location), answer.transcodeKey);
+  return chooseMedia(video)?.url ?? null;
+}
+
+/** The start's hold on the medium loaded ahead of its player. */
+export interface MediaAhead {
+  /** Plays the medium from `seconds` as soon as it is loaded ahead (at once when it is). */
+  play(seconds: number): void;
+  /** Drops the medium, unless the player has taken it over. */
+  cancel(): void;
+}
+
+const NO_MEDIA_AHEAD: MediaAhead = { play: () => undefined, cancel: () => undefined };
+
+export interface MediaAheadPlatform {
+  http: HttpClient;
+  playback: { manager: PlaybackManager };
+}
+
+/**
+ * Loads the medium of the frame for this embed URL into the native player
+ * ahead of the frame, as soon as the answers asked ahead for it are in, so
+ * that the media's own loading runs while the frame is built; `play` lets it
+ * sound before the frame's player has taken it over. The frame's `load` of
+ * that URL takes it over, with every event it missed. Nothing without answers
+ * asked ahead for that URL.
+ */
+export function startMediaAhead(platform: MediaAheadPlatform, embedUrl: string): MediaAhead {
+  dropMediaAhead(platform);
+  const warm = waiting.get(platform.http)?.get(embedUrl);
+  if (!warm) return NO_MEDIA_AHEAD;
+  const manager = platform.playback.manager;
+  let url: string | null = null;
+  let playFrom: number | null = null;
+  let cancelled = false;
+  void warm.media.then((media) => {
+    if (cancelled || !media) return;
+    url = media;
+    manager.loadAhead(media);
+    if (playFrom !== null) manager.playAhead(media, playFrom);
+  });
+  const ahead: MediaAhead = {
+    play(seconds) {
+      if (cancelled || playFrom !== null) return;
+      playFrom = seconds;
+      if (url) manager.playAhead(url, seconds);
+    },
+    cancel() {
+      cancelled = true;
+      if (url) manager.cancelAhead(url);
+    },
+  };
+  latest.set(manager, ahead);
+  return ahead;
+}
+
+/** The latest medium loaded ahead, by native player. */
+const latest = new WeakMap<PlaybackManager, MediaAhead>();
+
+/**
+ * Drops the medium the latest start loaded ahead, unless its player took it
+ * over: a new start, or the player hidden, leaves no medium sounding that no
+ * player will take.
+ */
+export function dropMediaAhead(platform: Pick<MediaAheadPlatform, 'playback'>): void {
+  const manager = platform.playback.manager;
+  latest.get(manager)?.cancel();
+  latest.delete(manager);
 }

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlayback } from './VoxmerePlayer';
 
 const fire = (element: HTMLMediaElement, name: string) => element.dispatchEvent(new Event(name));
@@ -77,6 +77,135 @@ describe('web playback module', () => {
     expect(seen).toEqual([1]);
     manager.setPlaybackRate(0);
     expect(seen).toEqual([1]);
+  });
+});
+
+describe('a medium loaded ahead of the player', () => {
+  const A = 'https://media.example.com/a.m4a';
+  const B = 'https://media.example.com/b.m4a';
+  /** The elements asked to play, in order (the document cannot play media here). */
+  function playedElements() {
+    const played: HTMLMediaElement[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push(this);
+      return Promise.resolve();
+    });
+    return played;
+  }
+  const lengthOf = (element: HTMLMediaElement, seconds: number) =>
+    Object.defineProperty(element, 'duration', { value: seconds, configurable: true });
+  const parked = () => [...document.querySelectorAll('video')];
+  // Elements of earlier tests stay parked in the document.
+  beforeEach(() => {
+    for (const element of parked()) element.remove();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reports nothing until the load of its URL takes it over, then what it missed, in order, and plays on', async () => {
+    const played = playedElements();
+    const { manager } = createWebPlayback();
+    const seen = listen(manager);
+    manager.loadAhead(A);
+    const element = parked()[0];
+    expect(element.getAttribute('src')).toBe(A);
+    expect(manager.element).toBeNull();
+    manager.playAhead(A, 5);
+    expect(played).toEqual([element]);
+    lengthOf(element, 20);
+    for (const name of ['durationchange', 'loadedmetadata', 'canplay', 'timeupdate', 'playing', 'timeupdate'])
+      fire(element, name);
+    expect(element.currentTime).toBe(5);
+    expect(seen).toEqual([]);
+
+    manager.setAutoplay(true);
+    manager.setResumePoint(5);
+    manager.load(A);
+    expect(manager.element).toBe(element);
+    expect(parked()).toHaveLength(1);
+    await Promise.resolve();
+    expect(seen).toEqual([
+      ['durationchange', 20],
+      ['canplay', undefined],
+      ['playing', undefined],
+    ]);
+    fire(element, 'timeupdate');
+    expect(seen.at(-1)).toEqual(['timeupdate', 5]);
+    // Played once: taking it over does not ask again.
+    expect(played).toHaveLength(1);
+  });
+
+  it('reports an error of the medium loaded ahead once it is taken over', async () => {
+    playedElements();
+    const { manager } = createWebPlayback();
+    const seen = listen(manager);
+    manager.loadAhead(A);
+    manager.playAhead(A, 0);
+    const element = parked()[0];
+    Object.defineProperty(element, 'error', { value: { code: 2, message: 'forbidden' }, configurable: true });
+    fire(element, 'error');
+    expect(seen).toEqual([]);
+    manager.setAutoplay(true);
+    manager.load(A);
+    await Promise.resolve();
+    expect(seen).toEqual([['error', { type: 'MEDIA_ERR_NETWORK', errorMessage: 'forbidden' }]]);
+  });
+
+  it("takes the player's resume point over the one it was played from", async () => {
+    playedElements();
+    const { manager } = createWebPlayback();
+    manager.loadAhead(A);
+    const element = parked()[0];
+    lengthOf(element, 60);
+    fire(element, 'loadedmetadata');
+    manager.playAhead(A, 3);
+    expect(element.currentTime).toBe(3);
+    manager.setAutoplay(true);
+    manager.setResumePoint(12);
+    manager.load(A);
+    expect(element.currentTime).toBe(12);
+  });
+
+  it('is dropped by a load of another URL, by its cancel or a newer one, and outlives a stop of what played before', () => {
+    const played = playedElements();
+    const { manager } = createWebPlayback();
+    const seen = listen(manager);
+    manager.setAutoplay(true);
+    manager.load(A);
+    const playing = manager.element!;
+
+    manager.loadAhead(B);
+    const [, ahead] = parked();
+    manager.stop();
+    expect(ahead.isConnected).toBe(true);
+    manager.cancelAhead(A);
+    expect(ahead.isConnected).toBe(true);
+    manager.cancelAhead(B);
+    expect(ahead.isConnected).toBe(false);
+
+    manager.load(A);
+    const current = manager.element!;
+    manager.loadAhead(B);
+    const first = parked()[1];
+    manager.loadAhead(B);
+    expect(first.isConnected).toBe(false);
+    const second = parked()[1];
+    // Played ahead, it silences what played before.
+    manager.playAhead(B, 0);
+    expect(current.isConnected).toBe(false);
+    expect(manager.element).toBeNull();
+    manager.load(A);
+    expect(second.isConnected).toBe(false);
+    fire(second, 'playing');
+    expect(seen).toEqual([]);
+    expect(played).toContain(playing);
+  });
+
+  it('is not loaded again for a URL the player has loaded already', () => {
+    const { manager } = createWebPlayback();
+    manager.load(A);
+    manager.loadAhead(A);
+    manager.playAhead(A, 0);
+    expect(parked()).toEqual([manager.element]);
   });
 });
 

@@ -26,6 +26,8 @@ export interface MemoryPlaybackManager extends VoxmerePlaybackManager {
   readonly rate: number;
   readonly fullscreen: boolean;
   readonly stopped: boolean;
+  /** The medium loaded ahead and not taken over yet: its URL and whether it plays (from where). */
+  readonly ahead: { url: string; playingFrom: number | null } | null;
   /** What loading `url` gives. */
   setMedia(url: string, media: MemoryMedia): void;
   /** Moves playback on by `seconds`, one "timeupdate" per whole second, "ended" at the end. */
@@ -55,6 +57,7 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
   let rate = 1;
   let fullscreen = false;
   let stopped = false;
+  let ahead: { url: string; playingFrom: number | null } | null = null;
   let delivery: Promise<void> = Promise.resolve();
 
   const emit = (event: Parameters<typeof events.emit>[0], payload?: unknown) => {
@@ -103,6 +106,9 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
     get stopped() {
       return stopped;
     },
+    get ahead() {
+      return ahead;
+    },
     addListener: events.addListener,
     setMedia(mediaUrl, value) {
       media.set(mediaUrl, value);
@@ -126,6 +132,8 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
     },
     load(mediaUrl) {
       record('load', mediaUrl);
+      // Taking over a medium loaded ahead reports what a load would: its events waited for the player.
+      ahead = null;
       stopped = false;
       url = mediaUrl;
       playing = false;
@@ -179,6 +187,24 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
       playing = false;
       loaded = false;
       url = null;
+    },
+    loadAhead(mediaUrl) {
+      record('loadAhead', mediaUrl);
+      if (loaded && url === mediaUrl) return;
+      ahead = { url: mediaUrl, playingFrom: null };
+    },
+    playAhead(mediaUrl, seconds) {
+      record('playAhead', mediaUrl, seconds);
+      if (ahead?.url !== mediaUrl || ahead.playingFrom !== null) return;
+      ahead = { url: mediaUrl, playingFrom: seconds };
+      // What played before falls silent.
+      playing = false;
+      loaded = false;
+      url = null;
+    },
+    cancelAhead(mediaUrl) {
+      record('cancelAhead', mediaUrl);
+      if (ahead?.url === mediaUrl) ahead = null;
     },
     advance(seconds) {
       let left = seconds;

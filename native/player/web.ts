@@ -1,10 +1,12 @@
 // The native playback module on the web: one HTML media element per loaded
 // medium, with hls.js for HLS wherever it runs (the browser's own HLS elsewhere). The
-// video view attaches the current element (see VoxmerePlayer.tsx). hls.js is
+// video view attaches the current element (see VoxmerePlayer.tsx). A medium can
+// be loaded ahead of the player, while a start is still being prepared, and be
+// taken over by the player's `load` of the same URL. hls.js is
 // a large library only live streams need: it is fetched on the first one, in its
 // light build (see hlsLight.d.ts for what it leaves out).
 import type Hls from 'hls.js';
-import type { FileSystem, VoxmerePlaybackManager } from '@app/platform/types';
+import type { FileSystem, PlaybackManagerEventName, VoxmerePlaybackManager } from '@app/platform/types';
 import { createPlaybackEvents } from './shared';
 
 /** Browsers refuse scripts a `User-Agent` header: the player's text travels in this one. */
@@ -67,6 +69,40 @@ const loadHls = () => {
   return hlsModule;
 };
 
+/** Events of a medium loaded ahead that are kept for the player; positions are not (the first it hears of comes after "canplay"). */
+const HELD_EVENTS: ReadonlySet<PlaybackManagerEventName> = new Set([
+  'playback-rate-supported',
+  'durationchange',
+  'canplay',
+  'playing',
+  'paused',
+  'ended',
+  'error',
+]);
+
+/** How long a medium loaded ahead waits for its player before it is dropped. */
+export const AHEAD_KEEP_MS = 30000;
+
+/** One medium in one media element. */
+interface Medium {
+  readonly element: HTMLVideoElement;
+  /** The URL as it was loaded (a "file://" one before it is resolved). */
+  readonly url: string;
+  /** Events kept while the medium is loaded ahead; null once they are reported as they come. */
+  held: Array<[PlaybackManagerEventName, unknown]> | null;
+  /** Where playback begins, applied once the length is known. */
+  start: number;
+  /** Whether the medium is to play as soon as it can. */
+  wantsPlay: boolean;
+  sourceSet: boolean;
+  metadataSeen: boolean;
+  canPlaySent: boolean;
+  released: boolean;
+  hls: Hls | null;
+  detach: () => void;
+  dropTimer?: ReturnType<typeof setTimeout>;
+}
+
 export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebPlaybackManager {
   const doc = options.document ?? document;
   const events = createPlaybackEvents();
@@ -75,75 +111,95 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
   let autoplay = false;
   let resumePoint = 0;
   let rate: number | null = null;
-  let element: HTMLVideoElement | null = null;
-  let hls: Hls | null = null;
-  /** Undoes the listeners of the current element. */
-  let detach: (() => void) | null = null;
-  let generation = 0;
+  /** The medium the player loaded (or took over from ahead). */
+  let current: Medium | null = null;
+  /** A medium loaded ahead of the player, not taken over yet. */
+  let ahead: Medium | null = null;
 
   const setElement = (next: HTMLVideoElement | null) => {
-    element = next;
     for (const listener of [...elementListeners]) listener(next);
   };
 
-  const release = () => {
-    generation += 1;
-    detach?.();
-    detach = null;
-    hls?.destroy();
-    hls = null;
-    if (element) {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-      element.remove();
+  const report = (medium: Medium, event: PlaybackManagerEventName, payload?: unknown) => {
+    if (medium.released) return;
+    if (medium.held) {
+      if (HELD_EVENTS.has(event)) medium.held.push([event, payload]);
+      return;
     }
-    setElement(null);
+    events.emit(event, payload);
   };
 
-  const attach = (media: HTMLVideoElement, current: number) => {
-    const live = () => current === generation;
-    let canPlaySent = false;
-    let metadataSeen = false;
+  const release = (medium: Medium | null) => {
+    if (!medium || medium.released) return;
+    medium.released = true;
+    clearTimeout(medium.dropTimer);
+    medium.detach();
+    medium.hls?.destroy();
+    medium.hls = null;
+    const { element } = medium;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+  };
+
+  const releaseCurrent = () => {
+    const had = current;
+    release(current);
+    current = null;
+    if (had) setElement(null);
+  };
+
+  const dropAhead = () => {
+    release(ahead);
+    ahead = null;
+  };
+
+  const beginAt = (medium: Medium) => {
+    const media = medium.element;
+    if (medium.start > 0 && Number.isFinite(media.duration)) media.currentTime = Math.min(medium.start, media.duration);
+  };
+
+  const attach = (medium: Medium) => {
+    const media = medium.element;
     const handlers: Record<string, () => void> = {
       loadedmetadata: () => {
-        if (metadataSeen) return;
-        metadataSeen = true;
-        if (rate !== null) applyRate(media, rate);
-        if (resumePoint > 0 && Number.isFinite(media.duration))
-          media.currentTime = Math.min(resumePoint, media.duration);
-        events.emit('playback-rate-supported', true);
+        if (medium.metadataSeen) return;
+        medium.metadataSeen = true;
+        if (rate !== null && !medium.held) applyRate(medium, rate);
+        beginAt(medium);
+        report(medium, 'playback-rate-supported', true);
       },
       durationchange: () => {
-        if (Number.isFinite(media.duration)) events.emit('durationchange', media.duration);
+        if (Number.isFinite(media.duration)) report(medium, 'durationchange', media.duration);
       },
       canplay: () => {
         // Once per medium: the bridge reports position 0 on it.
-        if (canPlaySent) return;
-        canPlaySent = true;
-        events.emit('canplay');
+        if (medium.canPlaySent) return;
+        medium.canPlaySent = true;
+        report(medium, 'canplay');
       },
-      playing: () => events.emit('playing'),
+      playing: () => report(medium, 'playing'),
       // The element pauses on its own at the end; that is "ended", not a pause.
       pause: () => {
-        if (!media.ended) events.emit('paused');
+        if (!media.ended) report(medium, 'paused');
       },
       // Positioning while loading (the resume point, a live edge) is not reported: the first
       // position the player hears of comes after "canplay".
       timeupdate: () => {
-        if (canPlaySent) events.emit('timeupdate', media.currentTime);
+        if (medium.canPlaySent) report(medium, 'timeupdate', media.currentTime);
       },
       seeking: () => {
-        if (canPlaySent) events.emit('seeking');
+        if (medium.canPlaySent) report(medium, 'seeking');
       },
       seeked: () => {
-        if (canPlaySent) events.emit('seeked', media.currentTime);
+        if (medium.canPlaySent) report(medium, 'seeked', media.currentTime);
       },
-      ratechange: () => events.emit('ratechange', media.playbackRate),
-      ended: () => events.emit('ended'),
+      ratechange: () => report(medium, 'ratechange', media.playbackRate),
+      ended: () => report(medium, 'ended'),
       error: () => {
         const code = media.error?.code ?? 0;
-        events.emit('error', {
+        report(medium, 'error', {
           type: MEDIA_ERROR_TYPES[code] ?? 'MEDIA_ERR_UNKNOWN',
           errorMessage: media.error?.message || 'The media could not be played.',
         });
@@ -151,54 +207,60 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     };
     const guarded = Object.entries(handlers).map(([name, handler]) => {
       const wrapped = () => {
-        if (live()) handler();
+        if (!medium.released) handler();
       };
       media.addEventListener(name, wrapped);
       return [name, wrapped] as const;
     });
-    detach = () => {
+    medium.detach = () => {
       for (const [name, wrapped] of guarded) media.removeEventListener(name, wrapped);
     };
   };
 
-  const startPlayback = (media: HTMLMediaElement) => {
-    Promise.resolve(media.play()).catch((error: unknown) => {
+  const startPlayback = (medium: Medium) => {
+    Promise.resolve(medium.element.play()).catch((error: unknown) => {
       // A refused autoplay leaves the medium loaded and paused.
-      if (error instanceof DOMException && error.name === 'NotAllowedError') events.emit('paused');
+      if (error instanceof DOMException && error.name === 'NotAllowedError') report(medium, 'paused');
       else if (!(error instanceof DOMException && error.name === 'AbortError'))
         options.log?.(`play failed: ${String(error)}`);
     });
   };
 
   /** Every rate set is confirmed by a "ratechange", also when the element already had that rate. */
-  const applyRate = (media: HTMLMediaElement, value: number) => {
-    if (media.playbackRate === value) events.emit('ratechange', value);
-    else media.playbackRate = value;
+  const applyRate = (medium: Medium, value: number) => {
+    if (medium.element.playbackRate === value) report(medium, 'ratechange', value);
+    else medium.element.playbackRate = value;
   };
 
-  const fail = (errorMessage: string) => events.emit('error', { type: 'MEDIA_ERR_SRC_NOT_SUPPORTED', errorMessage });
+  const fail = (medium: Medium, errorMessage: string) =>
+    report(medium, 'error', { type: 'MEDIA_ERR_SRC_NOT_SUPPORTED', errorMessage });
 
-  /** Sets the source and, with autoplay, asks to play at once: the element starts as soon as it can. */
-  const setSource = (media: HTMLVideoElement, url: string, current: number) => {
-    if (!isHlsUrl(url)) return setNativeSource(media, url);
+  /** Sets the source and, when the medium is to play, asks to play at once: the element starts as soon as it can. */
+  const setSource = (medium: Medium, url: string) => {
+    if (!isHlsUrl(url)) return setNativeSource(medium, url);
     loadHls().then(
       (HlsClass) => {
-        if (current === generation) setHlsSource(HlsClass, media, url);
+        if (!medium.released) setHlsSource(HlsClass, medium, url);
       },
       (error: unknown) => {
         options.log?.(`hls.js could not be loaded: ${String(error)}`);
-        if (current === generation) setNativeSource(media, url);
+        if (!medium.released) setNativeSource(medium, url);
       },
     );
   };
 
-  const setNativeSource = (media: HTMLVideoElement, url: string) => {
-    media.src = url;
-    media.load();
-    if (autoplay) startPlayback(media);
+  const sourceSet = (medium: Medium) => {
+    medium.sourceSet = true;
+    if (medium.wantsPlay) startPlayback(medium);
   };
 
-  const setHlsSource = (HlsClass: typeof Hls, media: HTMLVideoElement, url: string) => {
+  const setNativeSource = (medium: Medium, url: string) => {
+    medium.element.src = url;
+    medium.element.load();
+    sourceSet(medium);
+  };
+
+  const setHlsSource = (HlsClass: typeof Hls, medium: Medium, url: string) => {
     // hls.js wherever it runs, so that the stream requests carry the player's user agent header;
     // the browser's own HLS (which sends no such header) only where hls.js cannot run.
     if (HlsClass.isSupported()) {
@@ -208,20 +270,93 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
         },
       });
       player.on(HlsClass.Events.ERROR, (_event, data) => {
-        if (data.fatal && hls === player) fail(`${data.type}: ${data.details}`);
+        if (data.fatal && medium.hls === player) fail(medium, `${data.type}: ${data.details}`);
       });
       player.loadSource(url);
-      player.attachMedia(media);
-      hls = player;
-      if (autoplay) startPlayback(media);
+      player.attachMedia(medium.element);
+      medium.hls = player;
+      sourceSet(medium);
       return;
     }
-    setNativeSource(media, url);
+    setNativeSource(medium, url);
+  };
+
+  /** A new element for the URL, parked in the document, its source set (after resolving a local file). */
+  const open = (url: string, held: boolean, wantsPlay: boolean, start: number): Medium => {
+    const element = doc.createElement('video');
+    element.preload = 'auto';
+    element.setAttribute('playsinline', '');
+    element.style.width = '100%';
+    element.style.height = '100%';
+    element.style.objectFit = 'contain';
+    const medium: Medium = {
+      element,
+      url,
+      held: held ? [] : null,
+      start,
+      wantsPlay,
+      sourceSet: false,
+      metadataSeen: false,
+      canPlaySent: false,
+      released: false,
+      hls: null,
+      detach: () => undefined,
+    };
+    attach(medium);
+    parkingFor(doc).appendChild(element);
+    return medium;
+  };
+
+  const resolveSource = (medium: Medium) => {
+    const { url } = medium;
+    if (!url.startsWith(FILE_SCHEME)) return setSource(medium, url);
+    if (!options.files) return fail(medium, 'Local files cannot be played here.');
+    options.files.displayUrl(url.slice(FILE_SCHEME.length)).then(
+      (resolved) => {
+        if (!medium.released) setSource(medium, resolved);
+      },
+      () => {
+        if (!medium.released) fail(medium, 'The downloaded file could not be read.');
+      },
+    );
+  };
+
+  /**
+   * The player takes over the medium loaded ahead: from now on its events are
+   * reported, first those it missed, in their order, as they would have come
+   * after the load. The player's own resume point, rate and autoplay apply.
+   */
+  const takeOver = (medium: Medium) => {
+    releaseCurrent();
+    ahead = null;
+    clearTimeout(medium.dropTimer);
+    current = medium;
+    setElement(medium.element);
+    const missed = medium.held ?? [];
+    medium.held = null;
+    if (resumePoint !== medium.start) {
+      medium.start = resumePoint;
+      if (medium.metadataSeen) medium.element.currentTime = resumePoint;
+    }
+    if (rate !== null && medium.metadataSeen) applyRate(medium, rate);
+    if (autoplay && !medium.wantsPlay) {
+      medium.wantsPlay = true;
+      if (medium.sourceSet) startPlayback(medium);
+    } else if (!autoplay && medium.wantsPlay) {
+      medium.wantsPlay = false;
+      medium.element.pause();
+    }
+    queueMicrotask(() => {
+      for (const [event, payload] of missed) {
+        if (medium.released || current !== medium) return;
+        events.emit(event, payload);
+      }
+    });
   };
 
   const manager: WebPlaybackManager = {
     get element() {
-      return element;
+      return current?.element ?? null;
     },
     onElementChange(listener) {
       elementListeners.add(listener);
@@ -240,49 +375,59 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     setPlaybackRate(value) {
       if (!Number.isFinite(value) || value <= 0) return;
       rate = value;
-      if (element && element.readyState > 0) applyRate(element, value);
+      if (current && current.element.readyState > 0) applyRate(current, value);
     },
     load(url) {
-      release();
-      const current = generation;
-      const media = doc.createElement('video');
-      media.preload = 'auto';
-      media.setAttribute('playsinline', '');
-      media.style.width = '100%';
-      media.style.height = '100%';
-      media.style.objectFit = 'contain';
-      attach(media, current);
-      parkingFor(doc).appendChild(media);
-      setElement(media);
-      if (url.startsWith(FILE_SCHEME)) {
-        if (!options.files) return fail('Local files cannot be played here.');
-        options.files.displayUrl(url.slice(FILE_SCHEME.length)).then(
-          (resolved) => {
-            if (current === generation) setSource(media, resolved, current);
-          },
-          () => {
-            if (current === generation) fail('The downloaded file could not be read.');
-          },
-        );
-        return;
-      }
-      setSource(media, url, current);
+      if (ahead && ahead.url === url) return takeOver(ahead);
+      dropAhead();
+      releaseCurrent();
+      const medium = open(url, false, autoplay, resumePoint);
+      current = medium;
+      setElement(medium.element);
+      resolveSource(medium);
+    },
+    loadAhead(url) {
+      // The player got there first: it has the medium already.
+      if (current?.url === url) return;
+      dropAhead();
+      const medium = open(url, true, false, 0);
+      ahead = medium;
+      // A start that never reaches its player leaves nothing behind.
+      medium.dropTimer = setTimeout(() => {
+        if (ahead === medium) dropAhead();
+      }, AHEAD_KEEP_MS);
+      resolveSource(medium);
+    },
+    playAhead(url, seconds) {
+      const medium = ahead;
+      if (!medium || medium.url !== url || medium.wantsPlay) return;
+      // The medium played before must not sound over it.
+      releaseCurrent();
+      medium.start = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+      if (medium.metadataSeen) beginAt(medium);
+      medium.wantsPlay = true;
+      if (medium.sourceSet) startPlayback(medium);
+    },
+    cancelAhead(url) {
+      if (ahead?.url === url) dropAhead();
     },
     play() {
-      if (element) startPlayback(element);
+      if (current) startPlayback(current);
     },
     pause() {
-      element?.pause();
+      current?.element.pause();
     },
     seek(seconds) {
-      if (element && Number.isFinite(seconds)) manager.seekTo(element.currentTime + seconds);
+      if (current && Number.isFinite(seconds)) manager.seekTo(current.element.currentTime + seconds);
     },
     seekTo(seconds) {
-      if (!element || !Number.isFinite(seconds)) return;
+      if (!current || !Number.isFinite(seconds)) return;
+      const element = current.element;
       const end = Number.isFinite(element.duration) ? element.duration : Infinity;
       element.currentTime = Math.min(Math.max(0, seconds), end);
     },
     enterFullscreen() {
+      const element = current?.element;
       if (!element?.requestFullscreen) return;
       element.requestFullscreen().catch(() => events.emit('fullscreen-change', false));
     },
@@ -290,12 +435,12 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
       if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => undefined);
     },
     stop() {
-      release();
+      releaseCurrent();
     },
   };
 
   doc.addEventListener('fullscreenchange', () => {
-    if (element) events.emit('fullscreen-change', doc.fullscreenElement === element);
+    if (current) events.emit('fullscreen-change', doc.fullscreenElement === current.element);
   });
 
   return manager;

@@ -27,6 +27,7 @@ import { PlatformProvider } from '@app/platform/PlatformContext';
 import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { reportLayoutOnObserve } from '@app/testing/layout';
 import { lockScreenBroadcast } from './container/useLockScreen';
+import { DRAW_DEADLINE_MS } from './container/DrawnOnceSounding';
 import { PlayerContainer } from './PlayerContainer';
 
 const MEDIA = 'http://media.test/one.m4a';
@@ -302,6 +303,23 @@ describe('PlayerContainer', () => {
     await act(async () => void t.store.dispatch(setShowFeedbackBanner(true)));
     expect(screen.getByTestId('feedback-banner')).toBeTruthy();
     expect(getComputedStyle(panel).height).toBe('156px');
+  });
+
+  it('draws the expanded player once the media sounds, or a moment after the start when it does not', async () => {
+    mount({ expanded: true });
+    const silent = config();
+    silent.modules[0] = { name: 'voxmerePlayer', autoplay: false };
+    await act(async () => {
+      t.store.dispatch(setActiveEpisode(entry));
+      t.store.dispatch(setPlayerConfig(silent, EMBED));
+    });
+    await settle();
+    expect(t.store.getState().PlayerExpandState).toBe('expanded');
+    expect(screen.getByTestId('PlayerContainer-expanded')).toBeTruthy();
+    expect(screen.queryByText('expanded view')).toBeNull();
+    expect(screen.getByTestId('PlayerContainer-loading')).toBeTruthy();
+    await act(async () => t.platform.timers.advance(DRAW_DEADLINE_MS));
+    expect(screen.getByText('expanded view')).toBeTruthy();
   });
 
   it('shows the expanded player when expanded, reports rate changes, and a canplay while finishing starts no first-play trace', async () => {

@@ -16,6 +16,7 @@ import { CollapsedPlayer } from './CollapsedPlayer';
 import { ExpandedPlayer } from './expanded/ExpandedPlayer';
 import { PlayerFrameworkRepeater } from './PlayerFrameworkRepeater';
 import { selectPlayerInputs, type BusEventHandler } from './container/playerInputs';
+import { DrawnOnceSounding } from './container/DrawnOnceSounding';
 import { useFrameworkRelay } from './container/useFrameworkRelay';
 import { useLockScreen } from './container/useLockScreen';
 import { usePlayerErrorAlerts } from './container/usePlayerErrorAlerts';
@@ -83,7 +84,11 @@ export function PlayerContainer({
       {inputs.config && inputs.embedUrl !== null ? (
         <Framework playerConfig={inputs.config} playerUrl={inputs.embedUrl} onEvent={onEvent} loadingView={loading}>
           {expanded ? (
-            fullScreen(<Expanded feedbackBanner={feedbackBanner} />)
+            fullScreen(
+              <DrawnOnceSounding placeholder={spinner}>
+                <Expanded feedbackBanner={feedbackBanner} />
+              </DrawnOnceSounding>,
+            )
           ) : (
             <CollapsedPlayer feedbackBanner={feedbackBanner} />
           )}

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServices, type TestServices, type TokenExchangeAnswer } from '@services/testing';
 import type { PlayerConfiguration } from '../types';
 import { createMemoryPlatform } from '@app/platform/memory';
-import { warmPlayerStart } from '../warmStart';
+import { startMediaAhead, warmPlayerStart } from '../warmStart';
 import { startFrame } from './testing';
 
 let services: TestServices;
@@ -80,6 +80,38 @@ describe('player modules against the company services', () => {
     // The answers are taken once: another frame of the same URL asks for itself.
     await startFrame(configuration, { playerUrl: signedUrl, platform });
     expect(await services.records('media-authorization')).toHaveLength(2);
+  });
+
+  it("loads the frame's medium ahead once the answers are in, and the frame's player takes that very medium", async () => {
+    const { signedUrl, configuration } = await audioEpisode();
+    const platform = createMemoryPlatform();
+    const manager = platform.playback.manager;
+    warmPlayerStart(platform, configuration, signedUrl);
+    const ahead = startMediaAhead(platform, signedUrl);
+    ahead.play(7);
+    await vi.waitFor(() => expect(manager.ahead).toMatchObject({ playingFrom: 7 }));
+    const keyed = manager.ahead!.url;
+    expect(keyed).toMatch(/\/transcodes\/auth:[^/]+\//i);
+
+    const run = await startFrame(configuration, { playerUrl: signedUrl, platform });
+    expect(run.manager.url).toBe(keyed);
+    expect(manager.ahead).toBeNull();
+    // Taken over, the medium is the player's: the start letting go of it changes nothing.
+    ahead.cancel();
+    expect(manager.url).toBe(keyed);
+    expect(await services.records('media-authorization')).toHaveLength(1);
+  });
+
+  it('loads nothing ahead when the authorization asked ahead is refused', async () => {
+    const { signedUrl, configuration } = await audioEpisode();
+    const finalUrl = (await fetch(signedUrl, { redirect: 'manual' })).headers.get('location')!;
+    const tampered = finalUrl.replace(/auth:token=([^&]*)/, 'auth:token=not-a-token');
+    const platform = createMemoryPlatform();
+    warmPlayerStart(platform, configuration, tampered);
+    startMediaAhead(platform, tampered).play(0);
+    await vi.waitFor(async () => expect(await services.records('media-authorization')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(platform.playback.manager.calls.filter(([name]) => name.endsWith('Ahead'))).toEqual([]);
   });
 
   it('with a bad player token is not authorized and leaves every media URL as configured', async () => {

@@ -36,6 +36,9 @@ export function createRecordingPlaybackManager(): RecordingPlaybackManager {
     enterFullscreen: record('enterFullscreen'),
     exitFullscreen: record('exitFullscreen'),
     stop: record('stop'),
+    loadAhead: record('loadAhead'),
+    playAhead: record('playAhead'),
+    cancelAhead: record('cancelAhead'),
     addListener(event, handler): Subscription {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
