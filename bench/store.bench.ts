@@ -46,22 +46,46 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
+/** One pass of the actions through a fresh store of each kind, in milliseconds. */
+async function fullPass(list: ReturnType<typeof actions>) {
+  const test = createTestStore();
+  await test.restored();
+  const start = performance.now();
+  for (const action of list) test.store.dispatch(action);
+  const time = performance.now() - start;
+  test.rootTask.cancel();
+  return time;
+}
+
+function barePass(list: ReturnType<typeof actions>) {
+  const plain = createStore(bareReducer);
+  const start = performance.now();
+  for (const action of list) plain.dispatch(action);
+  return performance.now() - start;
+}
+
+// Both sides are warmed up first (the first passes compile the code they run),
+// then take turns going first, so neither always runs right after the other's garbage.
+const WARM_UP = 2;
+const ROUNDS = 9;
+
 async function measure(): Promise<BenchRow[]> {
   const list = actions();
   const full: number[] = [];
   const bare: number[] = [];
-  for (let round = 0; round < 5; round += 1) {
-    const test = createTestStore();
-    await test.restored();
-    let start = performance.now();
-    for (const action of list) test.store.dispatch(action);
-    full.push(performance.now() - start);
-    test.rootTask.cancel();
-
-    const plain = createStore(bareReducer);
-    start = performance.now();
-    for (const action of list) plain.dispatch(action);
-    bare.push(performance.now() - start);
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    let f: number;
+    let b: number;
+    if (round % 2 === 0) {
+      f = await fullPass(list);
+      b = barePass(list);
+    } else {
+      b = barePass(list);
+      f = await fullPass(list);
+    }
+    if (round < WARM_UP) continue;
+    full.push(f);
+    bare.push(b);
   }
   return [
     {

@@ -1,6 +1,5 @@
 // The whole state tree: every domain's slices side by side.
-import { combineReducers, type Reducer } from 'redux';
-import persistReducer from 'redux-persist/es/persistReducer';
+import type { Reducer } from 'redux';
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE } from 'redux-persist/es/constants';
 import type { PersistConfig } from 'redux-persist/es/types';
 import { combineSlices } from '../core/combineSlices';
@@ -21,6 +20,7 @@ import { reducers as playback } from '../playback';
 import { reducers as playlists } from '../playlists';
 import type { RootState } from '../state/types';
 import { PERSISTED_SLICES } from './persistedSlices';
+import { persistReducer } from './persistReducer';
 
 export const reducers = {
   ...connectivity,
@@ -58,7 +58,7 @@ export function persistentRootReducer(config: PersistConfig<Record<string, unkno
     if (!handled) everyAction = true;
     else for (const type of handled) types.add(type);
   }
-  const persisted = persistReducer(config, combineReducers(kept) as Reducer<Record<string, unknown>, Action>);
+  const persisted = persistReducer(config, combineSlices<Record<string, unknown>>(kept));
   return combineSlices<RootState>(others, [
     { keys: [...PERSISTED_SLICES, '_persist'], reducer: persisted, types: everyAction ? undefined : types },
   ]);

@@ -1,13 +1,14 @@
 // The store factory: workflows (redux-saga) and action routines (thunks) over
 // the root reducer, with the persisted slices kept in the platform's key/value store.
 import { applyMiddleware, createStore, type Store } from 'redux';
-import createSagaMiddleware, { stdChannel, type Saga } from 'redux-saga';
+import createSagaMiddleware, { type Saga } from 'redux-saga';
 import { withExtraArgument } from 'redux-thunk';
 import persistStore from 'redux-persist/es/persistStore';
 import { reporter } from '../analytics/Reporter';
 import type { Platform } from '../platform/types';
 import type { Action } from '../core/createReducer';
 import type { Navigation } from '../links/types';
+import { createActionChannel } from './actionChannel';
 import { createPersistConfig, type SetAsideSlice } from './persistence';
 import type { AppStore, AppStoreBundle, RootState, RoutineExtras, RunSaga } from '../state/types';
 import { persistentRootReducer } from './rootReducer';
@@ -36,15 +37,10 @@ export function createAppStore({
   navigation,
   lateWorkflows,
 }: CreateAppStoreOptions): AppStoreBundle {
-  // Workflows come first in the chain, so every routine sent would also reach
-  // them; only actions do: a routine is not something a workflow can wait for.
-  const channel = stdChannel<Action>();
-  const deliver = channel.put;
-  channel.put = (input) => {
-    if (typeof input !== 'function') deliver(input);
-  };
+  const { channel, effectMiddleware } = createActionChannel();
   const sagaMiddleware = createSagaMiddleware({
     channel,
+    effectMiddlewares: [effectMiddleware],
     context: { platform, navigation },
     onError: (error, info) => platform.log.warn('Uncaught workflow error:', error, info?.sagaStack ?? ''),
   });
