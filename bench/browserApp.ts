@@ -13,7 +13,8 @@ import type { Server } from 'node:http';
 import { startServices, type RunningServices } from '@services/server';
 import type { ServicesOptions } from '@services/context';
 import { startAppServer, localSettings, type AppServer } from '../scripts/appServer';
-import { launchChromium, signInWithEmbeddedLogin } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
+import { signInWithEmbeddedLogin } from '../e2e/signIn';
 
 export const CPU_THROTTLE = 4;
 export const PHONE = { width: 414, height: 860 };

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startServices } from '@services/server';
 import { localSettings, startAppServer } from '../scripts/appServer';
 import { chromiumPath, chromiumSandbox } from '../e2e/chromium';
-import { signInWithEmbeddedLogin } from '../e2e/harness';
+import { signInWithEmbeddedLogin } from '../e2e/signIn';
 import { PHONE, startBarePage } from './browserApp';
 import type { BenchRow } from './run';
 
