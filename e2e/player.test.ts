@@ -66,3 +66,34 @@ it('plays a news episode in the panel, pauses and resumes it from the collapsed 
   await page.getByTestId('AuthenticationContainer').waitFor();
   expect(await page.getByTestId('PlayerContainer').count()).toBe(0);
 }, 120000);
+
+it('asks ahead for the rows on screen, so that a press from the keyboard asks only the play point and plays', async () => {
+  const page = await running.newPage('/');
+  await signIn(page);
+  await page.getByTestId('tab-News').click();
+  const rows = visible(page, 'screen-News').locator('[data-testid^="episode-row-"]').filter({ visible: true });
+  await rows.first().waitFor();
+  const records = async (kind: string) =>
+    ((await (await fetch(`${running.services.origin}/__admin/records/${kind}`)).json()) as { records: any[] }).records;
+  const authorized = async () => (await records('media-authorization')).filter((r) => r.status === 200).length;
+  // The rows in view are asked for once the list stands still: their redirects and authorizations.
+  await expect.poll(authorized, { timeout: 20000 }).toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+  const before = { authorized: await authorized(), requests: (await records('requests')).length };
+
+  const control = rows.first().getByTestId('podcast-play-control');
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await visible(page, 'ExpandedPlayer-pause').waitFor({ timeout: 30000 });
+  await running.screenshot(page, 'player-started-from-keyboard');
+  expect(await page.evaluate(() => [...document.querySelectorAll('video')].some((m) => !m.paused))).toBe(true);
+  // Nothing was asked twice: no new redirect or authorization, and of the start's own service
+  // requests only the play point.
+  expect(await authorized()).toBe(before.authorized);
+  const since = (await records('requests'))
+    .slice(before.requests)
+    .filter((r) => r.method === 'GET')
+    .map((r) => r.path as string);
+  expect(since.filter((p) => p.includes('player_configuration') || p === '/embed/signed')).toEqual([]);
+  expect(since.filter((p) => p.endsWith('/metadata')).length).toBe(1);
+}, 120000);

@@ -419,8 +419,12 @@ export interface VoxmerePlaybackManager extends NativeEventSource {
    * loaded ahead before; what is loaded stays as it is.
    */
   loadAhead(url: string): void;
-  /** Plays the medium loaded ahead for this URL from `seconds`, in place of what was loaded; still unreported. */
-  playAhead(url: string, seconds: number): void;
+  /**
+   * Plays the medium loaded ahead for this URL from `seconds`, in place of what
+   * was loaded; still unreported. Resolves once it sounds or cannot be played,
+   * or is no longer ahead.
+   */
+  playAhead(url: string, seconds: number): Promise<void>;
   /** Drops the medium loaded ahead for this URL, unless `load` has taken it over. */
   cancelAhead(url: string): void;
 }

@@ -1,24 +1,40 @@
-// A press on a play control asks, as it begins, for what the start that
-// follows will need from the service: the player configuration, the signed
-// embed URL and the episode's play point, and once the first two are in, the
-// player's first requests (see warmPlayerStart). A touch or a click takes a while from going down to coming
-// up; the requests run in that time. The start takes the answers instead of
-// asking again; a press that never completes leaves them to be dropped.
-import { warmPlayerStart } from '@native/framework/warmStart';
+// What a start needs from the service, asked before the start: for the rows a
+// list shows on screen, the player configuration and the signed embed URL and,
+// once both are in, the player's first requests (the embed redirect and the
+// media authorization, see warmPlayerStart); and as a press on a play control
+// begins, the same for its row when they are not in yet, and the episode's
+// play point. The start that follows takes these answers instead of asking
+// again, so a press on a row on screen finds everything but the play point
+// answered, and the play point on its way.
+//
+// Signed links expire: answers older than PREPARED_MAX_AGE_MS are never taken,
+// and are asked again while their row is on screen. At most AHEAD_ROWS rows
+// are asked for, AHEAD_AT_ONCE at a time, once the list has stood still for
+// AHEAD_SETTLE_MS; the answers of a row that left the screen are dropped.
+import { dropWarmStart, warmPlayerStart, warmStartAuthorized } from '@native/framework/warmStart';
 import { dataProviderOf } from '../catalogue/routineHelpers';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { uniqueIdOf, type Episode } from '../catalogue/Episode';
-import { replayFinished } from '../connectivity/offlineQueue';
+import { getOfflineEventOwner, replayFinished } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
 import type { EpisodeMetadata } from '../service/records';
-import type { Platform } from '../platform/types';
-import type { AppThunk } from '../state/types';
+import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
+import type { Platform, TimerHandle } from '../platform/types';
+import type { AppThunk, RootState } from '../state/types';
 import { fetchEmbedURL, generatePlayerConfiguration, type PlayerConfiguration } from './PlayerConfiguration';
 import { isActiveEntry } from './selectors';
 import type { PlaybackEntry } from './types';
 
-/** How long what a press asked for waits for its start. */
-export const PREPARED_KEEP_MS = 10000;
+/** How long answers asked ahead are taken: a signed link is asked again after that. */
+export const PREPARED_MAX_AGE_MS = 5 * 60 * 1000;
+/** How long the play point a press asked for is taken: it may change on another device. */
+export const PRESS_KEEP_MS = 10000;
+/** Rows on screen whose start is asked ahead, at most. */
+export const AHEAD_ROWS = 6;
+/** Rows whose answers are asked for at the same time, at most. */
+export const AHEAD_AT_ONCE = 2;
+/** How long the rows on screen must stay before they are asked for (a list flung past asks nothing). */
+export const AHEAD_SETTLE_MS = 300;
 
 export interface PreparedStart {
   configuration: Promise<PlayerConfiguration>;
@@ -27,46 +43,210 @@ export interface PreparedStart {
   metadata?: Promise<EpisodeMetadata | null>;
 }
 
-interface Held extends PreparedStart {
-  key: string;
+interface Prepared extends PreparedStart {
+  /** When the configuration and the embed URL were asked for. */
   at: number;
+  /** Whose answers these are: a signed link is never handed to another user. */
+  owner: string;
+  /** When the press asked for the play point. */
+  pressedAt?: number;
 }
 
-/** The latest press's answers, by platform. */
-const held = new WeakMap<object, Held>();
+/** The answers asked ahead and the rows on screen, per platform. */
+interface Ahead {
+  prepared: Map<string, Prepared>;
+  /** The entries each list shows on screen, the list reported last first. */
+  lists: Map<object, PlaybackEntry[]>;
+  settle: TimerHandle | null;
+  /** Rows waiting to be asked for, and how many are being asked for. */
+  queue: PlaybackEntry[];
+  running: number;
+}
 
-/** Asks ahead for the start of an entry that is about to be pressed; nothing for the active entry, offline, or a download. */
-export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
-  return (_dispatch, getState, { platform }) => {
-    const state = getState();
-    if (isActiveEntry(state, entry) || !networkAvailable(state)) return;
-    const episode = heldEpisode(state, entry);
-    if (!episode || episode.isDownloaded) return;
-    let provider;
-    try {
-      provider = dataProviderOf(state);
-    } catch {
-      return;
+const aheadByPlatform = new WeakMap<Platform, Ahead>();
+
+function aheadOf(platform: Platform): Ahead {
+  let ahead = aheadByPlatform.get(platform);
+  if (!ahead) {
+    ahead = { prepared: new Map(), lists: new Map(), settle: null, queue: [], running: 0 };
+    aheadByPlatform.set(platform, ahead);
+  }
+  return ahead;
+}
+
+function ownerOf(state: RootState): string {
+  const owner = getOfflineEventOwner(state);
+  return owner ? `${owner.company}/${owner.user ?? ''}/${owner.subject ?? ''}` : '';
+}
+
+const fresh = (platform: Platform, prepared: Prepared) => platform.timers.now() - prepared.at <= PREPARED_MAX_AGE_MS;
+
+/** The episode and provider of an entry whose start can be asked ahead: not active, online, streamed. */
+function startable(state: RootState, entry: PlaybackEntry): { episode: Episode; provider: VoxmereDataProvider } | null {
+  if (isActiveEntry(state, entry) || !networkAvailable(state)) return null;
+  const episode = heldEpisode(state, entry);
+  if (!episode || episode.isDownloaded) return null;
+  try {
+    return { episode, provider: dataProviderOf(state) };
+  } catch {
+    return null;
+  }
+}
+
+/** Drops the answers of one episode, with the player's requests asked ahead for them. */
+function drop(platform: Platform, ahead: Ahead, key: string) {
+  const prepared = ahead.prepared.get(key);
+  if (!prepared) return;
+  ahead.prepared.delete(key);
+  prepared.embedUrl.then(
+    (url) => dropWarmStart(platform.http, url),
+    () => undefined,
+  );
+}
+
+/**
+ * Asks for the configuration and the embed URL, then the player's first
+ * requests; resolves when all are answered. Answers that failed, or that do
+ * not authorize the player, are dropped, so the start asks for itself and
+ * meets the failure as it always did.
+ */
+function ask(
+  platform: Platform,
+  ahead: Ahead,
+  state: RootState,
+  episode: Episode,
+  provider: VoxmereDataProvider,
+): { prepared: Prepared; done: Promise<void> } {
+  const key = uniqueIdOf(episode);
+  const configuration = generatePlayerConfiguration(episode, provider, platform);
+  const embedUrl = fetchEmbedURL(episode, provider, platform);
+  // A failure is the start's to see (it asks again); nobody else waits for these.
+  configuration.catch(() => undefined);
+  embedUrl.catch(() => undefined);
+  const prepared: Prepared = { at: platform.timers.now(), owner: ownerOf(state), configuration, embedUrl };
+  ahead.prepared.set(key, prepared);
+  const done = Promise.all([configuration, embedUrl])
+    .then(([config, url]) => {
+      warmPlayerStart(platform, config, url, PREPARED_MAX_AGE_MS);
+      return warmStartAuthorized(platform.http, url) ?? true;
+    })
+    .catch(() => false)
+    .then((usable) => {
+      if (!usable && ahead.prepared.get(key) === prepared) drop(platform, ahead, key);
+    });
+  return { prepared, done };
+}
+
+/** The entries to ask ahead for: those on screen that can start, the list reported last first, a few. */
+function wantedEntries(state: RootState, ahead: Ahead): Map<string, PlaybackEntry> {
+  const wanted = new Map<string, PlaybackEntry>();
+  for (const entries of [...ahead.lists.values()].reverse()) {
+    for (const entry of entries) {
+      if (wanted.size >= AHEAD_ROWS) return wanted;
+      const startableEntry = startable(state, entry);
+      if (startableEntry) wanted.set(uniqueIdOf(startableEntry.episode), entry);
     }
-    const configuration = generatePlayerConfiguration(episode, provider, platform);
-    const embedUrl = fetchEmbedURL(episode, provider, platform);
-    // As the start would read it: after a replay of the offline queue that is under way.
-    const metadata = replayFinished(platform.kv).then(() => provider.getEpisodeMetadata(episode.toRecord()));
-    // A failure is the start's to see (it asks again); nobody else waits for these.
-    for (const answer of [configuration, embedUrl, metadata]) answer.catch(() => undefined);
-    void Promise.all([configuration, embedUrl]).then(
-      ([config, url]) => warmPlayerStart(platform, config, url),
-      () => undefined,
-    );
-    held.set(platform, { key: uniqueIdOf(episode), at: platform.timers.now(), configuration, embedUrl, metadata });
+  }
+  return wanted;
+}
+
+function refresh(platform: Platform, ahead: Ahead, getState: () => RootState) {
+  const state = getState();
+  const wanted = wantedEntries(state, ahead);
+  const owner = ownerOf(state);
+  const now = platform.timers.now();
+  for (const [key, prepared] of [...ahead.prepared]) {
+    const pressed = prepared.pressedAt !== undefined && now - prepared.pressedAt <= PRESS_KEEP_MS;
+    if (!fresh(platform, prepared) || prepared.owner !== owner || (!wanted.has(key) && !pressed))
+      drop(platform, ahead, key);
+  }
+  ahead.queue = [...wanted].filter(([key]) => !ahead.prepared.has(key)).map(([, entry]) => entry);
+  pump(platform, ahead, getState);
+}
+
+/** Asks for the next rows waiting, a few at a time, each while it is still wanted. */
+function pump(platform: Platform, ahead: Ahead, getState: () => RootState) {
+  while (ahead.running < AHEAD_AT_ONCE && ahead.queue.length > 0) {
+    const entry = ahead.queue.shift()!;
+    const state = getState();
+    const startableEntry = startable(state, entry);
+    if (!startableEntry) continue;
+    const key = uniqueIdOf(startableEntry.episode);
+    const existing = ahead.prepared.get(key);
+    if (existing && fresh(platform, existing)) continue;
+    if (!wantedEntries(state, ahead).has(key)) continue;
+    ahead.running += 1;
+    void ask(platform, ahead, state, startableEntry.episode, startableEntry.provider).done.then(() => {
+      ahead.running -= 1;
+      pump(platform, ahead, getState);
+    });
+  }
+}
+
+/**
+ * The rows a list shows on screen (an empty list when it shows none, or is
+ * gone); `list` tells the lists apart. Once they have stood still for a
+ * moment, the starts of the rows on screen are asked ahead and those of rows
+ * that left the screen dropped.
+ */
+export function prepareVisibleEntries(list: object, entries: readonly PlaybackEntry[]): AppThunk<void> {
+  return (_dispatch, getState, { platform }) => {
+    const ahead = aheadOf(platform);
+    ahead.lists.delete(list);
+    if (entries.length > 0) ahead.lists.set(list, [...entries]);
+    if (ahead.settle !== null) platform.timers.clearTimeout(ahead.settle);
+    ahead.settle = platform.timers.setTimeout(() => {
+      ahead.settle = null;
+      refresh(platform, ahead, getState);
+    }, AHEAD_SETTLE_MS);
   };
 }
 
-/** What a press asked ahead for this episode, taken once, while it is recent. */
-export function takePreparedStart(platform: Platform, episode: Episode): PreparedStart | undefined {
-  const prepared = held.get(platform);
-  if (!prepared) return undefined;
-  held.delete(platform);
-  if (prepared.key !== uniqueIdOf(episode) || platform.timers.now() - prepared.at > PREPARED_KEEP_MS) return undefined;
-  return prepared;
+/**
+ * Asks ahead for the start of an entry that is about to be pressed: its play
+ * point, and its configuration and embed URL unless they are in (or on their
+ * way) already. Nothing for the active entry, offline, or a download.
+ */
+export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
+  return (_dispatch, getState, { platform }) => {
+    const state = getState();
+    const startableEntry = startable(state, entry);
+    if (!startableEntry) return;
+    const { episode, provider } = startableEntry;
+    const ahead = aheadOf(platform);
+    const key = uniqueIdOf(episode);
+    const known = ahead.prepared.get(key);
+    const usable = known && fresh(platform, known) && known.owner === ownerOf(state);
+    if (known && !usable) drop(platform, ahead, key);
+    const prepared = usable ? known : ask(platform, ahead, state, episode, provider).prepared;
+    // As the start would read it: after a replay of the offline queue that is under way.
+    const metadata = replayFinished(platform.kv).then(() => provider.getEpisodeMetadata(episode.toRecord()));
+    metadata.catch(() => undefined);
+    prepared.metadata = metadata;
+    prepared.pressedAt = platform.timers.now();
+  };
+}
+
+/**
+ * What was asked ahead for this episode, taken once: while it is fresh and
+ * the signed-in user's, with the play point only when a press asked for it
+ * just now.
+ */
+export function takePreparedStart(platform: Platform, state: RootState, episode: Episode): PreparedStart | undefined {
+  const ahead = aheadByPlatform.get(platform);
+  const key = uniqueIdOf(episode);
+  const prepared = ahead?.prepared.get(key);
+  if (!ahead || !prepared) return undefined;
+  // Taken: a later start asks for itself (its frame could not take the player's answers twice).
+  ahead.prepared.delete(key);
+  if (!fresh(platform, prepared) || prepared.owner !== ownerOf(state)) {
+    drop(platform, ahead, key);
+    return undefined;
+  }
+  const pressed = prepared.pressedAt !== undefined && platform.timers.now() - prepared.pressedAt <= PRESS_KEEP_MS;
+  return {
+    configuration: prepared.configuration,
+    embedUrl: prepared.embedUrl,
+    metadata: pressed ? prepared.metadata : undefined,
+  };
 }

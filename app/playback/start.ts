@@ -3,7 +3,7 @@
 // resume from, and the start time-out that fails a start that never plays.
 import type { Task, SagaIterator } from 'redux-saga';
 import { dropMediaAhead, startMediaAhead, warmPlayerStart, type MediaAhead } from '@native/framework/warmStart';
-import { all, call, cancel, cancelled, getContext, put, select, spawn } from 'redux-saga/effects';
+import { all, call, cancel, cancelled, getContext, put, race, select, spawn } from 'redux-saga/effects';
 import { recordErrorMessage } from '../analytics/actions';
 import { setDoNotRequestFeedback } from '../catalogue/creators';
 import type { Episode } from '../catalogue/Episode';
@@ -45,6 +45,8 @@ import { PLAYER_TRACE_COUNTERS, PLAYER_TRACE_NAMES, type PlaybackEntry } from '.
 
 export const PLAYER_START_TIMEOUT_MS = 20000;
 export const START_TIMEOUT_MESSAGE = 'Timed out waiting for player to start playing';
+/** How long the hand-over to the player waits for the medium loaded ahead to sound, at most. */
+export const AHEAD_SOUND_WAIT_MS = 300;
 
 const { fetchConfig, loadPlayer, completeStart } = PLAYER_TRACE_NAMES;
 const { success, error: failed, timeout: timedOut, canceled } = PLAYER_TRACE_COUNTERS;
@@ -136,7 +138,7 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
   try {
     if (!episode) throw new Error('The episode to play is not loaded');
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
-    const prepared = takePreparedStart(platform, episode);
+    const prepared = takePreparedStart(platform, yield select(), episode);
     const [[configuration, embedUrl], { episode: refreshed, fromService }]: [
       [PlayerConfiguration, string],
       { episode: Episode; fromService: boolean },
@@ -155,7 +157,10 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
     const resumePoint = refreshed.currentTime ?? 0;
     // Offline there is no service point to overwrite; online a failed read leaves it unknown.
     guardStart(platform, episode, resumePoint, fromService || !(yield select(networkAvailable)));
-    held.ahead?.play(resumePoint);
+    // Building the player is work on the interface thread that would hold up the loading of the
+    // medium loaded ahead: the player is handed over once the medium sounds (or a moment has passed).
+    if (held.ahead)
+      yield race([call(() => held.ahead!.play(resumePoint)), call(sleep, AHEAD_SOUND_WAIT_MS, platform.timers)]);
     yield put(
       setPlayerConfig(
         updateModuleInConfig(configuration, PLAYER_MODULE_NAMES.player, { autoplay: true, resumePoint }),

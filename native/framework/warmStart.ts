@@ -54,6 +54,8 @@ export function sendRedirect(Request: RequestObjectConstructor, url: string): Pr
 interface Waiting extends WarmStart {
   /** The keyed media URL of the first video, or null when the authorization failed or there is none. */
   media: Promise<string | null>;
+  /** Whether the redirect and the authorization both succeeded. */
+  authorized: Promise<boolean>;
 }
 
 const waiting = new WeakMap<HttpClient, Map<string, Waiting>>();
@@ -77,6 +79,7 @@ export function warmPlayerStart(
   platform: WarmStartPlatform,
   configuration: PlayerConfiguration,
   embedUrl: string,
+  keepMs = WARM_START_KEEP_MS,
 ): void {
   if (!configuration.modules?.some((module) => module.name === PLAYER_MODULE_NAMES.authorize)) return;
   // Asked ahead already (a press that began earlier): those answers stand.
@@ -94,6 +97,7 @@ export function warmPlayerStart(
   let redirectAnswer: Promise<RedirectAnswer> | null = redirect;
   const warm: Waiting = {
     media: redirect.then(() => pending!.then((authorized) => mediaOf(configuration, location!, authorized))),
+    authorized: redirect.then((result) => pending!.then((authorized) => result.ok && authorized.status === 200)),
     takeRedirect() {
       const taken = redirectAnswer ?? undefined;
       redirectAnswer = null;
@@ -114,7 +118,20 @@ export function warmPlayerStart(
   byUrl.set(embedUrl, warm);
   platform.timers.setTimeout(() => {
     if (byUrl!.get(embedUrl) === warm) byUrl!.delete(embedUrl);
-  }, WARM_START_KEEP_MS);
+  }, keepMs);
+}
+
+/**
+ * Whether the answers asked ahead for this embed URL authorize its player
+ * (resolves once they are in); undefined when none are waiting.
+ */
+export function warmStartAuthorized(http: HttpClient, embedUrl: string): Promise<boolean> | undefined {
+  return waiting.get(http)?.get(embedUrl)?.authorized;
+}
+
+/** Forgets the answers asked ahead for this embed URL (a frame of it asks for itself). */
+export function dropWarmStart(http: HttpClient, embedUrl: string): void {
+  waiting.get(http)?.delete(embedUrl);
 }
 
 /**
@@ -133,13 +150,16 @@ function mediaOf(configuration: PlayerConfiguration, location: string, answer: A
 
 /** The start's hold on the medium loaded ahead of its player. */
 export interface MediaAhead {
-  /** Plays the medium from `seconds` as soon as it is loaded ahead (at once when it is). */
-  play(seconds: number): void;
+  /**
+   * Plays the medium from `seconds` as soon as it is loaded ahead (at once when
+   * it is); resolves once it sounds or fails, or at once when there is none.
+   */
+  play(seconds: number): Promise<void>;
   /** Drops the medium, unless the player has taken it over. */
   cancel(): void;
 }
 
-const NO_MEDIA_AHEAD: MediaAhead = { play: () => undefined, cancel: () => undefined };
+const NO_MEDIA_AHEAD: MediaAhead = { play: () => Promise.resolve(), cancel: () => undefined };
 
 export interface MediaAheadPlatform {
   http: HttpClient;
@@ -160,19 +180,18 @@ export function startMediaAhead(platform: MediaAheadPlatform, embedUrl: string):
   if (!warm) return NO_MEDIA_AHEAD;
   const manager = platform.playback.manager;
   let url: string | null = null;
-  let playFrom: number | null = null;
   let cancelled = false;
-  void warm.media.then((media) => {
-    if (cancelled || !media) return;
+  let sounding: Promise<void> | null = null;
+  const loaded = warm.media.then((media) => {
+    if (cancelled || !media) return null;
     url = media;
     manager.loadAhead(media);
-    if (playFrom !== null) manager.playAhead(media, playFrom);
+    return media;
   });
   const ahead: MediaAhead = {
     play(seconds) {
-      if (cancelled || playFrom !== null) return;
-      playFrom = seconds;
-      if (url) manager.playAhead(url, seconds);
+      sounding ??= loaded.then((media) => (media && !cancelled ? manager.playAhead(media, seconds) : undefined));
+      return sounding;
     },
     cancel() {
       cancelled = true;

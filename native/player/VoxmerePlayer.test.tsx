@@ -109,11 +109,16 @@ describe('a medium loaded ahead of the player', () => {
     const element = parked()[0];
     expect(element.getAttribute('src')).toBe(A);
     expect(manager.element).toBeNull();
-    manager.playAhead(A, 5);
+    let sounded = false;
+    void manager.playAhead(A, 5).then(() => (sounded = true));
     expect(played).toEqual([element]);
     lengthOf(element, 20);
-    for (const name of ['durationchange', 'loadedmetadata', 'canplay', 'timeupdate', 'playing', 'timeupdate'])
-      fire(element, name);
+    for (const name of ['durationchange', 'loadedmetadata', 'canplay', 'timeupdate']) fire(element, name);
+    await Promise.resolve();
+    expect(sounded).toBe(false);
+    for (const name of ['playing', 'timeupdate']) fire(element, name);
+    await Promise.resolve();
+    expect(sounded).toBe(true);
     expect(element.currentTime).toBe(5);
     expect(seen).toEqual([]);
 

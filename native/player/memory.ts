@@ -195,12 +195,13 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
     },
     playAhead(mediaUrl, seconds) {
       record('playAhead', mediaUrl, seconds);
-      if (ahead?.url !== mediaUrl || ahead.playingFrom !== null) return;
+      if (ahead?.url !== mediaUrl || ahead.playingFrom !== null) return Promise.resolve();
       ahead = { url: mediaUrl, playingFrom: seconds };
       // What played before falls silent.
       playing = false;
       loaded = false;
       url = null;
+      return Promise.resolve();
     },
     cancelAhead(mediaUrl) {
       record('cancelAhead', mediaUrl);

@@ -101,6 +101,9 @@ interface Medium {
   hls: Hls | null;
   detach: () => void;
   dropTimer?: ReturnType<typeof setTimeout>;
+  /** Resolves once the medium sounds or fails, or is released or taken over. */
+  sounded: Promise<void>;
+  settle: () => void;
 }
 
 export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebPlaybackManager {
@@ -122,6 +125,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
 
   const report = (medium: Medium, event: PlaybackManagerEventName, payload?: unknown) => {
     if (medium.released) return;
+    if (event === 'playing' || event === 'error') medium.settle();
     if (medium.held) {
       if (HELD_EVENTS.has(event)) medium.held.push([event, payload]);
       return;
@@ -132,6 +136,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
   const release = (medium: Medium | null) => {
     if (!medium || medium.released) return;
     medium.released = true;
+    medium.settle();
     clearTimeout(medium.dropTimer);
     medium.detach();
     medium.hls?.destroy();
@@ -289,7 +294,11 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     element.style.width = '100%';
     element.style.height = '100%';
     element.style.objectFit = 'contain';
+    let settle = () => undefined as void;
+    const sounded = new Promise<void>((resolve) => (settle = resolve));
     const medium: Medium = {
+      sounded,
+      settle: () => settle(),
       element,
       url,
       held: held ? [] : null,
@@ -330,6 +339,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     releaseCurrent();
     ahead = null;
     clearTimeout(medium.dropTimer);
+    medium.settle();
     current = medium;
     setElement(medium.element);
     const missed = medium.held ?? [];
@@ -400,13 +410,15 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     },
     playAhead(url, seconds) {
       const medium = ahead;
-      if (!medium || medium.url !== url || medium.wantsPlay) return;
+      if (!medium || medium.url !== url) return Promise.resolve();
+      if (medium.wantsPlay) return medium.sounded;
       // The medium played before must not sound over it.
       releaseCurrent();
       medium.start = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
       if (medium.metadataSeen) beginAt(medium);
       medium.wantsPlay = true;
       if (medium.sourceSet) startPlayback(medium);
+      return medium.sounded;
     },
     cancelAhead(url) {
       if (ahead?.url === url) dropAhead();

@@ -11,6 +11,7 @@ import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { EpisodeListItem } from './EpisodeListItem';
 import { episodeImages, imageSource } from './images';
 import { usePullToRefresh } from './PullToRefresh';
+import { useRowsOnScreen } from './useRowsOnScreen';
 import { SpinningImage } from '../ui/SpinningImage';
 import { readableColumn, useWideWindow } from '../ui/responsive';
 
@@ -68,6 +69,7 @@ export function EpisodeList({
 }: EpisodeListProps) {
   const list = useRef<FlatList<PlaybackEntry>>(null);
   const pull = usePullToRefresh(onRefresh);
+  const rowsOnScreen = useRowsOnScreen();
   // On a wide window the rows keep a readable width, so a row's buttons stay beside its text.
   const wide = useWideWindow();
   useImperativeHandle(
@@ -122,6 +124,7 @@ export function EpisodeList({
   return pull.area(
     <FlatList
       testID="episode-list"
+      {...rowsOnScreen}
       {...listProps}
       onScroll={(event) => {
         pull.setOffset(event.nativeEvent.contentOffset.y);

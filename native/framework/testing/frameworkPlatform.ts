@@ -37,7 +37,10 @@ export function createRecordingPlaybackManager(): RecordingPlaybackManager {
     exitFullscreen: record('exitFullscreen'),
     stop: record('stop'),
     loadAhead: record('loadAhead'),
-    playAhead: record('playAhead'),
+    playAhead: (...args: unknown[]) => {
+      calls.push(['playAhead', ...args]);
+      return Promise.resolve();
+    },
     cancelAhead: record('cancelAhead'),
     addListener(event, handler): Subscription {
       let set = listeners.get(event);
