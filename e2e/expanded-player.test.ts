@@ -174,6 +174,8 @@ it.each([
     await publishMinuteLongNews('Quarterly results');
     const page = await running.newPage('/');
     await signInWithEmbeddedLogin(page);
+    // B's start is asked ahead while its row is on screen: the fault is there from the first ask.
+    await injectFault(fault);
     const rows = await newsRows(page);
     await expect
       .poll(async () => (await rows.nth(0).getByTestId('episode-title').innerText()).trim())
@@ -184,7 +186,6 @@ it.each([
     expect(await anythingSounds(page)).toBe(true);
     await visible(page, 'ExpandedHeader-collapse').click();
 
-    await injectFault(fault);
     await rows.nth(1).getByTestId('podcast-play-control').click();
     await page.getByText('Player Error').waitFor({ timeout: 30000 });
     expect(await page.getByTestId('PlayerContainer').count()).toBe(0);
