@@ -1,7 +1,15 @@
-// The News tab with 5,000 news episodes beside one with 50, in Chromium with
+// The News tab with 5,000 news episodes beside shorter ones, in Chromium with
 // 4x CPU throttling: a signed-in restart to the first row, a long scroll of
 // 20 steps (each waits until rows are painted where the list was scrolled to)
 // and the JavaScript heap after it.
+//
+// The restart and the heap are compared with a list of 50. The scroll is not:
+// 50 rows end within the first two steps, so the other 18 would scroll
+// nothing and draw nothing, and the figure would compare a scroll with a
+// standstill. What the long list must show is that a scroll costs no more
+// because the list is long, so its baseline is a list just long enough for
+// the whole scroll (600 rows of 115 px for 20 steps of 3,000 px): both draw
+// the same rows and fetch the same pages on the way.
 import type { Page } from 'playwright-core';
 import {
   NEWS_ROW,
@@ -16,7 +24,7 @@ import {
 import type { BenchRow } from './run';
 
 const DEMO_NEWS = 30;
-const SIZES = { large: 5000, small: 50 };
+const SIZES = { large: 5000, small: 50, scrollable: 600 };
 const RESTARTS = 3;
 const STEPS = 20;
 const STEP_PX = 3000;
@@ -38,7 +46,7 @@ const rowInView = (page: Page) =>
     });
   }, NEWS_ROW);
 
-async function measure(newsEpisodes: number): Promise<ListFigures> {
+async function measure(newsEpisodes: number, restartCount = RESTARTS): Promise<ListFigures> {
   const running = await startBenchApp({ generate: { newsEpisodes } });
   try {
     const { context, page } = await signedInPage(running.browser, running.app.origin);
@@ -46,7 +54,7 @@ async function measure(newsEpisodes: number): Promise<ListFigures> {
     await page.addInitScript({ content: pressNewsTab });
     await page.addInitScript({ content: shownAtScript(NEWS_ROW) });
     const restarts: number[] = [];
-    for (let i = 0; i < RESTARTS; i += 1) {
+    for (let i = 0; i < restartCount; i += 1) {
       await page.goto(running.app.origin);
       restarts.push(await shownAt(page, NEWS_ROW));
     }
@@ -79,6 +87,7 @@ async function measure(newsEpisodes: number): Promise<ListFigures> {
 export async function run(): Promise<BenchRow[]> {
   const large = await measure(SIZES.large);
   const small = await measure(SIZES.small - DEMO_NEWS);
+  const scrollable = await measure(SIZES.scrollable - DEMO_NEWS, 1);
   const baselineName = `News with ${SIZES.small}`;
   return [
     {
@@ -89,11 +98,11 @@ export async function run(): Promise<BenchRow[]> {
       baselineName,
     },
     {
-      name: `News with ${SIZES.large.toLocaleString('en')}: ${STEPS}-step scroll (blank steps ${large.blankSteps} vs ${small.blankSteps})`,
+      name: `News with ${SIZES.large.toLocaleString('en')}: ${STEPS}-step scroll (blank steps ${large.blankSteps} vs ${scrollable.blankSteps})`,
       value: large.scroll,
       unit: 'ms',
-      baseline: small.scroll,
-      baselineName,
+      baseline: scrollable.scroll,
+      baselineName: `News with ${SIZES.scrollable}, as long as the scroll`,
     },
     {
       name: `News with ${SIZES.large.toLocaleString('en')}: JS heap after the scroll`,

@@ -2,7 +2,15 @@
 // pull-to-refresh, an optional header, and in place of the rows the loading
 // image while a fetch runs or the empty-list message when there is nothing.
 import { useCallback, useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItemInfo,
+  type ViewProps,
+} from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ThemeRecord } from '@app/configuration/types';
 import type { PlaybackEntry } from '@app/playback/types';
@@ -49,6 +57,19 @@ const rowLayout = (_data: ArrayLike<PlaybackEntry> | null | undefined, index: nu
   offset: ROW_LENGTH * index,
   index,
 });
+
+/**
+ * A cell of rows whose layout is known beforehand: the list is not told its
+ * layout. Measuring a cell is a layout read of its own on the web, and the
+ * list would take nothing from it that `rowLayout` does not already say.
+ */
+function UnmeasuredCell({ style, onFocusCapture, children }: ViewProps) {
+  return (
+    <View style={style} onFocusCapture={onFocusCapture}>
+      {children}
+    </View>
+  );
+}
 
 export function EpisodeList({
   entries,
@@ -137,6 +158,7 @@ export function EpisodeList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={headerComponent ? undefined : rowLayout}
+      CellRendererComponent={headerComponent ? undefined : UnmeasuredCell}
       // Rows are drawn a couple of screens around the one in view: drawing ten ahead (the
       // default) keeps a long list busy, and each drawn row fetches its artwork.
       windowSize={listProps.windowSize ?? 5}

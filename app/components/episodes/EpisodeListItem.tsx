@@ -18,7 +18,7 @@ import { addToDefaultPlaylist } from '@app/playlists/actions';
 import type { PlaybackEntry } from '@app/playback/types';
 import { navigate } from '../navigation/NavigationService';
 import { FEEDBACK_FEATURE_FLAG } from '@app/feedback/types';
-import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
+import { RowArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
 import { EPISODE_HEADER_HEIGHT, PROGRESS_INDICATOR_HEIGHT } from './constants';
 import { ExtraActionsMenuButton, type ExtraAction } from './ExtraActionsMenuButton';
 import { formatPublishDate } from './formatPublishDate';
@@ -61,6 +61,22 @@ function rowState(state: RootState, entry: PlaybackEntry) {
   };
 }
 
+/**
+ * A list's entries are built afresh whenever the list changes (a page more,
+ * a refresh), so a row compares what its entry says, not the object.
+ */
+const sameEntry = (a: PlaybackEntry, b: PlaybackEntry) =>
+  a === b ||
+  (a.entryId === b.entryId &&
+    a.id === b.id &&
+    a.showId === b.showId &&
+    a.url === b.url &&
+    a.context.type === b.context.type &&
+    a.context.id === b.context.id);
+
+const sameRow = (a: EpisodeListItemProps, b: EpisodeListItemProps) =>
+  sameEntry(a.entry, b.entry) && a.removeFromPlaylist === b.removeFromPlaylist && a.style === b.style;
+
 export const EpisodeListItem = memo(function EpisodeListItem({
   entry,
   removeFromPlaylist,
@@ -102,7 +118,7 @@ export const EpisodeListItem = memo(function EpisodeListItem({
       style={style}
     />
   );
-});
+}, sameRow);
 
 interface EpisodeRowProps {
   entry: PlaybackEntry;
@@ -140,7 +156,7 @@ function EpisodeRow({ entry, episode, progress, theme, extraActions, onAdd, styl
       />
       <View style={styles.summary} pointerEvents="box-none">
         <View pointerEvents="none">
-          <ArtworkImage url={artwork} style={styles.artwork} testID="episode-artwork" />
+          <RowArtworkImage url={artwork} style={styles.artwork} testID="episode-artwork" />
         </View>
         <View style={styles.column} pointerEvents="box-none">
           <View pointerEvents="none">

@@ -5,6 +5,7 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { usePlatform } from '@app/platform/PlatformContext';
 import type { Platform } from '@app/platform/types';
 import placeholder from './images/img-placeholder.png';
+import { StillImage } from './StillImage';
 
 export const PLACEHOLDER_IMAGE = 'episode-actions/img-placeholder.png';
 
@@ -27,6 +28,16 @@ export function ArtworkImage({ url, style, testID = 'artwork-image' }: ArtworkIm
       onError={() => url && setFailed(url)}
     />
   );
+}
+
+/**
+ * The same for the rows of a long list, which mount and unmount as it
+ * scrolls: an image that is drawn and never measured.
+ */
+export function RowArtworkImage({ url, style, testID = 'artwork-image' }: ArtworkImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = url && url !== failed ? url : placeholder;
+  return <StillImage testID={testID} source={{ uri: shown }} style={style} onError={() => url && setFailed(url)} />;
 }
 
 /**

@@ -1,12 +1,12 @@
 // A touchable image: scaled to fit, and at half opacity while disabled.
 import {
-  Image,
   TouchableOpacity,
   type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { StillImage } from './StillImage';
 
 export interface ImageButtonProps {
   source: ImageSourcePropType;
@@ -37,7 +37,7 @@ export function ImageButton({
       style={[{ alignItems: 'center', justifyContent: 'center' }, touchableStyle, disabled && { opacity: 0.5 }]}
       testID={testID}
     >
-      <Image source={source} resizeMode="contain" style={imageStyle} />
+      <StillImage source={source} resizeMode="contain" style={imageStyle} />
     </TouchableOpacity>
   );
 }
