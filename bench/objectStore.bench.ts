@@ -2,6 +2,8 @@
 // episodes, then one show's episodes, the news list and a search term among
 // them, each beside the same operation written directly against IndexedDB in
 // the same run.
+// The browser's IndexedDB classes as globals (the object store's IndexedDB library checks values against them).
+import 'fake-indexeddb/auto';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { FETCH_NEWS_EPISODES } from '@app/core/constants';
 import { Episode } from '@app/catalogue/Episode';

@@ -2,7 +2,7 @@
 // (show id, "-", episode id), with its downloaded media, poster and artwork.
 import { FETCH_NEWS_EPISODES } from '../core/constants';
 import type { EpisodeKey, EpisodeRecord, TranscodeRecord } from '../service/records';
-import { catalogueDatabase, episodeRow, type StoredRow } from './objectDatabase';
+import { catalogueDatabase, EPISODE_TABLE, episodeRow, inTransaction, type StoredRow } from './objectDatabase';
 import {
   ManagedObject,
   deleteFileIfPresent,
@@ -158,7 +158,7 @@ export class Episode extends ManagedObject {
   /** `fromServer` of many records, reading the stored episodes in one go. */
   static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Episode[]> {
     if (records.length === 0) return [];
-    const stored = await (await table(platform)).bulkGet(records.map(uniqueIdOf));
+    const stored = await rowsOf(platform, records.map(uniqueIdOf));
     return records.map((record, i) => {
       const row = stored[i];
       return row ? Episode.assign(fromRow(row), record) : new Episode(record);
@@ -167,13 +167,13 @@ export class Episode extends ManagedObject {
 
   /** The stored episode of that pair, or null. */
   static async getStored(platform: LocalStorePlatform, uniqueId: string): Promise<Episode | null> {
-    const row = await (await table(platform)).get(uniqueId);
+    const row = (await (await database(platform)).idb.get(EPISODE_TABLE, uniqueId)) as StoredRow | undefined;
     return row ? fromRow(row) : null;
   }
 
   /** Every stored episode. */
   static async getLocal(platform: LocalStorePlatform): Promise<Episode[]> {
-    return (await (await table(platform)).toArray()).map(fromRow);
+    return (await allRows(platform)).map(fromRow);
   }
 
   /** The stored episodes of the show; none without a show id. */
@@ -182,7 +182,7 @@ export class Episode extends ManagedObject {
     show: { id?: string | null } | null | undefined,
   ): Promise<Episode[]> {
     if (!show || show.id === undefined || show.id === null) return [];
-    return (await (await table(platform)).where('showId').equals(show.id).toArray()).map(fromRow);
+    return (await rowsWhere(platform, 'showId', show.id)).map(fromRow);
   }
 
   /** The stored episodes of a list kind: the news for the news descriptor, none for any other. */
@@ -191,7 +191,7 @@ export class Episode extends ManagedObject {
     descriptor: ListDescriptor | null | undefined,
   ): Promise<Episode[]> {
     if (descriptor?.episodes?.name !== FETCH_NEWS_EPISODES.episodes.name) return [];
-    return (await (await table(platform)).where('newsFlag').equals(1).toArray()).map(fromRow);
+    return (await rowsWhere(platform, 'newsFlag', 1)).map(fromRow);
   }
 
   /**
@@ -201,7 +201,7 @@ export class Episode extends ManagedObject {
    */
   static async localEpisodesForTerm(platform: LocalStorePlatform, term: string): Promise<Episode[]> {
     const needle = String(term ?? '').toLowerCase();
-    const rows = await (await table(platform)).toArray();
+    const rows = await allRows(platform);
     return rows.filter((row) => rowContains(row, needle)).map(fromRow);
   }
 
@@ -217,9 +217,9 @@ export class Episode extends ManagedObject {
     if (episodes.length === 0) return;
     const objects = episodes.map((e) => (e instanceof Episode ? e : new Episode(e)));
     await Promise.all(objects.map((e) => e.deleteLocalFiles(platform)));
-    const db = await catalogueDatabase(platform.objectDatabase);
-    await db.transaction('rw', db.EPISODE, async () => {
-      await db.EPISODE.bulkDelete(objects.map((e) => e.uniqueId ?? uniqueIdOf(e)));
+    const db = await database(platform);
+    await inTransaction(db, EPISODE_TABLE, 'readwrite', async (store) => {
+      await Promise.all(objects.map((e) => store.delete(e.uniqueId ?? uniqueIdOf(e))));
     });
   }
 
@@ -238,8 +238,21 @@ export class Episode extends ManagedObject {
   }
 }
 
-async function table(platform: LocalStorePlatform) {
-  return (await catalogueDatabase(platform.objectDatabase)).EPISODE;
+const database = (platform: LocalStorePlatform) => catalogueDatabase(platform.objectDatabase);
+
+async function allRows(platform: LocalStorePlatform): Promise<StoredRow[]> {
+  return (await (await database(platform)).idb.getAll(EPISODE_TABLE)) as StoredRow[];
+}
+
+async function rowsWhere(platform: LocalStorePlatform, index: string, value: IDBValidKey): Promise<StoredRow[]> {
+  return (await (await database(platform)).idb.getAllFromIndex(EPISODE_TABLE, index, value)) as StoredRow[];
+}
+
+/** The stored rows of these keys, in their order, read in one transaction. */
+async function rowsOf(platform: LocalStorePlatform, keys: string[]): Promise<Array<StoredRow | undefined>> {
+  return inTransaction(await database(platform), EPISODE_TABLE, 'readonly', (store) =>
+    Promise.all(keys.map((key) => store.get(key) as Promise<StoredRow | undefined>)),
+  );
 }
 
 function fromRow(row: StoredRow): Episode {

@@ -1,10 +1,17 @@
 // The base of the stored objects: maps a plain record onto a fixed schema and
 // keeps every field beyond the schema as JSON text in `_metadata`, so nothing a
 // record carries is lost through a save and a load.
-import type { Table } from 'dexie';
 import type { DebugLog, DeviceInfo, FileSystem, ObjectDatabasePlatform } from '../platform/types';
 import { reporter } from '../analytics/Reporter';
-import { catalogueDatabase, INDEX_FIELDS, withoutIndexFields, type StoredRow } from './objectDatabase';
+import {
+  catalogueDatabase,
+  inTransaction,
+  INDEX_FIELDS,
+  withoutIndexFields,
+  type CatalogueDatabase,
+  type CatalogueStore,
+  type StoredRow,
+} from './objectDatabase';
 import { getMimeType, pathInFolder } from './fileNames';
 import { errorText } from '../core/guards';
 
@@ -150,11 +157,10 @@ export abstract class ManagedObject {
     const values = this._schemaValues();
     try {
       const db = await catalogueDatabase(platform.objectDatabase);
-      const table = db.table(schema.name);
-      await db.transaction('rw', table, async () => {
+      await inTransaction(db, schema.name, 'readwrite', async (store) => {
         const key = values[schema.primaryKey];
-        const stored = key === undefined || key === null ? undefined : await table.get(key);
-        await table.put(rowToWrite(schema, stored, values));
+        const stored = key === undefined || key === null ? undefined : await store.get(key);
+        await store.put(rowToWrite(schema, stored, values));
       });
     } catch (error) {
       platform.log.warn('save error: ', error);
@@ -172,12 +178,11 @@ export abstract class ManagedObject {
     const { schema } = this;
     try {
       const db = await catalogueDatabase(platform.objectDatabase);
-      const table = db.table(schema.name);
       const key = this[schema.primaryKey];
-      return await db.transaction('rw', table, async () => {
-        const stored = await table.get(key);
+      return await inTransaction(db, schema.name, 'readwrite', async (store) => {
+        const stored = await store.get(key);
         if (!stored) return false;
-        await table.put(rowToWrite(schema, stored, fields));
+        await store.put(rowToWrite(schema, stored, fields));
         return true;
       });
     } catch (error) {
@@ -200,16 +205,15 @@ export abstract class ManagedObject {
     );
     try {
       const db = await catalogueDatabase(platform.objectDatabase);
-      const table = db.table<StoredRow, unknown>(schema.name);
-      await db.transaction('rw', table, async () => {
+      await inTransaction(db, schema.name, 'readwrite', async (store) => {
         const keys = keyed.map((object) => object[schema.primaryKey]);
-        const stored = await storedRows(table, keys);
+        const stored = await storedRows(db, store, keys);
         // a key listed twice: the later object is laid over the earlier one
         const rows = new Map<unknown, StoredRow>();
         keyed.forEach((object, i) => {
           rows.set(keys[i], rowToWrite(schema, rows.get(keys[i]) ?? stored.get(keys[i]), object));
         });
-        await table.bulkPut(Array.from(rows.values()));
+        db.putAll(store, rows.values());
       });
       if (keyed.length < objects.length) {
         throw new Error(`${objects.length - keyed.length} ${schema.name} without a key`);
@@ -262,12 +266,16 @@ export abstract class ManagedObject {
  * the table reads the key range it spans in one request instead of one request
  * per key; an empty table is not read at all.
  */
-async function storedRows(table: Table<StoredRow, unknown>, keys: unknown[]): Promise<Map<unknown, StoredRow>> {
+async function storedRows(
+  db: CatalogueDatabase,
+  store: CatalogueStore<'readwrite'>,
+  keys: unknown[],
+): Promise<Map<unknown, StoredRow>> {
   const found = new Map<unknown, StoredRow>();
   if (keys.length === 0) return found;
-  const count = await table.count();
+  const count = await store.count();
   if (count === 0) return found;
-  const primaryKey = table.schema.primKey.keyPath as string;
+  const primaryKey = store.keyPath as string;
   if (keys.length * 4 >= count && keys.every((key) => typeof key === 'string')) {
     let low = keys[0] as string;
     let high = low;
@@ -276,12 +284,12 @@ async function storedRows(table: Table<StoredRow, unknown>, keys: unknown[]): Pr
       if (key > high) high = key;
     }
     const wanted = new Set<unknown>(keys);
-    for (const row of await table.where(':id').between(low, high, true, true).toArray()) {
+    for (const row of (await store.getAll(db.IDBKeyRange.bound(low, high))) as StoredRow[]) {
       if (wanted.has(row[primaryKey])) found.set(row[primaryKey], row);
     }
     return found;
   }
-  const rows = await table.bulkGet(keys);
+  const rows = (await Promise.all(keys.map((key) => store.get(key as IDBValidKey)))) as Array<StoredRow | undefined>;
   rows.forEach((row, i) => {
     if (row) found.set(keys[i], row);
   });

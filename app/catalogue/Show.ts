@@ -1,6 +1,6 @@
 // A stored show, kept under its `id`, with its cached artwork.
 import type { ShowRecord } from '../service/records';
-import { catalogueDatabase, showRow, type StoredRow } from './objectDatabase';
+import { catalogueDatabase, inTransaction, SHOW_TABLE, showRow, type StoredRow } from './objectDatabase';
 import {
   ManagedObject,
   mergeRecords,
@@ -72,14 +72,19 @@ export class Show extends ManagedObject {
   /** The show for a service record, merged over the stored one when there is one; nothing is written. */
   static async fromServer(platform: LocalStorePlatform, record: PlainRecord): Promise<Show> {
     const row =
-      record.id === undefined || record.id === null ? undefined : await (await table(platform)).get(record.id);
+      record.id === undefined || record.id === null
+        ? undefined
+        : ((await (await database(platform)).idb.get(SHOW_TABLE, record.id)) as StoredRow | undefined);
     return row ? Show.assign(fromRow(row), record) : new Show(record);
   }
 
   /** `fromServer` of many records, reading the stored shows in one go. */
   static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Show[]> {
     if (records.length === 0) return [];
-    const stored = await (await table(platform)).bulkGet(records.map((record) => String(record.id)));
+    const stored = await rowsOf(
+      platform,
+      records.map((record) => String(record.id)),
+    );
     return records.map((record, i) => {
       const row = stored[i];
       return row ? Show.assign(fromRow(row), record) : new Show(record);
@@ -87,12 +92,13 @@ export class Show extends ManagedObject {
   }
 
   static async getLocal(platform: LocalStorePlatform): Promise<Show[]> {
-    return (await (await table(platform)).toArray()).map(fromRow);
+    return ((await (await database(platform)).idb.getAll(SHOW_TABLE)) as StoredRow[]).map(fromRow);
   }
 
   /** The stored shows the user follows. */
   static async subscriptions(platform: LocalStorePlatform): Promise<Show[]> {
-    return (await (await table(platform)).where('subscribedFlag').equals(1).toArray()).map(fromRow);
+    const db = await database(platform);
+    return ((await db.idb.getAllFromIndex(SHOW_TABLE, 'subscribedFlag', 1)) as StoredRow[]).map(fromRow);
   }
 
   /** Deletes each show's artwork, then removes the shows in one write transaction. */
@@ -100,9 +106,8 @@ export class Show extends ManagedObject {
     if (shows.length === 0) return;
     const objects = shows.map((s) => (s instanceof Show ? s : new Show(s)));
     await Promise.all(objects.map((s) => s.deleteLocalFiles(platform)));
-    const db = await catalogueDatabase(platform.objectDatabase);
-    await db.transaction('rw', db.SHOW, async () => {
-      await db.SHOW.bulkDelete(objects.map((s) => s.id));
+    await inTransaction(await database(platform), SHOW_TABLE, 'readwrite', async (store) => {
+      await Promise.all(objects.map((s) => store.delete(s.id)));
     });
   }
 
@@ -111,8 +116,13 @@ export class Show extends ManagedObject {
   }
 }
 
-async function table(platform: LocalStorePlatform) {
-  return (await catalogueDatabase(platform.objectDatabase)).SHOW;
+const database = (platform: LocalStorePlatform) => catalogueDatabase(platform.objectDatabase);
+
+/** The stored rows of these keys, in their order, read in one transaction. */
+async function rowsOf(platform: LocalStorePlatform, keys: string[]): Promise<Array<StoredRow | undefined>> {
+  return inTransaction(await database(platform), SHOW_TABLE, 'readonly', (store) =>
+    Promise.all(keys.map((key) => store.get(key) as Promise<StoredRow | undefined>)),
+  );
 }
 
 function fromRow(row: StoredRow): Show {

@@ -1,59 +1,61 @@
-// The object database of stored episodes and shows, on IndexedDB through Dexie.
+// The object database of stored episodes and shows, on IndexedDB through idb.
 //
 // Version 1 kept episodes under their episode id alone, so two shows' episodes
 // with the same id overwrote each other. Version 2 keys episodes by `uniqueId`
 // (show id, "-", episode id). IndexedDB cannot change the key of an object
 // store in place, so version 2 brings new stores and copies the old rows over,
-// setting `uniqueId` on every episode.
+// setting `uniqueId` on every episode. The database was first written through
+// Dexie, which numbers IndexedDB versions ten times its own: version 1 is
+// IndexedDB's 10 and version 2 its 20, and the stores and indexes keep the
+// names Dexie gave them, so the databases on devices open as they are.
 //
 // IndexedDB cannot index booleans; the rows carry `newsFlag` and
 // `subscribedFlag` (1 or 0) beside `isNews` and `isSubscribed` for the indexed
 // queries. They never leave this module.
 //
-// Dexie is fetched when the catalogue is first read or written, not at start-up.
-import type { Dexie, Table } from 'dexie';
+// idb is fetched when the catalogue is first read or written, not at start-up.
+import type { IDBPDatabase, IDBPObjectStore, IDBPTransaction } from 'idb';
 import type { ObjectDatabasePlatform } from '../platform/types';
 
 export type StoredRow = Record<string, unknown>;
 
 export const EPISODE_TABLE = 'EPISODE';
 export const SHOW_TABLE = 'SHOW';
+export type CatalogueTable = typeof EPISODE_TABLE | typeof SHOW_TABLE;
 
-/** Stores of version 1 (episodes keyed by their id alone). */
+/** The IndexedDB versions of the two database versions. */
+export const IDB_VERSION_1 = 10;
+export const IDB_VERSION_2 = 20;
+
+/** The stores of version 1 (episodes keyed by their id alone), as they were written. */
 export const VERSION_1_STORES = {
-  episode: 'id, showId',
-  show: 'id',
+  episode: { keyPath: 'id', indexes: ['showId'] },
+  show: { keyPath: 'id', indexes: [] as string[] },
 };
 
-const VERSION_2_STORES = {
-  episode: null,
-  show: null,
-  [EPISODE_TABLE]: 'uniqueId, showId, newsFlag',
-  [SHOW_TABLE]: 'id, subscribedFlag',
+const VERSION_2_STORES: Record<CatalogueTable, { keyPath: string; indexes: string[] }> = {
+  [EPISODE_TABLE]: { keyPath: 'uniqueId', indexes: ['showId', 'newsFlag'] },
+  [SHOW_TABLE]: { keyPath: 'id', indexes: ['subscribedFlag'] },
 };
 
 export const INDEX_FIELDS = ['newsFlag', 'subscribedFlag'] as const;
 
-export type CatalogueDatabase = Dexie & {
-  EPISODE: Table<StoredRow, string>;
-  SHOW: Table<StoredRow, string>;
-};
+/** One store of the database inside a transaction. */
+export type CatalogueStore<Mode extends IDBTransactionMode> = IDBPObjectStore<unknown, ArrayLike<string>, string, Mode>;
 
-function openCatalogueDatabase(DexieClass: typeof Dexie, platform: ObjectDatabasePlatform): CatalogueDatabase {
-  const db = new DexieClass(platform.name, { indexedDB: platform.indexedDB, IDBKeyRange: platform.IDBKeyRange });
-  db.version(1).stores(VERSION_1_STORES);
-  db.version(2)
-    .stores(VERSION_2_STORES)
-    .upgrade(async (tx) => {
-      const episodes = await tx.table('episode').toArray();
-      await tx
-        .table(EPISODE_TABLE)
-        .bulkPut(episodes.map((row: StoredRow) => episodeRow({ ...row, uniqueId: `${row.showId}-${row.id}` })));
-      const shows = await tx.table('show').toArray();
-      await tx.table(SHOW_TABLE).bulkPut(shows.map((row: StoredRow) => showRow({ ...row })));
-    });
-  return db as CatalogueDatabase;
+/** The open database of one platform. */
+export interface CatalogueDatabase {
+  readonly idb: IDBPDatabase;
+  /** Key ranges of this database's IndexedDB. */
+  readonly IDBKeyRange: typeof IDBKeyRange;
+  /**
+   * Writes the rows into the store of a running transaction without a promise per row (thousands at once);
+   * a failed write fails the transaction.
+   */
+  putAll(store: CatalogueStore<'readwrite'>, rows: Iterable<StoredRow>): void;
 }
+
+type Idb = typeof import('idb');
 
 /** Makes the row an episode row as written: its index field follows `isNews`. Changes and returns the row given. */
 export function episodeRow(row: StoredRow): StoredRow {
@@ -74,13 +76,107 @@ export function withoutIndexFields(row: StoredRow): StoredRow {
   return out;
 }
 
-let dexieModule: Promise<typeof Dexie> | null = null;
-const loadDexie = () => {
-  dexieModule ??= import('dexie').then((module) => module.Dexie);
-  dexieModule.catch(() => {
-    dexieModule = null;
+/** Creates the stores of version 2 and, from version 1, copies its rows over and drops its stores. */
+async function upgrade(
+  db: IDBPDatabase,
+  oldVersion: number,
+  tx: IDBPTransaction<unknown, string[], 'versionchange'>,
+): Promise<void> {
+  if (oldVersion >= IDB_VERSION_2) return;
+  for (const [name, { keyPath, indexes }] of Object.entries(VERSION_2_STORES)) {
+    const store = db.createObjectStore(name, { keyPath });
+    for (const index of indexes) store.createIndex(index, index);
+  }
+  if (oldVersion < IDB_VERSION_1) return;
+  const episodes = (await tx.objectStore('episode').getAll()) as StoredRow[];
+  const shows = (await tx.objectStore('show').getAll()) as StoredRow[];
+  await Promise.all([
+    ...episodes.map((row) =>
+      tx.objectStore(EPISODE_TABLE).put(episodeRow({ ...row, uniqueId: `${row.showId}-${row.id}` })),
+    ),
+    ...shows.map((row) => tx.objectStore(SHOW_TABLE).put(showRow({ ...row }))),
+  ]);
+  db.deleteObjectStore('episode');
+  db.deleteObjectStore('show');
+}
+
+/**
+ * Opens the platform's database (its IndexedDB factory, not the page's), running the upgrade when the device
+ * holds an older version. An open connection gives way to another page that upgrades the database.
+ */
+function openCatalogueDatabase(
+  idb: Idb,
+  platform: ObjectDatabasePlatform,
+  forget: () => void,
+): Promise<CatalogueDatabase> {
+  const request = platform.indexedDB.open(platform.name, IDB_VERSION_2);
+  let upgrading: Promise<void> = Promise.resolve();
+  request.addEventListener('upgradeneeded', (event) => {
+    const tx = idb.wrap(request.transaction!) as unknown as IDBPTransaction<unknown, string[], 'versionchange'>;
+    upgrading = upgrade(idb.wrap(request.result), event.oldVersion, tx).catch((error: unknown) => {
+      try {
+        tx.abort();
+      } catch {
+        // already aborted
+      }
+      throw error;
+    });
   });
-  return dexieModule;
+  return (idb.wrap(request) as Promise<IDBPDatabase>).then(
+    async (db) => {
+      await upgrading;
+      db.addEventListener('versionchange', () => {
+        db.close();
+        forget();
+      });
+      db.addEventListener('close', forget);
+      return {
+        idb: db,
+        IDBKeyRange: platform.IDBKeyRange,
+        putAll(store, rows) {
+          const raw = idb.unwrap(store);
+          for (const row of rows) raw.put(row);
+        },
+      };
+    },
+    async (error: unknown) => {
+      // A failed upgrade aborts the open; its own error says more than the abort's.
+      await upgrading;
+      throw error;
+    },
+  );
+}
+
+/**
+ * Runs `work` on one store in one transaction and resolves with its result once the transaction is done.
+ * Work that fails aborts the transaction, so nothing of it is written.
+ */
+export async function inTransaction<T, Mode extends IDBTransactionMode>(
+  db: CatalogueDatabase,
+  table: CatalogueTable,
+  mode: Mode,
+  work: (store: CatalogueStore<Mode>) => Promise<T>,
+): Promise<T> {
+  const tx = db.idb.transaction(table, mode);
+  const done = work(tx.store as unknown as CatalogueStore<Mode>).catch((error: unknown) => {
+    try {
+      tx.abort();
+    } catch {
+      // already finished or aborted
+    }
+    throw error;
+  });
+  const [result] = await Promise.all([done, tx.done]);
+  return result;
+}
+
+let idbModule: Promise<Idb> | null = null;
+const loadIdb = () => {
+  idbModule ??= import('idb');
+  idbModule.catch(() => {
+    idbModule = null;
+  });
+  return idbModule;
 };
 
 const databases = new WeakMap<ObjectDatabasePlatform, Promise<CatalogueDatabase>>();
@@ -89,11 +185,13 @@ const databases = new WeakMap<ObjectDatabasePlatform, Promise<CatalogueDatabase>
 export function catalogueDatabase(platform: ObjectDatabasePlatform): Promise<CatalogueDatabase> {
   let db = databases.get(platform);
   if (!db) {
-    db = loadDexie().then((DexieClass) => openCatalogueDatabase(DexieClass, platform));
-    databases.set(platform, db);
-    db.catch(() => {
-      if (databases.get(platform) === db) databases.delete(platform);
-    });
+    const forget = () => {
+      if (databases.get(platform) === opened) databases.delete(platform);
+    };
+    const opened: Promise<CatalogueDatabase> = loadIdb().then((idb) => openCatalogueDatabase(idb, platform, forget));
+    db = opened;
+    databases.set(platform, opened);
+    opened.catch(forget);
   }
   return db;
 }
@@ -103,6 +201,6 @@ export function closeCatalogueDatabase(platform: ObjectDatabasePlatform): void {
   const db = databases.get(platform);
   if (db) {
     databases.delete(platform);
-    void db.then((open) => open.close()).catch(() => undefined);
+    void db.then((open) => open.idb.close()).catch(() => undefined);
   }
 }

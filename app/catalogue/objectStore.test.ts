@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Dexie } from 'dexie';
+import { wrap, type IDBPDatabase } from 'idb';
 import { Reporter, type ReporterBackend } from '../analytics/Reporter';
 import { FETCH_NEWS_EPISODES } from '../core/constants';
 import { Episode } from './Episode';
@@ -7,7 +7,14 @@ import { ManagedObject } from './ManagedObject';
 import { Show } from './Show';
 import { artworkFileName } from './artworkFileName';
 import { getMimeType, pathInFolder } from './fileNames';
-import { catalogueDatabase, closeCatalogueDatabase, VERSION_1_STORES } from './objectDatabase';
+import {
+  catalogueDatabase,
+  closeCatalogueDatabase,
+  IDB_VERSION_1,
+  IDB_VERSION_2,
+  inTransaction,
+  VERSION_1_STORES,
+} from './objectDatabase';
 import { localStoreFixture, type LocalStoreFixture } from '../testing/localStore';
 
 const episodeRecord = (showId: string, id: string, extra: Record<string, unknown> = {}) => ({
@@ -29,18 +36,32 @@ beforeEach(() => {
 afterEach(() => closeCatalogueDatabase(local.objectDatabase));
 
 describe('the database', () => {
+  /** A database as an earlier build left it on the device: these stores, holding these rows. */
+  async function deviceDatabase(
+    version: number,
+    stores: Record<string, { keyPath: string; indexes: string[] }>,
+    rows: Record<string, object[]>,
+  ): Promise<void> {
+    const request = local.objectDatabase.indexedDB.open(local.objectDatabase.name, version);
+    request.onupgradeneeded = () => {
+      for (const [name, { keyPath, indexes }] of Object.entries(stores)) {
+        const store = request.result.createObjectStore(name, { keyPath });
+        for (const index of indexes) store.createIndex(index, index);
+      }
+    };
+    const db = (await wrap(request)) as IDBPDatabase;
+    for (const [name, list] of Object.entries(rows)) for (const row of list) await db.put(name, row);
+    db.close();
+  }
+
   it('migrates a version-1 database: every episode gets its uniqueId, shows stay', async () => {
-    const old = new Dexie(local.objectDatabase.name, {
-      indexedDB: local.objectDatabase.indexedDB,
-      IDBKeyRange: local.objectDatabase.IDBKeyRange,
+    await deviceDatabase(IDB_VERSION_1, VERSION_1_STORES, {
+      episode: [
+        { id: 'E1', showId: 'S1', title: 'One', currentTime: 42, _metadata: JSON.stringify({ url: 'u1' }) },
+        { id: 'E2', showId: 'S1', title: 'Two', isNews: true },
+      ],
+      show: [{ id: 'S1', title: 'Show', isSubscribed: true }],
     });
-    old.version(1).stores(VERSION_1_STORES);
-    await old.table('episode').bulkPut([
-      { id: 'E1', showId: 'S1', title: 'One', currentTime: 42, _metadata: JSON.stringify({ url: 'u1' }) },
-      { id: 'E2', showId: 'S1', title: 'Two', isNews: true },
-    ]);
-    await old.table('show').put({ id: 'S1', title: 'Show', isSubscribed: true });
-    old.close();
 
     const episodes = await Episode.getLocal(local);
     expect(episodes.map((e) => [e.uniqueId, e.title, e.currentTime])).toEqual([
@@ -51,8 +72,40 @@ describe('the database', () => {
     expect((await Episode.localEpisodesForType(local, FETCH_NEWS_EPISODES)).map((e) => e.id)).toEqual(['E2']);
     expect((await Show.subscriptions(local)).map((s) => s.title)).toEqual(['Show']);
     const db = await catalogueDatabase(local.objectDatabase);
-    expect(db.verno).toBe(2);
-    expect(db.tables.map((t) => t.name).sort()).toEqual(['EPISODE', 'SHOW']);
+    expect(db.idb.version).toBe(IDB_VERSION_2);
+    expect([...db.idb.objectStoreNames].sort()).toEqual(['EPISODE', 'SHOW']);
+  });
+
+  it('opens a version-2 database as it was written, with its indexes', async () => {
+    await deviceDatabase(
+      IDB_VERSION_2,
+      {
+        EPISODE: { keyPath: 'uniqueId', indexes: ['showId', 'newsFlag'] },
+        SHOW: { keyPath: 'id', indexes: ['subscribedFlag'] },
+      },
+      {
+        EPISODE: [
+          { uniqueId: 'S1-E1', id: 'E1', showId: 'S1', title: 'One', isNews: false, newsFlag: 0 },
+          { uniqueId: 'S2-E1', id: 'E1', showId: 'S2', title: 'News', isNews: true, newsFlag: 1 },
+        ],
+        SHOW: [{ id: 'S2', title: 'Followed', isSubscribed: true, subscribedFlag: 1 }],
+      },
+    );
+
+    expect((await Episode.localEpisodesForShow(local, { id: 'S1' })).map((e) => e.title)).toEqual(['One']);
+    expect((await Episode.localEpisodesForType(local, FETCH_NEWS_EPISODES)).map((e) => e.uniqueId)).toEqual(['S2-E1']);
+    expect((await Show.subscriptions(local)).map((s) => s.title)).toEqual(['Followed']);
+  });
+
+  it('writes nothing of a transaction whose work fails', async () => {
+    await new Episode(episodeRecord('S1', 'E1')).saveLocal(local);
+    const db = await catalogueDatabase(local.objectDatabase);
+    const failed = inTransaction(db, 'EPISODE', 'readwrite', async (store) => {
+      await store.delete('S1-E1');
+      throw new Error('broken');
+    });
+    await expect(failed).rejects.toThrow('broken');
+    expect((await Episode.getLocal(local)).map((e) => e.uniqueId)).toEqual(['S1-E1']);
   });
 });
 
@@ -113,7 +166,9 @@ describe('Episode', () => {
         ),
       );
       const db = await catalogueDatabase(local.objectDatabase);
-      await db.EPISODE.update('S1-E0', { fieldOfAnOlderVersion: 'kept' });
+      await inTransaction(db, 'EPISODE', 'readwrite', async (store) => {
+        await store.put({ ...(await store.get('S1-E0')), fieldOfAnOlderVersion: 'kept' });
+      });
 
       await write(Array.from({ length: 10 }, (_, n) => episode(n, { title: `New ${n}`, currentTime: 0 })));
       const first = (await Episode.getLocal(local)).find((e) => e.id === 'E0')!;

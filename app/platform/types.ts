@@ -116,7 +116,7 @@ export interface FileSystem {
 
 // ------------------------------------------------ object database
 
-/** The IndexedDB factory the object store opens its database with (Dexie on it). */
+/** The IndexedDB factory the object store opens its database with. */
 export interface ObjectDatabasePlatform {
   indexedDB: IDBFactory;
   IDBKeyRange: typeof IDBKeyRange;

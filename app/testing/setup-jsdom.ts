@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 // The app fetches these libraries when first used (apart from its first chunk);
 // tests load them up front, so that a first use costs no more than a later one.
-import 'dexie';
+import 'idb';
 import 'oidc-client-ts';
 
 // react-native-web measures layout through ResizeObserver, which jsdom lacks.
