@@ -15,7 +15,7 @@ import type { Action, ActionOf } from '../core/createReducer';
 import { networkAvailable } from '../connectivity/selectors';
 import type { RootState } from '../state/types';
 import { showAlert } from '../notices/actions';
-import { isPartialDownload } from '../platform/downloader';
+import { isPartialDownload } from '../platform/downloadErrors';
 import type { Platform } from '../platform/types';
 import type { ShowRecord, TranscodeRecord } from '../service/records';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';

@@ -6,7 +6,7 @@
 // cancelled, leaves no partial file behind.
 import { CANCEL } from 'redux-saga';
 import { pathInFolder } from '../catalogue/fileNames';
-import { isDownloadInterrupted } from '../platform/downloader';
+import { isDownloadInterrupted } from '../platform/downloadErrors';
 import { NI_CHANGE_EVENT, type Platform } from '../platform/types';
 
 /** No bytes for this long and a transfer is treated as cut. */

@@ -16,6 +16,21 @@ import type {
 } from './types';
 import { MEDIA_REQUEST_TIMEOUT_MS } from './http';
 import { parseEntryPath } from './paths';
+import {
+  DownloadInterruptedError,
+  DownloadRejectedError,
+  isDownloadInterrupted,
+  partialFileName,
+  stoppedError,
+} from './downloadErrors';
+
+export {
+  DownloadInterruptedError,
+  DownloadRejectedError,
+  isDownloadInterrupted,
+  isPartialDownload,
+  partialFileName,
+} from './downloadErrors';
 
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
@@ -36,39 +51,6 @@ export interface StreamingFileSystem extends FileSystem {
   /** The file's size in bytes, or null when there is no such file. */
   fileSize(path: string): Promise<number | null>;
 }
-
-function stoppedError(): Error {
-  const error = new Error('Download stopped');
-  error.name = 'AbortError';
-  return error;
-}
-
-/** A transfer cut before its end; what arrived is kept when the download is resumable. */
-export class DownloadInterruptedError extends Error {
-  constructor(
-    message: string,
-    readonly received: number,
-    readonly total: number,
-  ) {
-    super(message);
-    this.name = 'DownloadInterruptedError';
-  }
-}
-
-/** The body arrived whole but is not what was asked for (size or type); nothing is kept. */
-export class DownloadRejectedError extends Error {
-  constructor(detail: string) {
-    super(`The downloaded file is not the one the service listed (${detail}).`);
-    this.name = 'DownloadRejectedError';
-  }
-}
-
-/** The name a resumable download keeps its partial file under, beside the target. */
-export const partialFileName = (name: string) => `.${name}.part`;
-export const isPartialDownload = (name: string) => name.startsWith('.') && name.endsWith('.part');
-
-export const isDownloadInterrupted = (error: unknown): error is DownloadInterruptedError =>
-  error instanceof Error && error.name === 'DownloadInterruptedError';
 
 type Headers = { get(name: string): string | null };
 

@@ -2,7 +2,8 @@
 // "/documents" and "/cache", kept as two folders at the top of the origin's
 // private file system; every path is checked segment by segment before use.
 import type { FileDownloader, FileSystem, HttpClient, Timers } from '../types';
-import { createFileDownloader, type FileWriter, type StreamingFileSystem } from '../downloader';
+import type { FileWriter, StreamingFileSystem } from '../downloader';
+import { createLazyDownloader } from './lazyDownloader';
 import {
   CACHE_PATH,
   DOCUMENTS_PATH,
@@ -215,10 +216,13 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): Streami
   return files satisfies FileSystem;
 }
 
+/** Downloads into the Origin Private File System; the downloader itself is fetched with the first download. */
 export function createWebDownloader(
   http: HttpClient,
   files: StreamingFileSystem,
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
 ): FileDownloader {
-  return createFileDownloader(http, files, timers);
+  return createLazyDownloader(() =>
+    import('../downloader').then(({ createFileDownloader }) => createFileDownloader(http, files, timers)),
+  );
 }

@@ -16,7 +16,8 @@ import { createWebMediaControls } from './mediaControls';
 import { createWebDeviceInfo } from './device';
 import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
-import { createWebPushServices } from './push';
+import { createLazyPushServices } from './lazyPush';
+import { createBannerController } from './banners';
 import { createWebLogin } from './browserAgent';
 import { WebView } from './WebView';
 import { registerServiceWorker } from './serviceWorker';
@@ -32,12 +33,18 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const overlays = createOverlayController();
   const device = createWebDeviceInfo();
   const keychain = createWebKeychain();
-  const pushServices = createWebPushServices({
-    pushServiceUrl: settings.pushServiceUrl,
-    log,
-    appName: device.appName,
-    keychain,
-  });
+  const banners = createBannerController();
+  const pushServices = createLazyPushServices(() =>
+    import('./push').then(({ createWebPushServices }) =>
+      createWebPushServices({
+        pushServiceUrl: settings.pushServiceUrl,
+        log,
+        appName: device.appName,
+        keychain,
+        banners,
+      }),
+    ),
+  );
   const diagnostics = createWebDiagnostics({
     collectorUrl: settings.collectorUrl,
     http,
@@ -80,6 +87,6 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
     playback: createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
-    OverlayHost: bindOverlayHost(overlays, pushServices.banners),
+    OverlayHost: bindOverlayHost(overlays, banners),
   } satisfies Platform;
 }
