@@ -105,6 +105,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // A domain's index only names what the store takes from it: importing its
       // slices must not bring its workflows into the first chunk with them.

@@ -2,7 +2,7 @@
 // registers the background push handler and then the root component.
 import { registerApp } from './App';
 import { createWebPlatform } from './platform/web';
-import { completeLoginRedirect } from './platform/web/browserAgent';
+import { completeLoginRedirect } from './platform/web/loginRedirect';
 import { loadDeploymentSettings } from './platform/web/settings';
 
 async function main() {

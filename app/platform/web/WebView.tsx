@@ -6,7 +6,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewProps } from '../types';
-import { LOGIN_REDIRECT_MESSAGE } from './browserAgent';
+import { LOGIN_REDIRECT_MESSAGE } from './loginRedirect';
 
 function originOf(uri: string): string | null {
   try {

@@ -1,11 +1,10 @@
 // The "system browser" of the web: the identity login opens in a popup window;
 // when the popup lands on the app's redirect page, that page hands its URL to
 // the window that opened it, and the popup is closed.
-import type { AlertDialogs, BrowserAgent, WebLoginPlatform } from '../types';
+import type { AlertDialogs, BrowserAgent } from '../types';
+import { isRedirectMessage, LOGIN_CHANNEL_NAME } from './loginRedirect';
 
-export const LOGIN_REDIRECT_MESSAGE = 'voxmere-login-redirect';
-export const LOGIN_CALLBACK_PATH = '/auth/callback';
-const CHANNEL_NAME = 'voxmere-login';
+export { LOGIN_CALLBACK_PATH, LOGIN_REDIRECT_MESSAGE } from './loginRedirect';
 export const RENEWAL_TITLE = 'Sign In Again';
 
 /** A failure shaped as the identity client reports one. */
@@ -17,16 +16,6 @@ export class LoginWindowError extends Error {
     super(error_description);
     this.name = 'LoginWindowError';
   }
-}
-
-interface RedirectMessage {
-  type: typeof LOGIN_REDIRECT_MESSAGE;
-  url: string;
-}
-
-function isRedirectMessage(data: unknown): data is RedirectMessage {
-  const d = data as Partial<RedirectMessage> | null;
-  return !!d && d.type === LOGIN_REDIRECT_MESSAGE && typeof d.url === 'string';
 }
 
 function sameTarget(url: string, redirectUri: string): boolean {
@@ -98,7 +87,7 @@ export function createPopupBrowserAgent(
           win.addEventListener('message', onMessage);
           // A popup that lost its opener (e.g. after a cross-origin isolation change) reports on a channel of this origin.
           if (typeof BroadcastChannel !== 'undefined' && expectedOrigin === win.location.origin) {
-            channel = new BroadcastChannel(CHANNEL_NAME);
+            channel = new BroadcastChannel(LOGIN_CHANNEL_NAME);
             channel.onmessage = (event) => accept(event.data);
           }
           const closedWatch = win.setInterval(() => {
@@ -145,31 +134,4 @@ export function createPopupBrowserAgent(
       });
     },
   };
-}
-
-/** The system-browser login of the web app: a popup returning to this origin's callback page. */
-export function createWebLogin(win: Window = window, alerts?: AlertDialogs): WebLoginPlatform {
-  return {
-    systemBrowser: createPopupBrowserAgent(win, alerts),
-    redirectUri: `${win.location.origin}${LOGIN_CALLBACK_PATH}`,
-  };
-}
-
-/**
- * On the login's callback page: hands this page's URL to the app window that
- * opened the popup and returns true; returns false on every other page. The
- * entry calls it first and shows nothing when it returns true.
- */
-export function completeLoginRedirect(win: Window = window): boolean {
-  if (win.location.pathname !== LOGIN_CALLBACK_PATH) return false;
-  const message: RedirectMessage = { type: LOGIN_REDIRECT_MESSAGE, url: win.location.href };
-  const opener = win.opener as Window | null;
-  if (opener) {
-    opener.postMessage(message, win.location.origin);
-  } else if (typeof BroadcastChannel !== 'undefined') {
-    const channel = new BroadcastChannel(CHANNEL_NAME);
-    channel.postMessage(message);
-    channel.close();
-  }
-  return true;
 }

@@ -2,8 +2,7 @@
 // "/documents" and "/cache", kept as two folders at the top of the origin's
 // private file system; every path is checked segment by segment before use.
 import type { FileDownloader, FileSystem, HttpClient, Timers } from '../types';
-import type { FileWriter, StreamingFileSystem } from '../downloader';
-import { createLazyDownloader } from './lazyDownloader';
+import { createFileDownloader, type FileWriter, type StreamingFileSystem } from '../downloader';
 import {
   CACHE_PATH,
   DOCUMENTS_PATH,
@@ -216,13 +215,11 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): Streami
   return files satisfies FileSystem;
 }
 
-/** Downloads into the Origin Private File System; the downloader itself is fetched with the first download. */
+/** Downloads into the Origin Private File System. */
 export function createWebDownloader(
   http: HttpClient,
   files: StreamingFileSystem,
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
 ): FileDownloader {
-  return createLazyDownloader(() =>
-    import('../downloader').then(({ createFileDownloader }) => createFileDownloader(http, files, timers)),
-  );
+  return createFileDownloader(http, files, timers);
 }

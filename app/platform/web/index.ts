@@ -2,7 +2,8 @@
 // rest of the app never does.
 import type { DeploymentSettings, Platform } from '../types';
 import { createWebHttpClient } from './http';
-import { createWebDownloader, createWebFileSystem } from './fileSystem';
+import { createLazyFileSystem } from './lazyFileSystem';
+import { createLazyDownloader } from './lazyDownloader';
 import { createWebKeyValueStore } from './kvStore';
 import { createWebKeychain } from './keychain';
 import { createWebReachability } from './reachability';
@@ -18,7 +19,7 @@ import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
 import { createLazyPushServices } from './lazyPush';
 import { createBannerController } from './banners';
-import { createWebLogin } from './browserAgent';
+import { createWebLogin } from './webLogin';
 import { WebView } from './WebView';
 import { registerServiceWorker } from './serviceWorker';
 import { createWebPlayback } from '@native/player/VoxmerePlayer';
@@ -29,7 +30,8 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const log = createWebDebugLog();
   const timers = createWebTimers();
   const http = createWebHttpClient(settings.requestTimeoutMs);
-  const files = createWebFileSystem();
+  const fileSystem = () => import('./fileSystem');
+  const files = createLazyFileSystem(() => fileSystem().then((m) => m.createWebFileSystem()));
   const overlays = createOverlayController();
   const device = createWebDeviceInfo();
   const keychain = createWebKeychain();
@@ -63,7 +65,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     settings,
     http,
     files,
-    downloader: createWebDownloader(http, files, timers),
+    downloader: createLazyDownloader(() => fileSystem().then((m) => m.createWebDownloader(http, files, timers))),
     objectDatabase: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange, name: OBJECT_DATABASE_NAME },
     kv: createWebKeyValueStore(),
     keychain,
