@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import { NETINFO_EVENT, NETWORK_CONNECTION } from '../core/actionTypes';
 import { defineAction, type ActionsOf } from '../core/createReducer';
-import { reportOfflineEvents, saveOfflineEvent, type OfflineReplayState } from './offlineQueue';
+import type { OfflineEventRecord, OfflineReplayResult, OfflineReplayState } from './offlineQueue';
 
 export interface ConnectivityExtras {
   platform: Platform;
@@ -33,7 +33,20 @@ export function updateNetworkConnectionAndReportEvents(connected: boolean): Conn
   };
 }
 
-export { reportOfflineEvents, saveOfflineEvent };
+// The offline queue is only ever used by a signed-in user: its module is fetched
+// with the first event queued or the first replay, not at start-up.
+const offlineQueue = () => import('./offlineQueue');
+
+/** Replays the events queued while offline (see `offlineQueue.reportOfflineEvents`). */
+export function reportOfflineEvents(): ConnectivityThunk<Promise<OfflineReplayResult>> {
+  return async (dispatch, getState, extras) => (await offlineQueue()).reportOfflineEvents()(dispatch, getState, extras);
+}
+
+/** Queues an event to send when the connection is back (see `offlineQueue.saveOfflineEvent`). */
+export function saveOfflineEvent(event: OfflineEventRecord): ConnectivityThunk<Promise<string>> {
+  return async (dispatch, getState, extras) =>
+    (await offlineQueue()).saveOfflineEvent(event)(dispatch, getState, extras);
+}
 
 export const actionCreators = {
   updateNetworkConnectionStatus,

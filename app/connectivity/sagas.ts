@@ -2,8 +2,7 @@ import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { call, getContext, put, select, take, takeEvery } from 'redux-saga/effects';
 import { NI_CHANGE_EVENT, type Platform } from '../platform/types';
 import { AUTHORIZATION_COMPLETE } from '../core/actionTypes';
-import { netinfoEvent } from './actions';
-import { reportOfflineEvents } from './offlineQueue';
+import { netinfoEvent, reportOfflineEvents } from './actions';
 import { networkAvailable } from './selectors';
 import { runRoutine } from '../state/effects';
 

@@ -15,7 +15,6 @@ import type { RootState } from '../state/types';
 import { getCompanyCode, getEulaConfig } from '../configuration/selectors';
 import { showAlert } from '../notices/actions';
 import { setShowInitialLoginPrompt } from '../notifications/actions';
-import { hidePlayer } from '../playback/hidePlayer';
 import type { Platform } from '../platform/types';
 import type { AuthenticationProviderLike } from './providers';
 import type { Credentials } from './types';
@@ -189,6 +188,7 @@ function waitFor(platform: Platform, ms: number): Promise<void> {
 
 /** Stops playback before anything is forgotten. */
 function* stopPlayback(): SagaIterator<void> {
+  const { hidePlayer } = yield call(() => import('../playback/hidePlayer'));
   yield call(hidePlayer);
 }
 
