@@ -111,6 +111,7 @@ export default defineConfig({
       // A domain's index only names what the store takes from it: importing its
       // slices must not bring its workflows into the first chunk with them.
       treeshake: { moduleSideEffects: (id: string) => !DOMAIN_INDEX.test(id) },
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
     },
   },
   server: { host: '127.0.0.1' },

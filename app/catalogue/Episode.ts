@@ -2,16 +2,16 @@
 // (show id, "-", episode id), with its downloaded media, poster and artwork.
 import { FETCH_NEWS_EPISODES } from '../core/constants';
 import type { EpisodeKey, EpisodeRecord, TranscodeRecord } from '../service/records';
-import { catalogueDatabase, EPISODE_TABLE, episodeRow, inTransaction, type StoredRow } from './objectDatabase';
 import {
   ManagedObject,
+  catalogueStore,
   deleteFileIfPresent,
   mergeRecords,
-  objectFromRow,
   type LocalStorePlatform,
   type ObjectSchema,
   type PlainRecord,
 } from './ManagedObject';
+import { EPISODE_TABLE, episodeRow, type StoredRow } from './objectSchema';
 import { pathInFolder, posterFileName, transcodeFileName } from './fileNames';
 
 export const EpisodeSchema: ObjectSchema = {
@@ -158,22 +158,21 @@ export class Episode extends ManagedObject {
   /** `fromServer` of many records, reading the stored episodes in one go. */
   static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Episode[]> {
     if (records.length === 0) return [];
-    const stored = await rowsOf(platform, records.map(uniqueIdOf));
+    const stored = await (await catalogueStore()).objectsByKeys(platform, Episode, records.map(uniqueIdOf));
     return records.map((record, i) => {
-      const row = stored[i];
-      return row ? Episode.assign(fromRow(row), record) : new Episode(record);
+      const held = stored[i];
+      return held ? Episode.assign(held, record) : new Episode(record);
     });
   }
 
   /** The stored episode of that pair, or null. */
   static async getStored(platform: LocalStorePlatform, uniqueId: string): Promise<Episode | null> {
-    const row = (await (await database(platform)).idb.get(EPISODE_TABLE, uniqueId)) as StoredRow | undefined;
-    return row ? fromRow(row) : null;
+    return (await catalogueStore()).objectByKey(platform, Episode, uniqueId);
   }
 
   /** Every stored episode. */
   static async getLocal(platform: LocalStorePlatform): Promise<Episode[]> {
-    return (await allRows(platform)).map(fromRow);
+    return (await catalogueStore()).storedObjects(platform, Episode);
   }
 
   /** The stored episodes of the show; none without a show id. */
@@ -182,7 +181,7 @@ export class Episode extends ManagedObject {
     show: { id?: string | null } | null | undefined,
   ): Promise<Episode[]> {
     if (!show || show.id === undefined || show.id === null) return [];
-    return (await rowsWhere(platform, 'showId', show.id)).map(fromRow);
+    return (await catalogueStore()).storedObjects(platform, Episode, { index: 'showId', value: show.id });
   }
 
   /** The stored episodes of a list kind: the news for the news descriptor, none for any other. */
@@ -191,7 +190,7 @@ export class Episode extends ManagedObject {
     descriptor: ListDescriptor | null | undefined,
   ): Promise<Episode[]> {
     if (descriptor?.episodes?.name !== FETCH_NEWS_EPISODES.episodes.name) return [];
-    return (await rowsWhere(platform, 'newsFlag', 1)).map(fromRow);
+    return (await catalogueStore()).storedObjects(platform, Episode, { index: 'newsFlag', value: 1 });
   }
 
   /**
@@ -201,8 +200,7 @@ export class Episode extends ManagedObject {
    */
   static async localEpisodesForTerm(platform: LocalStorePlatform, term: string): Promise<Episode[]> {
     const needle = String(term ?? '').toLowerCase();
-    const rows = await allRows(platform);
-    return rows.filter((row) => rowContains(row, needle)).map(fromRow);
+    return (await catalogueStore()).storedObjects(platform, Episode, null, (row) => rowContains(row, needle));
   }
 
   /**
@@ -217,10 +215,13 @@ export class Episode extends ManagedObject {
     if (episodes.length === 0) return;
     const objects = episodes.map((e) => (e instanceof Episode ? e : new Episode(e)));
     await Promise.all(objects.map((e) => e.deleteLocalFiles(platform)));
-    const db = await database(platform);
-    await inTransaction(db, EPISODE_TABLE, 'readwrite', async (store) => {
-      await Promise.all(objects.map((e) => store.delete(e.uniqueId ?? uniqueIdOf(e))));
-    });
+    await (
+      await catalogueStore()
+    ).deleteObjects(
+      platform,
+      EPISODE_TABLE,
+      objects.map((e) => e.uniqueId ?? uniqueIdOf(e)),
+    );
   }
 
   static async clearAllEpisodes(platform: LocalStorePlatform): Promise<void> {
@@ -236,27 +237,6 @@ export class Episode extends ManagedObject {
   static getFileNameForPoster(episode: EpisodeKey): string {
     return posterFileName(episode.showId, episode.id);
   }
-}
-
-const database = (platform: LocalStorePlatform) => catalogueDatabase(platform.objectDatabase);
-
-async function allRows(platform: LocalStorePlatform): Promise<StoredRow[]> {
-  return (await (await database(platform)).idb.getAll(EPISODE_TABLE)) as StoredRow[];
-}
-
-async function rowsWhere(platform: LocalStorePlatform, index: string, value: IDBValidKey): Promise<StoredRow[]> {
-  return (await (await database(platform)).idb.getAllFromIndex(EPISODE_TABLE, index, value)) as StoredRow[];
-}
-
-/** The stored rows of these keys, in their order, read in one transaction. */
-async function rowsOf(platform: LocalStorePlatform, keys: string[]): Promise<Array<StoredRow | undefined>> {
-  return inTransaction(await database(platform), EPISODE_TABLE, 'readonly', (store) =>
-    Promise.all(keys.map((key) => store.get(key) as Promise<StoredRow | undefined>)),
-  );
-}
-
-function fromRow(row: StoredRow): Episode {
-  return objectFromRow(Episode, row);
 }
 
 function rowContains(row: StoredRow, needle: string): boolean {

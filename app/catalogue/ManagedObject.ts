@@ -1,76 +1,24 @@
 // The base of the stored objects: maps a plain record onto a fixed schema and
 // keeps every field beyond the schema as JSON text in `_metadata`, so nothing a
 // record carries is lost through a save and a load.
-import type { DebugLog, DeviceInfo, FileSystem, ObjectDatabasePlatform } from '../platform/types';
 import { reporter } from '../analytics/Reporter';
-import {
-  catalogueDatabase,
-  inTransaction,
-  INDEX_FIELDS,
-  withoutIndexFields,
-  type CatalogueDatabase,
-  type CatalogueStore,
-  type StoredRow,
-} from './objectDatabase';
-import { getMimeType, pathInFolder } from './fileNames';
 import { errorText } from '../core/guards';
+import { getMimeType, pathInFolder } from './fileNames';
+import {
+  parseMetadata,
+  propertyNames,
+  propertySet,
+  type LocalStorePlatform,
+  type ObjectSchema,
+  type PlainRecord,
+  type SchemaProperty,
+} from './objectSchema';
 
-export type PropertyType = 'string' | 'int' | 'bool';
+export type { LocalStorePlatform, ObjectSchema, PlainRecord, PropertyType, SchemaProperty } from './objectSchema';
+export { parseMetadata, propertyNames } from './objectSchema';
 
-export interface SchemaProperty {
-  type: PropertyType;
-  optional: boolean;
-  default?: string | number | boolean;
-}
-
-export interface ObjectSchema {
-  /** The object type name. */
-  name: 'EPISODE' | 'SHOW';
-  primaryKey: string;
-  properties: Record<string, SchemaProperty>;
-  /** Sets the index fields of a row about to be written (on the row given, which the caller owns). */
-  toRow(row: StoredRow): StoredRow;
-}
-
-/** What the object store needs of the platform. */
-export interface LocalStorePlatform {
-  objectDatabase: ObjectDatabasePlatform;
-  files: FileSystem;
-  log: DebugLog;
-  device?: Pick<DeviceInfo, 'os'>;
-}
-
-export type PlainRecord = Record<string, any>;
-
-/** Unpacks `_metadata` text; null when there is none or it does not parse. */
-export function parseMetadata(text: unknown): PlainRecord | null {
-  if (typeof text !== 'string' || text.length === 0) return null;
-  const value = JSON.parse(text);
-  return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
-}
-
-const propertyNamesBySchema = new WeakMap<ObjectSchema, readonly string[]>();
-
-/** The schema's property names (`_metadata` included where the schema lists it). */
-export function propertyNames(schema: ObjectSchema): readonly string[] {
-  let names = propertyNamesBySchema.get(schema);
-  if (!names) {
-    names = Object.keys(schema.properties);
-    propertyNamesBySchema.set(schema, names);
-  }
-  return names;
-}
-
-const propertySets = new WeakMap<ObjectSchema, ReadonlySet<string>>();
-
-function propertySet(schema: ObjectSchema): ReadonlySet<string> {
-  let names = propertySets.get(schema);
-  if (!names) {
-    names = new Set(propertyNames(schema));
-    propertySets.set(schema, names);
-  }
-  return names;
-}
+/** The object store's reads and writes, fetched with the first of them. */
+export const catalogueStore = () => import('./catalogueStore');
 
 function coerce(property: SchemaProperty, value: unknown): unknown {
   if (property.type === 'int' && typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
@@ -153,19 +101,10 @@ export abstract class ManagedObject {
    * with the reporter and rejects, so that callers that depend on it fail.
    */
   async saveLocal(platform: LocalStorePlatform): Promise<void> {
-    const { schema } = this;
-    const values = this._schemaValues();
     try {
-      const db = await catalogueDatabase(platform.objectDatabase);
-      await inTransaction(db, schema.name, 'readwrite', async (store) => {
-        const key = values[schema.primaryKey];
-        const stored = key === undefined || key === null ? undefined : await store.get(key);
-        await store.put(rowToWrite(schema, stored, values));
-      });
+      await (await catalogueStore()).saveObject(platform, this.schema, this._schemaValues());
     } catch (error) {
-      platform.log.warn('save error: ', error);
-      reporter.recordError(error);
-      throw error;
+      storeFailed(platform, error);
     }
   }
 
@@ -175,20 +114,10 @@ export abstract class ManagedObject {
    * with whether it was stored. Fails as `saveLocal` does.
    */
   async updateLocal(platform: LocalStorePlatform, fields: PlainRecord): Promise<boolean> {
-    const { schema } = this;
     try {
-      const db = await catalogueDatabase(platform.objectDatabase);
-      const key = this[schema.primaryKey];
-      return await inTransaction(db, schema.name, 'readwrite', async (store) => {
-        const stored = await store.get(key);
-        if (!stored) return false;
-        await store.put(rowToWrite(schema, stored, fields));
-        return true;
-      });
+      return await (await catalogueStore()).updateObject(platform, this.schema, this[this.schema.primaryKey], fields);
     } catch (error) {
-      platform.log.warn('save error: ', error);
-      reporter.recordError(error);
-      throw error;
+      storeFailed(platform, error);
     }
   }
 
@@ -204,24 +133,18 @@ export abstract class ManagedObject {
       (object) => object[schema.primaryKey] !== undefined && object[schema.primaryKey] !== null,
     );
     try {
-      const db = await catalogueDatabase(platform.objectDatabase);
-      await inTransaction(db, schema.name, 'readwrite', async (store) => {
-        const keys = keyed.map((object) => object[schema.primaryKey]);
-        const stored = await storedRows(db, store, keys);
-        // a key listed twice: the later object is laid over the earlier one
-        const rows = new Map<unknown, StoredRow>();
-        keyed.forEach((object, i) => {
-          rows.set(keys[i], rowToWrite(schema, rows.get(keys[i]) ?? stored.get(keys[i]), object));
-        });
-        db.putAll(store, rows.values());
-      });
+      await (
+        await catalogueStore()
+      ).saveObjects(
+        platform,
+        schema,
+        keyed.map((object) => object._schemaValues()),
+      );
       if (keyed.length < objects.length) {
         throw new Error(`${objects.length - keyed.length} ${schema.name} without a key`);
       }
     } catch (error) {
-      platform.log.warn('save error: ', error);
-      reporter.recordError(error);
-      throw error;
+      storeFailed(platform, error);
     }
   }
 
@@ -262,111 +185,6 @@ export abstract class ManagedObject {
 }
 
 /**
- * The stored rows of these keys, by key. A batch that covers a good part of
- * the table reads the key range it spans in one request instead of one request
- * per key; an empty table is not read at all.
- */
-async function storedRows(
-  db: CatalogueDatabase,
-  store: CatalogueStore<'readwrite'>,
-  keys: unknown[],
-): Promise<Map<unknown, StoredRow>> {
-  const found = new Map<unknown, StoredRow>();
-  if (keys.length === 0) return found;
-  const count = await store.count();
-  if (count === 0) return found;
-  const primaryKey = store.keyPath as string;
-  if (keys.length * 4 >= count && keys.every((key) => typeof key === 'string')) {
-    let low = keys[0] as string;
-    let high = low;
-    for (const key of keys as string[]) {
-      if (key < low) low = key;
-      if (key > high) high = key;
-    }
-    const wanted = new Set<unknown>(keys);
-    for (const row of (await store.getAll(db.IDBKeyRange.bound(low, high))) as StoredRow[]) {
-      if (wanted.has(row[primaryKey])) found.set(row[primaryKey], row);
-    }
-    return found;
-  }
-  const rows = (await Promise.all(keys.map((key) => store.get(key as IDBValidKey)))) as Array<StoredRow | undefined>;
-  rows.forEach((row, i) => {
-    if (row) found.set(keys[i], row);
-  });
-  return found;
-}
-
-const INDEX_FIELD_SET: ReadonlySet<string> = new Set(INDEX_FIELDS);
-
-/** Whether the row holds fields beyond the schema's properties and the index fields (an older version's row). */
-function hasForeignFields(schema: ObjectSchema, row: StoredRow): boolean {
-  const properties = propertySet(schema);
-  let known = 0;
-  for (const name of properties) if (name in row) known += 1;
-  for (const field of INDEX_FIELDS) if (field in row) known += 1;
-  return known !== Object.keys(row).length;
-}
-
-/**
- * The row to write for these values over the stored row (none when the
- * object is new): a property without a value keeps its stored value, or takes
- * its default. A row leaves out the properties that hold their default (reading
- * puts them back), so rows stay small to write and to read; fields a stored row
- * holds beyond the schema are kept.
- */
-export function rowToWrite(schema: ObjectSchema, stored: StoredRow | undefined, values: PlainRecord): StoredRow {
-  const fallback = defaults(schema);
-  const row: StoredRow = {};
-  if (stored && hasForeignFields(schema, stored)) {
-    const properties = propertySet(schema);
-    for (const name of Object.keys(stored)) {
-      if (!properties.has(name) && !INDEX_FIELD_SET.has(name)) row[name] = stored[name];
-    }
-  }
-  for (const name of propertyNames(schema)) {
-    let value = values[name];
-    if (value === undefined && stored) value = stored[name];
-    if (value !== undefined && value !== fallback[name]) row[name] = value;
-  }
-  return schema.toRow(row);
-}
-
-/**
- * The object for a row as this store writes it: the row's properties, with
- * the defaults of those it leaves out. Its `_metadata` is text this store
- * packed, so it is taken as it is instead of being unpacked and packed again.
- * A row with fields beyond the schema (one an older version wrote) is mapped in
- * full.
- */
-export function objectFromRow<T extends ManagedObject>(Type: new (data: PlainRecord) => T, row: StoredRow): T {
-  const schema: ObjectSchema = Type.prototype.schema;
-  const fallback = defaults(schema);
-  if (hasForeignFields(schema, row)) return new Type({ ...fallback, ...withoutIndexFields(row) });
-  const object = Object.create(Type.prototype) as PlainRecord;
-  for (const name of propertyNames(schema)) {
-    const value = row[name] !== undefined ? row[name] : fallback[name];
-    if (value !== undefined) object[name] = value;
-  }
-  return object as T;
-}
-
-const defaultsBySchema = new WeakMap<ObjectSchema, Readonly<PlainRecord>>();
-
-/** The defaults of the schema's properties (one shared record: copy it before changing it). */
-export function defaults(schema: ObjectSchema): Readonly<PlainRecord> {
-  let out = defaultsBySchema.get(schema);
-  if (!out) {
-    const values: PlainRecord = {};
-    for (const [name, property] of Object.entries(schema.properties)) {
-      if (property.default !== undefined) values[name] = property.default;
-    }
-    out = Object.freeze(values);
-    defaultsBySchema.set(schema, out);
-  }
-  return out;
-}
-
-/**
  * Deletes a file of the documents folder by its stored name when it exists. A
  * stored name that is not a plain file name is never resolved (it is logged and
  * skipped), so no stored value can make this delete anything outside the folder.
@@ -382,6 +200,13 @@ export async function deleteFileIfPresent(
     return;
   }
   if (await platform.files.exists(path)) await platform.files.unlink(path);
+}
+
+/** A failed read or write is logged, recorded with the reporter and rethrown, so that callers that depend on it fail. */
+function storeFailed(platform: Pick<LocalStorePlatform, 'log'>, error: unknown): never {
+  platform.log.warn('save error: ', error);
+  reporter.recordError(error);
+  throw error;
 }
 
 // Construction has no platform at hand; its one log line goes to the reporter.

@@ -1,10 +1,10 @@
 // A stored show, kept under its `id`, with its cached artwork.
 import type { ShowRecord } from '../service/records';
-import { catalogueDatabase, inTransaction, SHOW_TABLE, showRow, type StoredRow } from './objectDatabase';
+import { SHOW_TABLE, showRow } from './objectSchema';
 import {
   ManagedObject,
+  catalogueStore,
   mergeRecords,
-  objectFromRow,
   type LocalStorePlatform,
   type ObjectSchema,
   type PlainRecord,
@@ -71,34 +71,36 @@ export class Show extends ManagedObject {
 
   /** The show for a service record, merged over the stored one when there is one; nothing is written. */
   static async fromServer(platform: LocalStorePlatform, record: PlainRecord): Promise<Show> {
-    const row =
+    const held =
       record.id === undefined || record.id === null
-        ? undefined
-        : ((await (await database(platform)).idb.get(SHOW_TABLE, record.id)) as StoredRow | undefined);
-    return row ? Show.assign(fromRow(row), record) : new Show(record);
+        ? null
+        : await (await catalogueStore()).objectByKey(platform, Show, record.id);
+    return held ? Show.assign(held, record) : new Show(record);
   }
 
   /** `fromServer` of many records, reading the stored shows in one go. */
   static async fromServerList(platform: LocalStorePlatform, records: ReadonlyArray<PlainRecord>): Promise<Show[]> {
     if (records.length === 0) return [];
-    const stored = await rowsOf(
+    const stored = await (
+      await catalogueStore()
+    ).objectsByKeys(
       platform,
+      Show,
       records.map((record) => String(record.id)),
     );
     return records.map((record, i) => {
-      const row = stored[i];
-      return row ? Show.assign(fromRow(row), record) : new Show(record);
+      const held = stored[i];
+      return held ? Show.assign(held, record) : new Show(record);
     });
   }
 
   static async getLocal(platform: LocalStorePlatform): Promise<Show[]> {
-    return ((await (await database(platform)).idb.getAll(SHOW_TABLE)) as StoredRow[]).map(fromRow);
+    return (await catalogueStore()).storedObjects(platform, Show);
   }
 
   /** The stored shows the user follows. */
   static async subscriptions(platform: LocalStorePlatform): Promise<Show[]> {
-    const db = await database(platform);
-    return ((await db.idb.getAllFromIndex(SHOW_TABLE, 'subscribedFlag', 1)) as StoredRow[]).map(fromRow);
+    return (await catalogueStore()).storedObjects(platform, Show, { index: 'subscribedFlag', value: 1 });
   }
 
   /** Deletes each show's artwork, then removes the shows in one write transaction. */
@@ -106,25 +108,16 @@ export class Show extends ManagedObject {
     if (shows.length === 0) return;
     const objects = shows.map((s) => (s instanceof Show ? s : new Show(s)));
     await Promise.all(objects.map((s) => s.deleteLocalFiles(platform)));
-    await inTransaction(await database(platform), SHOW_TABLE, 'readwrite', async (store) => {
-      await Promise.all(objects.map((s) => store.delete(s.id)));
-    });
+    await (
+      await catalogueStore()
+    ).deleteObjects(
+      platform,
+      SHOW_TABLE,
+      objects.map((s) => s.id),
+    );
   }
 
   static async clearAllShows(platform: LocalStorePlatform): Promise<void> {
     await Show.deleteShows(platform, await Show.getLocal(platform));
   }
-}
-
-const database = (platform: LocalStorePlatform) => catalogueDatabase(platform.objectDatabase);
-
-/** The stored rows of these keys, in their order, read in one transaction. */
-async function rowsOf(platform: LocalStorePlatform, keys: string[]): Promise<Array<StoredRow | undefined>> {
-  return inTransaction(await database(platform), SHOW_TABLE, 'readonly', (store) =>
-    Promise.all(keys.map((key) => store.get(key) as Promise<StoredRow | undefined>)),
-  );
-}
-
-function fromRow(row: StoredRow): Show {
-  return objectFromRow(Show, row);
 }

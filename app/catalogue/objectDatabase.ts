@@ -9,19 +9,17 @@
 // IndexedDB's 10 and version 2 its 20, and the stores and indexes keep the
 // names Dexie gave them, so the databases on devices open as they are.
 //
-// IndexedDB cannot index booleans; the rows carry `newsFlag` and
-// `subscribedFlag` (1 or 0) beside `isNews` and `isSubscribed` for the indexed
-// queries. They never leave this module.
+// The rows' index fields (`newsFlag`, `subscribedFlag`) are set as rows are
+// written (objectSchema.ts).
 //
 // idb is fetched when the catalogue is first read or written, not at start-up.
 import type { IDBPDatabase, IDBPObjectStore, IDBPTransaction } from 'idb';
 import type { ObjectDatabasePlatform } from '../platform/types';
 
-export type StoredRow = Record<string, unknown>;
+import { EPISODE_TABLE, episodeRow, SHOW_TABLE, showRow, type CatalogueTable, type StoredRow } from './objectSchema';
 
-export const EPISODE_TABLE = 'EPISODE';
-export const SHOW_TABLE = 'SHOW';
-export type CatalogueTable = typeof EPISODE_TABLE | typeof SHOW_TABLE;
+export { EPISODE_TABLE, SHOW_TABLE, INDEX_FIELDS, withoutIndexFields } from './objectSchema';
+export type { CatalogueTable, StoredRow } from './objectSchema';
 
 /** The IndexedDB versions of the two database versions. */
 export const IDB_VERSION_1 = 10;
@@ -37,8 +35,6 @@ const VERSION_2_STORES: Record<CatalogueTable, { keyPath: string; indexes: strin
   [EPISODE_TABLE]: { keyPath: 'uniqueId', indexes: ['showId', 'newsFlag'] },
   [SHOW_TABLE]: { keyPath: 'id', indexes: ['subscribedFlag'] },
 };
-
-export const INDEX_FIELDS = ['newsFlag', 'subscribedFlag'] as const;
 
 /** One store of the database inside a transaction. */
 export type CatalogueStore<Mode extends IDBTransactionMode> = IDBPObjectStore<unknown, ArrayLike<string>, string, Mode>;
@@ -56,25 +52,6 @@ export interface CatalogueDatabase {
 }
 
 type Idb = typeof import('idb');
-
-/** Makes the row an episode row as written: its index field follows `isNews`. Changes and returns the row given. */
-export function episodeRow(row: StoredRow): StoredRow {
-  row.newsFlag = row.isNews === true ? 1 : 0;
-  return row;
-}
-
-/** Makes the row a show row as written: its index field follows `isSubscribed`. Changes and returns the row given. */
-export function showRow(row: StoredRow): StoredRow {
-  row.subscribedFlag = row.isSubscribed === true ? 1 : 0;
-  return row;
-}
-
-/** The row as read: without the index fields. */
-export function withoutIndexFields(row: StoredRow): StoredRow {
-  const out: StoredRow = { ...row };
-  for (const field of INDEX_FIELDS) delete out[field];
-  return out;
-}
 
 /** Creates the stores of version 2 and, from version 1, copies its rows over and drops its stores. */
 async function upgrade(

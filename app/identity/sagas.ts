@@ -6,7 +6,6 @@ import { LOGIN_FIREBASE_EVENTS } from '../analytics/events';
 import { reporter } from '../analytics/Reporter';
 import { Episode } from '../catalogue/Episode';
 import { Show } from '../catalogue/Show';
-import { catalogueDatabase } from '../catalogue/objectDatabase';
 import * as types from '../core/actionTypes';
 import { networkAvailable } from '../connectivity/selectors';
 import { isTransientFailure } from '../core/failures';
@@ -79,7 +78,9 @@ function* loginHandler(): SagaIterator<void> {
         // behind it; its answer is applied below as it would be before the shell.
         if (sessionStoreProvider) yield call([sessionStoreProvider, sessionStoreProvider.load]);
         // The shell's lists start from the catalogue the device holds: its database opens meanwhile.
-        catalogueDatabase(platform.objectDatabase).catch((error: unknown) => reporter.recordError(error));
+        import('../catalogue/objectDatabase')
+          .then(({ catalogueDatabase }) => catalogueDatabase(platform.objectDatabase))
+          .catch((error: unknown) => reporter.recordError(error));
         yield put(setAuthenticated(true));
         yield put(setAuthorized(true));
       }

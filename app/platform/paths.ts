@@ -2,10 +2,9 @@
 // one of two virtual roots, checked segment by segment so that no input can
 // name anything outside them.
 
-export const DOCUMENTS_ROOT = 'documents';
-export const CACHE_ROOT = 'cache';
-export const DOCUMENTS_PATH = `/${DOCUMENTS_ROOT}`;
-export const CACHE_PATH = `/${CACHE_ROOT}`;
+import { CACHE_ROOT, DOCUMENTS_ROOT } from './folders';
+
+export { CACHE_PATH, CACHE_ROOT, DOCUMENTS_PATH, DOCUMENTS_ROOT } from './folders';
 
 const ROOTS = new Set([DOCUMENTS_ROOT, CACHE_ROOT]);
 

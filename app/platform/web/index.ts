@@ -17,11 +17,10 @@ import { createWebMediaControls } from './mediaControls';
 import { createWebDeviceInfo } from './device';
 import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
-import { createLazyPushServices } from './lazyPush';
-import { createBannerController } from './banners';
+import { createWebPushServices } from './push';
 import { createWebLogin } from './webLogin';
 import { WebView } from './WebView';
-import { registerServiceWorker } from './serviceWorker';
+import { registerServiceWorkerLater } from './serviceWorkerStart';
 import { createWebPlayback } from '@native/player/VoxmerePlayer';
 
 export const OBJECT_DATABASE_NAME = 'voxmere-objects';
@@ -35,18 +34,12 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const overlays = createOverlayController();
   const device = createWebDeviceInfo();
   const keychain = createWebKeychain();
-  const banners = createBannerController();
-  const pushServices = createLazyPushServices(() =>
-    import('./push').then(({ createWebPushServices }) =>
-      createWebPushServices({
-        pushServiceUrl: settings.pushServiceUrl,
-        log,
-        appName: device.appName,
-        keychain,
-        banners,
-      }),
-    ),
-  );
+  const pushServices = createWebPushServices({
+    pushServiceUrl: settings.pushServiceUrl,
+    log,
+    appName: device.appName,
+    keychain,
+  });
   const diagnostics = createWebDiagnostics({
     collectorUrl: settings.collectorUrl,
     http,
@@ -60,7 +53,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
       });
     },
   });
-  if (!__DEV__) registerServiceWorker(overlays.alerts);
+  if (!__DEV__) registerServiceWorkerLater(overlays.alerts);
   return {
     settings,
     http,
@@ -89,6 +82,6 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
     playback: createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
-    OverlayHost: bindOverlayHost(overlays, banners),
+    OverlayHost: bindOverlayHost(overlays, pushServices.banners),
   } satisfies Platform;
 }

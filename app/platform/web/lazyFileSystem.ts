@@ -2,7 +2,7 @@
 // first use: a signed-out start-up reads no file. Every operation but the two
 // folder names is asynchronous, so each simply waits for it.
 import type { StreamingFileSystem } from '../downloader';
-import { CACHE_PATH, DOCUMENTS_PATH } from '../paths';
+import { CACHE_PATH, DOCUMENTS_PATH } from '../folders';
 import { lazyModule } from './lazyModule';
 
 export function createLazyFileSystem(load: () => Promise<StreamingFileSystem>): StreamingFileSystem {
