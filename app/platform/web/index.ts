@@ -19,7 +19,7 @@ import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
 import { createWebPushServices } from './push';
 import { createWebLogin } from './webLogin';
-import { WebView } from './WebView';
+import { LazyWebView } from './lazyWebView';
 import { registerServiceWorkerLater } from './serviceWorkerStart';
 import { createWebPlayback } from '@native/player/VoxmerePlayer';
 
@@ -72,7 +72,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     performance: diagnostics.performance,
     log,
     webLogin: createWebLogin(window, overlays.alerts),
-    WebView,
+    WebView: LazyWebView,
     linking: createWebLinking(),
     share: createWebShareSheet(overlays),
     alerts: overlays.alerts,
