@@ -2,16 +2,23 @@
 // list shows on screen, the player configuration and the signed embed URL and,
 // once both are in, the player's first requests (the embed redirect and the
 // media authorization, see warmPlayerStart); and as a press on a play control
-// begins, the same for its row when they are not in yet, and the episode's
-// play point. The start that follows takes these answers instead of asking
-// again, so a press on a row on screen finds everything but the play point
-// answered, and the play point on its way.
+// begins, the same for its row when they are not in yet, the episode's play
+// point, and the loading of the medium itself (see startMediaAhead). The start
+// that follows takes these answers instead of asking again, so a press on a row
+// on screen finds everything but the play point answered, the play point on its
+// way and the medium loading.
 //
 // Signed links expire: answers older than PREPARED_MAX_AGE_MS are never taken,
 // and are asked again while their row is on screen. At most AHEAD_ROWS rows
 // are asked for, AHEAD_AT_ONCE at a time, once the list has stood still for
 // AHEAD_SETTLE_MS; the answers of a row that left the screen are dropped.
-import { dropWarmStart, warmPlayerStart, warmStartAuthorized } from '@native/framework/warmStart';
+import {
+  cancelMediaAhead,
+  dropWarmStart,
+  startMediaAhead,
+  warmPlayerStart,
+  warmStartAuthorized,
+} from '@native/framework/warmStart';
 import { dataProviderOf } from '../catalogue/routineHelpers';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { uniqueIdOf, type Episode } from '../catalogue/Episode';
@@ -46,6 +53,8 @@ export interface PreparedStart {
 interface Prepared extends PreparedStart {
   /** When the configuration and the embed URL were asked for. */
   at: number;
+  /** The embed URL, once the player's first requests have been sent ahead for it. */
+  warmed: Promise<string>;
   /** Whose answers these are: a signed link is never handed to another user. */
   owner: string;
   /** When the press asked for the play point. */
@@ -123,13 +132,15 @@ function ask(
   // A failure is the start's to see (it asks again); nobody else waits for these.
   configuration.catch(() => undefined);
   embedUrl.catch(() => undefined);
-  const prepared: Prepared = { at: platform.timers.now(), owner: ownerOf(state), configuration, embedUrl };
+  const warmed = Promise.all([configuration, embedUrl]).then(([config, url]) => {
+    warmPlayerStart(platform, config, url, PREPARED_MAX_AGE_MS);
+    return url;
+  });
+  warmed.catch(() => undefined);
+  const prepared: Prepared = { at: platform.timers.now(), owner: ownerOf(state), configuration, embedUrl, warmed };
   ahead.prepared.set(key, prepared);
-  const done = Promise.all([configuration, embedUrl])
-    .then(([config, url]) => {
-      warmPlayerStart(platform, config, url, PREPARED_MAX_AGE_MS);
-      return warmStartAuthorized(platform.http, url) ?? true;
-    })
+  const done = warmed
+    .then((url) => warmStartAuthorized(platform.http, url) ?? true)
     .catch(() => false)
     .then((usable) => {
       if (!usable && ahead.prepared.get(key) === prepared) drop(platform, ahead, key);
@@ -224,6 +235,17 @@ export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
     metadata.catch(() => undefined);
     prepared.metadata = metadata;
     prepared.pressedAt = platform.timers.now();
+    // The medium itself starts loading as the press begins, for the start that follows to play;
+    // a press that never completes leaves nothing behind.
+    prepared.warmed.then(
+      (url) => {
+        startMediaAhead(platform, url);
+        platform.timers.setTimeout(() => {
+          if (!isActiveEntry(getState(), entry)) cancelMediaAhead(platform, url);
+        }, PRESS_KEEP_MS);
+      },
+      () => undefined,
+    );
   };
 }
 

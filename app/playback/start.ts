@@ -126,7 +126,6 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
   yield put(stopPlayerTrace(completeStart, [canceled]));
   yield put(startPlayerTrace(completeStart));
 
-  dropMediaAhead(platform);
   yield put(setPlayerReady(false));
   yield put(setPlayerConfig(null, null));
   yield put(setActiveEpisode(entry));
@@ -146,6 +145,9 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
       call(fetchConfigurationAndEmbedURL, episode, provider, platform, prepared, held),
       call(refreshEpisodeMetadata, episode, prepared?.metadata),
     ]);
+    const resumePoint = refreshed.currentTime ?? 0;
+    // The medium loaded ahead sounds as soon as the point to begin at is known.
+    const sounding = held.ahead?.play(resumePoint);
     yield put(
       setDoNotRequestFeedback(
         episode,
@@ -154,13 +156,11 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
     );
     yield put(setShowFeedbackBanner(false));
     yield put(clearPlayerTimeout());
-    const resumePoint = refreshed.currentTime ?? 0;
     // Offline there is no service point to overwrite; online a failed read leaves it unknown.
     guardStart(platform, episode, resumePoint, fromService || !(yield select(networkAvailable)));
     // Building the player is work on the interface thread that would hold up the loading of the
     // medium loaded ahead: the player is handed over once the medium sounds (or a moment has passed).
-    if (held.ahead)
-      yield race([call(() => held.ahead!.play(resumePoint)), call(sleep, AHEAD_SOUND_WAIT_MS, platform.timers)]);
+    if (sounding) yield race([call(() => sounding), call(sleep, AHEAD_SOUND_WAIT_MS, platform.timers)]);
     yield put(
       setPlayerConfig(
         updateModuleInConfig(configuration, PLAYER_MODULE_NAMES.player, { autoplay: true, resumePoint }),
@@ -171,7 +171,8 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
     const timeoutTask: Task = yield spawn(cancelPlayerAfterTimeout);
     yield put(setPlayerTimeout(timeoutTask));
   } catch (error) {
-    held.ahead?.cancel();
+    // Nothing loaded ahead sounds for a start that failed.
+    dropMediaAhead(platform);
     yield put(setPlayerError(error as Error));
     yield put(stopPlayerTrace(fetchConfig, [failed]));
     yield put(stopPlayerTrace(loadPlayer, [failed]));

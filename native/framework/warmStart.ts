@@ -172,46 +172,53 @@ export interface MediaAheadPlatform {
  * that the media's own loading runs while the frame is built; `play` lets it
  * sound before the frame's player has taken it over. The frame's `load` of
  * that URL takes it over, with every event it missed. Nothing without answers
- * asked ahead for that URL.
+ * asked ahead for that URL. Asked again for the same embed URL, it gives the
+ * same hold; any other medium loaded ahead is dropped.
  */
 export function startMediaAhead(platform: MediaAheadPlatform, embedUrl: string): MediaAhead {
+  const manager = platform.playback.manager;
+  const held = latest.get(manager);
+  if (held && held.embedUrl === embedUrl && !held.cancelled) return held.ahead;
   dropMediaAhead(platform);
   const warm = waiting.get(platform.http)?.get(embedUrl);
   if (!warm) return NO_MEDIA_AHEAD;
-  const manager = platform.playback.manager;
   let url: string | null = null;
-  let cancelled = false;
   let sounding: Promise<void> | null = null;
+  const hold = { embedUrl, cancelled: false, ahead: NO_MEDIA_AHEAD };
   const loaded = warm.media.then((media) => {
-    if (cancelled || !media) return null;
+    if (hold.cancelled || !media) return null;
     url = media;
     manager.loadAhead(media);
     return media;
   });
-  const ahead: MediaAhead = {
+  hold.ahead = {
     play(seconds) {
-      sounding ??= loaded.then((media) => (media && !cancelled ? manager.playAhead(media, seconds) : undefined));
+      sounding ??= loaded.then((media) => (media && !hold.cancelled ? manager.playAhead(media, seconds) : undefined));
       return sounding;
     },
     cancel() {
-      cancelled = true;
+      hold.cancelled = true;
       if (url) manager.cancelAhead(url);
     },
   };
-  latest.set(manager, ahead);
-  return ahead;
+  latest.set(manager, hold);
+  return hold.ahead;
 }
 
-/** The latest medium loaded ahead, by native player. */
-const latest = new WeakMap<PlaybackManager, MediaAhead>();
+/** The latest medium loaded ahead, by native player, with the embed URL it is for. */
+const latest = new WeakMap<PlaybackManager, { embedUrl: string; cancelled: boolean; ahead: MediaAhead }>();
 
 /**
- * Drops the medium the latest start loaded ahead, unless its player took it
- * over: a new start, or the player hidden, leaves no medium sounding that no
- * player will take.
+ * Drops the medium loaded ahead last, unless its player took it over: a new
+ * start, or the player hidden, leaves no medium sounding that no player will take.
  */
 export function dropMediaAhead(platform: Pick<MediaAheadPlatform, 'playback'>): void {
   const manager = platform.playback.manager;
-  latest.get(manager)?.cancel();
+  latest.get(manager)?.ahead.cancel();
   latest.delete(manager);
+}
+
+/** Drops the medium loaded ahead for this embed URL, when it is the one loaded ahead last. */
+export function cancelMediaAhead(platform: Pick<MediaAheadPlatform, 'playback'>, embedUrl: string): void {
+  if (latest.get(platform.playback.manager)?.embedUrl === embedUrl) dropMediaAhead(platform);
 }

@@ -190,7 +190,7 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
     },
     loadAhead(mediaUrl) {
       record('loadAhead', mediaUrl);
-      if (loaded && url === mediaUrl) return;
+      if ((loaded && url === mediaUrl) || ahead?.url === mediaUrl) return;
       ahead = { url: mediaUrl, playingFrom: null };
     },
     playAhead(mediaUrl, seconds) {

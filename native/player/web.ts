@@ -397,8 +397,8 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
       resolveSource(medium);
     },
     loadAhead(url) {
-      // The player got there first: it has the medium already.
-      if (current?.url === url) return;
+      // The player got there first, or it is loading ahead already.
+      if (current?.url === url || ahead?.url === url) return;
       dropAhead();
       const medium = open(url, true, false, 0);
       ahead = medium;

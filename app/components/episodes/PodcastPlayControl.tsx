@@ -27,6 +27,9 @@ const NEUTRAL = 'gray';
 
 type ControlLook = 'play' | 'pause' | 'loading';
 
+/** react-native-web begins a press 50 ms after the pointer goes down unless told otherwise; its types lack the option. */
+const PRESS_IN_AT_ONCE = { delayPressIn: 0 } as object;
+
 export interface PodcastPlayControlProps {
   entry: PlaybackEntry;
   activeTintColor?: string;
@@ -73,7 +76,9 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
       testID="podcast-play-control"
       accessibilityRole="button"
       accessibilityLabel={label}
-      // The start's requests go out as the press begins and run while it lasts.
+      // The start's requests go out as the press begins (at once, not after the usual moment) and
+      // run while it lasts.
+      {...PRESS_IN_AT_ONCE}
       onPressIn={() => dispatch(prepareEntryStart(entry) as never)}
       onPress={() => dispatch(toggleEpisodePlayback(entry))}
       style={styles.row}
