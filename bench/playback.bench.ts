@@ -12,10 +12,7 @@ const PLAYER = '[data-testid="PlayerContainer"]';
 
 /**
  * Installed before the app: notes when a play control is pressed and when a
- * media element first plays, counts the time updates of the media elements,
- * and, through React's developer-tools hook, counts the commits that render a
- * component inside or outside the player (the panel's elements, and the
- * components below it in the tree, also those drawn in a portal).
+ * media element first plays, and counts the time updates of the media elements.
  */
 const probe = `(() => {
   const probe = (window.__probe = { pressAt: 0, playingAt: 0, src: '', timeUpdates: 0, inside: 0, outside: 0, counting: false });
@@ -37,6 +34,17 @@ const probe = `(() => {
     }
     return play.apply(this, arguments);
   };
+})();`;
+
+/**
+ * Through React's developer-tools hook, counts the commits that render a
+ * component inside or outside the player (the panel's elements, and the
+ * components below it in the tree, also those drawn in a portal). Only in the
+ * page that counts commits: React works more with a hook present, which would
+ * slow the presses timed in the other page.
+ */
+const commitProbe = `(() => {
+  const probe = window.__probe;
   const COMPONENT = new Set([0, 1, 11, 14, 15]);
   const hostOf = (fiber) => {
     const stack = [fiber];
@@ -107,6 +115,8 @@ const read = (page: Page) => page.evaluate(() => (window as unknown as { __probe
  * meanwhile (see prepareStart).
  */
 const LOOK_MS = 1000;
+/** How long the page is left alone after the player is drawn, before the bare element starts. */
+const SETTLE_MS = 1000;
 
 async function pressPlay(page: Page): Promise<number> {
   const row = page.locator(NEWS_ROW).filter({ visible: true }).first();
@@ -162,18 +172,25 @@ export async function run(): Promise<BenchRow[]> {
       }
       app.push(await pressPlay(page));
       src = (await read(page)).src;
+      // The bare element starts on a quiet page, as the press did: after the player has been drawn.
+      await page.locator('[data-testid="ExpandedPlayer"]').filter({ visible: true }).first().waitFor();
+      await page.waitForTimeout(SETTLE_MS);
       bare.push(await bareAudio(page, src, i));
     }
 
-    // Commits while playing: after a settling second, over a stretch of time updates.
-    await page.waitForTimeout(1000);
-    await page.evaluate(() => {
+    await context.close();
+
+    // Commits while playing, in a page with the hook: after a settling second, over a stretch of time updates.
+    const watching = await signedInPage(running.browser, running.app.origin, probe + commitProbe);
+    await pressPlay(watching.page);
+    await watching.page.waitForTimeout(1000);
+    await watching.page.evaluate(() => {
       const p = (window as unknown as { __probe: Probe }).__probe;
       Object.assign(p, { timeUpdates: 0, inside: 0, outside: 0, counting: true });
     });
-    await page.waitForTimeout(WATCH_MS);
-    const counted = await read(page);
-    await context.close();
+    await watching.page.waitForTimeout(WATCH_MS);
+    const counted = await read(watching.page);
+    await watching.context.close();
     const updates = Math.max(1, counted.timeUpdates);
     return [
       {

@@ -16,6 +16,7 @@ import {
   AHEAD_ROWS,
   AHEAD_SETTLE_MS,
   PREPARED_MAX_AGE_MS,
+  PRESS_KEEP_MS,
   prepareEntryStart,
   prepareVisibleEntries,
 } from './prepareStart';
@@ -197,5 +198,27 @@ describe('asking ahead for the rows on screen', () => {
     const s = await t.waitFor((x) => x.PlayerErrorState !== null);
     expect(s.PlayerErrorState).toMatchObject({ objectType: 'ERROR', code: 500 });
     expect((await asked(b))[0]).toBe(4);
+  });
+
+  it('begins loading the medium as a press begins: the start plays that very medium, a press never completed drops it', async () => {
+    const [a, b] = entries;
+    const manager = t.platform.playback.manager;
+    const loadedAhead = () => manager.calls.filter(([name]) => name === 'loadAhead');
+    onScreen([a, b]);
+    settle();
+    await answered([a, b], [ALL_FOUR, ALL_FOUR]);
+
+    t.store.dispatch(prepareEntryStart(b) as never);
+    await vi.waitFor(() => expect(manager.ahead).toMatchObject({ playingFrom: null }));
+    t.platform.timers.advance(PRESS_KEEP_MS);
+    expect(manager.ahead).toBeNull();
+
+    await start(a);
+    await vi.waitFor(() => expect(manager.ahead).toMatchObject({ playingFrom: expect.any(Number) }));
+    expect(loadedAhead().map(([, url]) => url)).toEqual([expect.stringContaining(b.id), manager.ahead!.url]);
+    expect(manager.ahead!.url).toContain(a.id);
+    // Still loading for the start after the press's moment has passed.
+    t.platform.timers.advance(PRESS_KEEP_MS);
+    expect(manager.ahead?.url).toContain(a.id);
   });
 });

@@ -230,13 +230,9 @@ export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
     const usable = known && fresh(platform, known) && known.owner === ownerOf(state);
     if (known && !usable) drop(platform, ahead, key);
     const prepared = usable ? known : ask(platform, ahead, state, episode, provider).prepared;
-    // As the start would read it: after a replay of the offline queue that is under way.
-    const metadata = replayFinished(platform.kv).then(() => provider.getEpisodeMetadata(episode.toRecord()));
-    metadata.catch(() => undefined);
-    prepared.metadata = metadata;
-    prepared.pressedAt = platform.timers.now();
-    // The medium itself starts loading as the press begins, for the start that follows to play;
-    // a press that never completes leaves nothing behind.
+    // The medium itself starts loading as the press begins (first: the element's own loading
+    // waits for the interface thread), for the start that follows to play; a press that never
+    // completes leaves nothing behind.
     prepared.warmed.then(
       (url) => {
         startMediaAhead(platform, url);
@@ -246,6 +242,11 @@ export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
       },
       () => undefined,
     );
+    // As the start would read it: after a replay of the offline queue that is under way.
+    const metadata = replayFinished(platform.kv).then(() => provider.getEpisodeMetadata(episode.toRecord()));
+    metadata.catch(() => undefined);
+    prepared.metadata = metadata;
+    prepared.pressedAt = platform.timers.now();
   };
 }
 

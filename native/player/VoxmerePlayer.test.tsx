@@ -83,6 +83,7 @@ describe('web playback module', () => {
 describe('a medium loaded ahead of the player', () => {
   const A = 'https://media.example.com/a.m4a';
   const B = 'https://media.example.com/b.m4a';
+  const C = 'https://media.example.com/c.m4a';
   /** The elements asked to play, in order (the document cannot play media here). */
   function playedElements() {
     const played: HTMLMediaElement[] = [];
@@ -189,8 +190,11 @@ describe('a medium loaded ahead of the player', () => {
 
     manager.load(A);
     const current = manager.element!;
-    manager.loadAhead(B);
+    manager.loadAhead(C);
     const first = parked()[1];
+    // The same URL again keeps loading what it loads; another replaces it.
+    manager.loadAhead(C);
+    expect(parked()).toEqual([current, first]);
     manager.loadAhead(B);
     expect(first.isConnected).toBe(false);
     const second = parked()[1];
