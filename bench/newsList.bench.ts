@@ -8,9 +8,10 @@
 // nothing and draw nothing, and the figure would compare a scroll with a
 // standstill. What the long list must show is that a scroll costs no more
 // because the list is long, so its baseline is a list just long enough for
-// the whole scroll (600 rows of 115 px for 20 steps of 3,000 px): both draw
-// the same rows and fetch the same pages on the way.
-import type { Page } from 'playwright-core';
+// the whole scroll (600 rows of 115 px for 20 steps of 3,000 px). Both go
+// the whole way, waiting where the rows held so far end for the next page,
+// so both draw the same rows and fetch the same pages.
+import type { Locator, Page } from 'playwright-core';
 import {
   NEWS_ROW,
   median,
@@ -46,7 +47,23 @@ const rowInView = (page: Page) =>
     });
   }, NEWS_ROW);
 
-async function measure(newsEpisodes: number, restartCount = RESTARTS): Promise<ListFigures> {
+/** Scrolls on until the list is `offset` down (waiting where it ends for the next page to arrive). */
+async function reach(page: Page, list: Locator, offset: number) {
+  const deadline = performance.now() + 20000;
+  for (;;) {
+    const top = await list.evaluate((el) => el.scrollTop);
+    if (top >= offset - 1 || performance.now() > deadline) return;
+    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (atEnd) await page.waitForTimeout(25);
+    else await page.mouse.wheel(0, offset - top);
+    await page.waitForTimeout(25);
+  }
+}
+
+async function measure(
+  newsEpisodes: number,
+  { restarts: restartCount = RESTARTS, follow = true } = {},
+): Promise<ListFigures> {
   const running = await startBenchApp({ generate: { newsEpisodes } });
   try {
     const { context, page } = await signedInPage(running.browser, running.app.origin);
@@ -66,6 +83,9 @@ async function measure(newsEpisodes: number, restartCount = RESTARTS): Promise<L
     const start = performance.now();
     for (let step = 0; step < STEPS; step += 1) {
       await page.mouse.wheel(0, STEP_PX);
+      // A list long enough for the scroll goes the whole way: where the rows held so far end,
+      // the step waits for the next page and goes on, so every run draws the same rows.
+      if (follow) await reach(page, list, (step + 1) * STEP_PX);
       const deadline = performance.now() + 2000;
       let painted = await rowInView(page);
       while (!painted && performance.now() < deadline) {
@@ -86,8 +106,9 @@ async function measure(newsEpisodes: number, restartCount = RESTARTS): Promise<L
 
 export async function run(): Promise<BenchRow[]> {
   const large = await measure(SIZES.large);
-  const small = await measure(SIZES.small - DEMO_NEWS);
-  const scrollable = await measure(SIZES.scrollable - DEMO_NEWS, 1);
+  // 50 rows cannot go the whole way: they scroll to their end and stay there.
+  const small = await measure(SIZES.small - DEMO_NEWS, { follow: false });
+  const scrollable = await measure(SIZES.scrollable - DEMO_NEWS, { restarts: 1 });
   const baselineName = `News with ${SIZES.small}`;
   return [
     {

@@ -1,7 +1,7 @@
 // The play control of an episode row: a round play/pause button (a spinner
 // while the active entry loads), the progress played and the time left or
 // the length. A press toggles the entry's playback.
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { episode as heldEpisode } from '@app/catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '@app/core/constants';
@@ -20,6 +20,7 @@ import { getTheme } from '@app/configuration/selectors';
 import type { ThemeRecord } from '@app/configuration/types';
 import { coveredByPlayer, unchangedWhileCovered } from './coveredByPlayer';
 import { episodeActionImage } from './images';
+import { StillImage } from '../ui/StillImage';
 
 const BUTTON_SIZE = 32;
 const BAR_WIDTH = 52;
@@ -87,7 +88,7 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
         {look === 'loading' ? (
           <ActivityIndicator size="small" color={theme.EpisodeLoaderColor} />
         ) : (
-          <Image
+          <StillImage
             source={episodeActionImage(theme, look)}
             style={[styles.image, activeTintColor ? { tintColor: activeTintColor } : null]}
             resizeMode="contain"

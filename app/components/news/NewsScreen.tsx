@@ -101,7 +101,8 @@ export function NewsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Near the end of the list the next page is fetched; a failure waits for the next time the end comes near.
+  // Some screens before the end of the list the next page is fetched, so a quick scroll seldom
+  // reaches the end before it; a failure waits for the next time the end comes near.
   const more = useCallback(() => {
     (dispatch(fetchMoreNewsEpisodes()) as Promise<unknown>).catch((error: unknown) =>
       platform.log.warn('More news could not be fetched:', error),
@@ -125,7 +126,7 @@ export function NewsScreen() {
         refreshing={fetching}
         onRefresh={() => void refresh()}
         onEndReached={more}
-        onEndReachedThreshold={2}
+        onEndReachedThreshold={8}
         emptyMessage={NEWS_EMPTY_MESSAGE}
         networkAvailable={online}
         theme={theme}
