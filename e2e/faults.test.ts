@@ -267,8 +267,9 @@ describe('playing', () => {
   ])(
     'after %s show "Player Error", and Retry plays',
     async (_case, fault) => {
-      const { page, before } = await signedInWithNews();
+      // A row's start is asked ahead while the row is on screen: the fault is there from the first ask.
       await inject(fault);
+      const { page, before } = await signedInWithNews();
       const firstRow = page.locator('[data-testid^="episode-row-"]').filter({ visible: true }).first();
       await firstRow.getByTestId('podcast-play-control').click();
       const alert = dialog(page, 'Player Error');
