@@ -29,6 +29,7 @@ const SIZES = { large: 5000, small: 50, scrollable: 600 };
 const RESTARTS = 3;
 const STEPS = 20;
 const STEP_PX = 3000;
+const HEAP_SETTLE_MS = 3000;
 
 interface ListFigures {
   firstRow: number;
@@ -95,6 +96,8 @@ async function measure(
       if (!painted) blankSteps += 1;
     }
     const scroll = performance.now() - start;
+    // The heap of the list as it stands, not of the artwork still on its way when the scroll ended.
+    await page.waitForTimeout(HEAP_SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     await context.close();
