@@ -1,6 +1,6 @@
 // The catalogue's workflows: following shows, searching episodes, the play
 // points of episode lists, sharing episodes, and page colours.
-import { call, getContext, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, getContext, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 import { CANCEL, type SagaIterator } from 'redux-saga';
 import { AnalyticsEvent } from '../analytics/AnalyticsEvent';
 import { reporter } from '../analytics/Reporter';
@@ -200,9 +200,11 @@ export function* refreshEpisodeMetadata(
     const platform: Platform = yield getContext('platform');
     yield call(replayFinished, platform.kv);
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
-    const metadata: EpisodeMetadata | null = yield call(preparedOr, asked, () =>
-      provider.getEpisodeMetadata(episode.toRecord()),
-    );
+    // The queue is read while the service answers: the start waits for both.
+    const [metadata, queued]: [EpisodeMetadata | null, boolean] = yield all([
+      call(preparedOr, asked, () => provider.getEpisodeMetadata(episode.toRecord())),
+      call(hasQueuedPlayState, platform, yield select(getOfflineEventOwner), episode),
+    ]);
     if (!metadata) return { episode, fromService: true };
     const local = episode.currentTime ?? 0;
     if (typeof metadata.playpoint === 'number' && metadata.playpoint < local) {
@@ -212,7 +214,6 @@ export function* refreshEpisodeMetadata(
         episode_server_current_time: metadata.playpoint,
       });
     }
-    const queued: boolean = yield call(hasQueuedPlayState, platform, yield select(getOfflineEventOwner), episode);
     const updated = Episode.assign(episode, {
       ...mergedPlayState(episode, metadata, queued),
       do_not_request_feedback: metadata.do_not_request_feedback,
