@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VOXMERE_ORANGE } from './colors';
 
@@ -6,10 +6,22 @@ import { VOXMERE_ORANGE } from './colors';
 // once a code is sent: the moving segment comes in its own chunk.
 const MovingSegment = lazy(() => import('./MovingSegment'));
 
-/** A horizontal progress bar: the fraction given, or a moving segment without one. */
+/**
+ * A wait without a fraction draws its moving segment once it has lasted this long: the start-up's
+ * short wait (reading the stored company settings) then ends before the animation library is fetched.
+ */
+export const SEGMENT_DELAY_MS = 400;
+
+/** A horizontal progress bar: the fraction given, or (after a moment) a moving segment without one. */
 export function ProgressBar({ progress, testID }: { progress?: number; testID?: string }) {
   const indeterminate = progress === undefined;
   const [width, setWidth] = useState(0);
+  const [segmentDue, setSegmentDue] = useState(false);
+  useEffect(() => {
+    if (!indeterminate) return;
+    const due = setTimeout(() => setSegmentDue(true), SEGMENT_DELAY_MS);
+    return () => clearTimeout(due);
+  }, [indeterminate]);
   const fraction = Math.max(0, Math.min(1, progress ?? 0));
   return (
     <View
@@ -22,9 +34,11 @@ export function ProgressBar({ progress, testID }: { progress?: number; testID?: 
       aria-valuenow={indeterminate ? undefined : Math.round(fraction * 100)}
     >
       {indeterminate ? (
-        <Suspense fallback={null}>
-          <MovingSegment width={width} style={[styles.fill, styles.segment]} />
-        </Suspense>
+        segmentDue && (
+          <Suspense fallback={null}>
+            <MovingSegment width={width} style={[styles.fill, styles.segment]} />
+          </Suspense>
+        )
       ) : (
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       )}
