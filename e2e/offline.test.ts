@@ -20,8 +20,22 @@ it('opens signed in with no network after one visit, with the news the device ho
   expect(await offlineReady(page)).toBe(true);
 
   await page.context().setOffline(true);
+  await page.addInitScript(() => {
+    // The top-level screens in the order they are first drawn.
+    const seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    new MutationObserver(() => {
+      for (const id of ['CompanyCodeScreen', 'AuthenticationContainer', 'AuthenticatedApp']) {
+        if (seen.at(-1) !== id && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await page.getByTestId('AuthenticatedApp').waitFor();
+  // Signed in from the device alone, without the sign-in screen on the way.
+  expect(await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens)).toEqual([
+    'AuthenticatedApp',
+  ]);
   await page.getByTestId('tab-News').click();
   await titles.first().waitFor();
   // The list renders rows as it pleases; the first ones are always there.

@@ -57,6 +57,19 @@ describe('start-up', () => {
   });
 });
 
+/** Records, from the start of every document, the top-level screens in the order they were first drawn. */
+const recordScreens = () => {
+  const seen: string[] = [];
+  (window as unknown as { __screens: string[] }).__screens = seen;
+  const ids = ['CompanyCodeScreen', 'AuthenticationContainer', 'AuthenticatedApp'];
+  new MutationObserver(() => {
+    for (const id of ids) {
+      if (seen.at(-1) !== id && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+const screensDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+
 describe('a signed-in restart', () => {
   const admin = (method: string, route: string, body?: unknown) =>
     fetch(`${running.services.origin}/__admin${route}`, {
@@ -96,9 +109,12 @@ describe('a signed-in restart', () => {
       if (path.endsWith('/manifest.json') || path.endsWith('/tokens')) answered.push(path);
     });
 
+    await page.addInitScript(recordScreens);
     await page.reload();
     await rows.first().waitFor();
     expect(answered).toEqual([]);
+    // Straight to the shell: neither the company code screen nor the sign-in screen on the way.
+    expect(await screensDrawn(page)).toEqual(['AuthenticatedApp']);
     expect((await rows.allInnerTexts()).slice(0, 3)).toEqual(shown);
     expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colourBefore);
     await running.screenshot(page, 'startup-signed-in-held');
@@ -111,5 +127,27 @@ describe('a signed-in restart', () => {
     await page.getByTestId('AuthenticatedApp').waitFor();
     expect(await page.getByText('Service Unavailable').count()).toBe(0);
     await running.screenshot(page, 'startup-signed-in-applied');
+  }, 120000);
+
+  it('signs out as always when the held session is refused: the sign-in screen with the reason', async () => {
+    await admin('POST', '/reset');
+    const page = await running.newPage('/');
+    await signInWithEmbeddedLogin(page);
+    await admin('POST', '/users/carol/deactivate');
+
+    await page.addInitScript(recordScreens);
+    await page.reload();
+    await page.getByTestId('signin-error').waitFor();
+    expect(await page.getByTestId('signin-error').innerText()).toMatch(/^Error: .+/);
+    await expect.poll(() => page.getByTestId('signin-button').innerText()).toBe('Sign In');
+    // The shell came first, from what the device held; the refusal then signed the user out.
+    expect(await screensDrawn(page)).toEqual(['AuthenticatedApp', 'AuthenticationContainer']);
+    await running.screenshot(page, 'startup-held-refused');
+
+    // Signed out for good: the next start waits on the sign-in screen.
+    await admin('POST', '/users/carol/activate');
+    await page.reload();
+    await page.getByTestId('AuthenticationContainer').waitFor();
+    expect(await screensDrawn(page)).toEqual(['AuthenticationContainer']);
   }, 120000);
 });

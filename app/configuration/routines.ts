@@ -172,6 +172,7 @@ async function continueFromStored(
   stored: LoadedRecord,
   online: boolean,
   provider: RemoteConfigProvider,
+  onStored?: () => void,
 ) {
   if (!hasCode(stored)) {
     dispatch(loadingConfigComplete());
@@ -193,6 +194,7 @@ async function continueFromStored(
     dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));
     return;
   }
+  onStored?.();
   try {
     await applyStored(dispatch, { code, manifest });
   } catch (error) {
@@ -224,9 +226,14 @@ async function continueFromStored(
   }
 }
 
+export interface LoadBrandingOptions {
+  /** Told when a stored configuration was read and is about to be applied (the start-up prepares what follows). */
+  onStored?: () => void;
+}
+
 /** The start-up load: managed code, stored configuration with its migrations, update check, apply. */
 export const loadBrandingConfig =
-  (): AppThunk<Promise<void>> =>
+  ({ onStored }: LoadBrandingOptions = {}): AppThunk<Promise<void>> =>
   async (dispatch, getState, { platform }) => {
     const state = getState();
     const online = networkAvailable(state);
@@ -248,6 +255,7 @@ export const loadBrandingConfig =
         await loadStoredConfig(dispatch, platform),
         online,
         provider,
+        onStored,
       );
       return;
     }
@@ -260,7 +268,7 @@ export const loadBrandingConfig =
     }
     const stored = await loadStoredConfig(dispatch, platform);
     if (hasCode(stored) && stored.code === managed) {
-      await continueFromStored(dispatch, getState, platform, stored, online, provider);
+      await continueFromStored(dispatch, getState, platform, stored, online, provider, onStored);
     } else if (online) {
       try {
         await fetchAndApply(dispatch, getState, platform, managed);

@@ -183,6 +183,84 @@ describe('Auth0Authentication against the local identity login', () => {
   });
 });
 
+/** A keychain that counts its reads (each is a decryption on the web). */
+function countingKeychain() {
+  const inner = createMemoryKeychain();
+  let reads = 0;
+  const keychain: Keychain & { entries: typeof inner.entries; reads(): number } = {
+    entries: inner.entries,
+    set: (...args) => inner.set(...args),
+    get: (service) => {
+      reads += 1;
+      return inner.get(service);
+    },
+    delete: (service) => inner.delete(service),
+    reads: () => reads,
+  };
+  return keychain;
+}
+
+describe('one keychain read per start', () => {
+  it('reads the stored token once for a check followed by the sign-in it answers', async () => {
+    const keychain = countingKeychain();
+    const { auth, agent } = setup(keychain);
+    const stored = await services.idToken('alice', { company: 'DEMO', lifetimeSeconds: 3600 });
+    await new SecureStorage(keychain).set(ID_TOKEN_KEY, stored);
+    SecureStorage.prefetch(keychain, ID_TOKEN_KEY);
+    expect(await auth.hasReusableToken()).toBe(true);
+    expect(await auth.hasReusableToken()).toBe(true);
+    expect((await auth.authenticate()).idToken).toBe(stored);
+    expect(keychain.reads()).toBe(1);
+    expect(agent.shown).toHaveLength(0);
+    // The next sign-in reads afresh.
+    await auth.authenticate();
+    expect(keychain.reads()).toBe(2);
+  });
+
+  it.each([
+    ['a token written meanwhile', (storage: SecureStorage) => storage.set(ID_TOKEN_KEY, 'newer')],
+    ['a token removed meanwhile', (storage: SecureStorage) => storage.delete(ID_TOKEN_KEY)],
+  ])('never hands out an early read older than %s', async (_name, change) => {
+    const keychain = countingKeychain();
+    const storage = new SecureStorage(keychain);
+    await storage.set(ID_TOKEN_KEY, 'older');
+    SecureStorage.prefetch(keychain, ID_TOKEN_KEY);
+    await change(storage);
+    const expected = keychain.entries.get(ID_TOKEN_KEY)?.secret;
+    expect(await new SecureStorage(keychain).get(ID_TOKEN_KEY)).toBe(expected);
+  });
+
+  it('reads again when the early read failed', async () => {
+    const keychain = countingKeychain();
+    await new SecureStorage(keychain).set(ID_TOKEN_KEY, 'kept');
+    let failOnce = true;
+    const flaky: Keychain = {
+      ...keychain,
+      get: (service) => {
+        if (failOnce) {
+          failOnce = false;
+          return Promise.reject(new Error('locked'));
+        }
+        return keychain.get(service);
+      },
+    };
+    SecureStorage.prefetch(flaky, ID_TOKEN_KEY);
+    expect(await new SecureStorage(flaky).get(ID_TOKEN_KEY)).toBe('kept');
+  });
+
+  it('drops the held read at logout: a later check reads the keychain again', async () => {
+    const keychain = countingKeychain();
+    const { auth } = setup(keychain);
+    await new SecureStorage(keychain).set(
+      ID_TOKEN_KEY,
+      await services.idToken('alice', { company: 'DEMO', lifetimeSeconds: 3600 }),
+    );
+    expect(await auth.hasStoredToken()).toBe(true);
+    await auth.logout();
+    expect(await auth.authenticateOffline()).toBe(false);
+  });
+});
+
 describe('SecureStorage', () => {
   it('reads nothing for a key without an entry and stores service = account = key', async () => {
     const keychain = createMemoryKeychain();

@@ -9,8 +9,9 @@ import type { AuthorizeParams } from './OidcIdentityClient';
 import type { SecureStorage } from './SecureStorage';
 import type { SessionStoreLike } from './providers';
 import type { AuthenticationError, Credentials } from './types';
+import { ID_TOKEN_KEY } from './constants';
 
-export const ID_TOKEN_KEY = 'auth0IDToken';
+export { ID_TOKEN_KEY };
 /** Digest of an identity token whose removal at logout failed; such a token is never used again. */
 export const REVOKED_TOKEN_KEY = 'auth0IDToken.revoked';
 export const DEFAULT_SCOPE = 'openid profile email offline_access';
@@ -79,6 +80,8 @@ export class Auth0Authentication {
   readonly sessionDataStore: SessionStoreLike | null;
   authenticationLock: Promise<Credentials> | undefined;
   shouldUseInsecureAuth0Webview = false;
+  /** A token found by `hasReusableToken` or `hasStoredToken`, taken by the sign-in that follows instead of a second read. */
+  private heldRead: Promise<string | undefined> | undefined;
   private readonly revocations?: KeyValueStore;
   private readonly now: () => number;
 
@@ -106,7 +109,7 @@ export class Auth0Authentication {
   async _check(): Promise<Credentials> {
     try {
       const deadline = this.now() + TOKEN_REUSE_MARGIN_MS;
-      const stored = await this._storedToken();
+      const stored = await this._takeHeldRead();
       let credentials: Credentials;
       let claims: Claims;
       const storedClaims = stored ? decodeClaims(stored) : undefined;
@@ -138,17 +141,29 @@ export class Auth0Authentication {
    */
   async hasReusableToken(): Promise<boolean> {
     try {
-      const stored = await this._storedToken();
+      const read = this._takeHeldRead();
+      const stored = await read;
       const exp = stored ? decodeClaims(stored).exp : undefined;
-      return typeof exp === 'number' && exp * 1000 > this.now() + TOKEN_REUSE_MARGIN_MS;
+      const reusable = typeof exp === 'number' && exp * 1000 > this.now() + TOKEN_REUSE_MARGIN_MS;
+      // The sign-in this answers reads the keychain next: it takes this read instead.
+      if (reusable && !this.authenticationLock) this.heldRead = read;
+      return reusable;
     } catch {
       return false;
     }
   }
 
+  /** True when an identity token is stored, whatever its expiry; the sign-in that follows takes this read. */
+  async hasStoredToken(): Promise<boolean> {
+    const read = this._takeHeldRead();
+    const stored = await read;
+    if (stored && !this.authenticationLock) this.heldRead = read;
+    return stored !== undefined;
+  }
+
   /** True when an identity token is stored, whatever its expiry. */
   async authenticateOffline(): Promise<boolean> {
-    const stored = await this._storedToken();
+    const stored = await this._takeHeldRead();
     if (!stored) return false;
     this._addSubject(decodeClaims(stored));
     return true;
@@ -156,6 +171,7 @@ export class Auth0Authentication {
 
   /** Forgets the stored identity token; if it cannot be removed it is marked so it is never used again. */
   async logout(): Promise<Record<string, never>> {
+    this.heldRead = undefined;
     let token: string | undefined;
     try {
       token = await this.secureStorage.get(ID_TOKEN_KEY);
@@ -169,6 +185,13 @@ export class Auth0Authentication {
       throw failure;
     }
     return {};
+  }
+
+  /** The read kept by the last check of the stored token, or a new read. */
+  _takeHeldRead(): Promise<string | undefined> {
+    const read = this.heldRead ?? this._storedToken();
+    this.heldRead = undefined;
+    return read;
   }
 
   /** The stored token, unless its removal failed at an earlier logout. */

@@ -4,3 +4,6 @@ export const APP_REDIRECT_SCHEME = 'com.voxmere.podcast';
 /** The in-app login's redirect URI for an identity tenant domain. */
 export const embeddedRedirectUri = (domain: string) =>
   `${APP_REDIRECT_SCHEME}://${domain.replace(/\/+$/, '')}/callback`;
+
+/** The keychain entry that holds the identity token. */
+export const ID_TOKEN_KEY = 'auth0IDToken';

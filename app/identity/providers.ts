@@ -12,6 +12,8 @@ export interface AuthenticationProviderLike {
   authenticateOffline(): Promise<boolean>;
   /** Whether `authenticate` would reuse the stored identity token without a web login. */
   hasReusableToken?(): Promise<boolean>;
+  /** Whether an identity token is stored at all (what signing in offline needs). */
+  hasStoredToken?(): Promise<boolean>;
   logout(): Promise<Record<string, never>>;
 }
 

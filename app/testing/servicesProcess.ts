@@ -9,7 +9,8 @@ export interface ServicesProcess {
   configUrl: string;
   reset(): Promise<void>;
   injectFault(fault: Record<string, unknown>): Promise<void>;
-  idToken(username: string): Promise<string>;
+  /** A signed identity token, as a login would issue (for the user's first company unless named). */
+  idToken(username: string, options?: { company?: string; lifetimeSeconds?: number }): Promise<string>;
   records<T = Record<string, unknown>>(kind: string): Promise<T[]>;
   close(): Promise<void>;
 }
@@ -51,7 +52,8 @@ export function startServicesProcess(): Promise<ServicesProcess> {
         configUrl: `${origin}/config`,
         reset: async () => void (await admin('POST', '/reset')),
         injectFault: async (fault) => void (await admin('POST', '/faults', fault)),
-        idToken: async (username) => (await admin('POST', '/id-tokens', { username })).id_token,
+        idToken: async (username, options = {}) =>
+          (await admin('POST', '/id-tokens', { username, ...options })).id_token,
         records: async (kind) => (await admin('GET', `/records/${encodeURIComponent(kind)}`)).records,
         close: () =>
           new Promise<void>((done) => {

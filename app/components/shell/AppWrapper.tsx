@@ -1,6 +1,10 @@
 // The top of the app below the store: hands the process-wide singletons to the
 // store, keeps connectivity in it, starts the branding load and chooses the screen.
-import { lazy, Suspense, useEffect, useState } from 'react';
+// A start on a device that holds a company and a sign-in goes straight to the
+// shell: nothing is shown while the stored configuration is read and applied,
+// and the user is signed in at once when the stored identity token needs no web
+// login; the sign-in screen is shown only when it does.
+import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +12,9 @@ import { CompanyCodeScreen } from '../company/CompanyCodeScreen';
 import type { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
 import { loadBrandingConfig, setConfigProvider } from '@app/configuration/actions';
 import { setAuthorized, setSessionStoreProvider } from '@app/identity/actions';
+import { prefetchStoredIdentity, signInFromHeldSession } from '@app/identity/heldSignIn';
 import type { SessionStoreLike } from '@app/identity/providers';
+import { getAuthorizing, isLoggedOut } from '@app/identity/selectors';
 import { clearInitialExternalNavigation, getInitialShareLink, setNavigationError } from '@app/links/actions';
 import { getInitialPushNotification } from '@app/notifications/actions';
 import { ProviderAlert } from '@app/notices/ProviderAlert';
@@ -20,13 +26,61 @@ import type { LicenseData } from '@app/licenses/types';
 import { getAppliedConfig, getHeaderBackgroundColor, getNavigationError, isSignedIn } from '@app/state/selectors';
 import type { AppDispatch } from '@app/state/types';
 
-// The sign-in screen and the signed-in shell are fetched apart from the first
-// chunk: the company code screen needs neither. Each is asked for as soon as
-// it may be next, so it is usually here before it is shown.
-const loadShell = () => import('./AuthenticatedApp');
-const loadSignIn = () => import('../signin/AuthenticationContainer');
-const AuthenticatedApp = lazy(() => loadShell().then((m) => ({ default: m.AuthenticatedApp })));
-const AuthenticationContainer = lazy(() => loadSignIn().then((m) => ({ default: m.AuthenticationContainer })));
+const isFetchingConfig = (state: { branding: { fetchingConfig: boolean } }) => state.branding.fetchingConfig;
+
+/**
+ * A screen fetched apart from the first chunk. Once fetched it is drawn as it
+ * is, not through a suspending component: that keeps the first drawing of the
+ * shell from waiting on the reveal throttle of a suspended boundary.
+ */
+interface Chunk<C> {
+  loaded?: C;
+  load(): Promise<C>;
+}
+
+function chunkOf<C>(load: () => Promise<C>): Chunk<C> {
+  let pending: Promise<C> | undefined;
+  const chunk: Chunk<C> = {
+    load: () =>
+      (pending ??= load().then(
+        (value) => (chunk.loaded = value),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
+  };
+  return chunk;
+}
+
+// The company code screen needs neither the sign-in screen nor the shell.
+const shellChunk = chunkOf(() => import('./AuthenticatedApp').then((m) => m.AuthenticatedApp));
+const signInChunk = chunkOf(() => import('../signin/AuthenticationContainer').then((m) => m.AuthenticationContainer));
+const prefetch = (chunk: Chunk<unknown>) => void chunk.load().catch(() => undefined);
+
+/** The chunk's component once fetched; asks for it while `wanted`. A failed fetch is thrown to the error boundary. */
+function useChunk(chunk: Chunk<ComponentType>, wanted: boolean): ComponentType | undefined {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  const component = chunk.loaded;
+  useEffect(() => {
+    // Also when it arrived between this drawing and now: the drawing did not have it.
+    if (!wanted || component) return;
+    let live = true;
+    chunk.load().then(
+      () => live && loaded(),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, wanted, component]);
+  if (failure) throw failure.error;
+  return component;
+}
+
+/** What the start from a held sign-in came to: not known yet, LOGIN sent, or no usable sign-in held. */
+type HeldStart = 'unknown' | 'sent' | 'none';
 
 export interface AppWrapperProps {
   configprovider: RemoteConfigProvider | null;
@@ -59,6 +113,9 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
 
   // Nothing that signs in (the sign-in screen, the shell) is shown before every workflow waits.
   const [workflowsReady, setWorkflowsReady] = useState(!workflowsRunning);
+  // The start-up load of the branding configuration: whether it has ended, and whether it found one stored.
+  const [startLoadDone, setStartLoadDone] = useState(false);
+  const [fromStored, setFromStored] = useState(false);
 
   useEffect(() => {
     const report = (step: string) => (error: unknown) => platform.log.warn(`${step} failed:`, error);
@@ -70,12 +127,23 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
     const running = (workflowsRunning?.() ?? Promise.resolve()).catch(report('Starting the workflows')).then(() => {
       if (!unmounted) setWorkflowsReady(true);
     });
+    // A stored company is applied next: the shell and the stored identity token are fetched meanwhile.
+    const onStored = () => {
+      if (unmounted) return;
+      prefetchStoredIdentity(platform);
+      prefetch(shellChunk);
+      setFromStored(true);
+    };
     (async () => {
       const connected = await platform.reachability.isConnected();
       if (unmounted) return;
       // Stores the status synchronously; a replay it may start is not waited for.
       dispatch(updateNetworkConnectionAndReportEvents(connected)).catch(report('Connectivity update'));
-      dispatch(loadBrandingConfig()).catch(report('Branding load'));
+      dispatch(loadBrandingConfig({ onStored }))
+        .catch(report('Branding load'))
+        .finally(() => {
+          if (!unmounted) setStartLoadDone(true);
+        });
       // The workflows fetched apart from the first chunk take what follows: they must be waiting first.
       await running;
       if (unmounted) return;
@@ -100,31 +168,42 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
   const config = useSelector(getAppliedConfig);
   const signedIn = useSelector(isSignedIn);
   const headerBackgroundColor = useSelector(getHeaderBackgroundColor);
+  const fetchingConfig = useSelector(isFetchingConfig);
+  const loggedOut = useSelector(isLoggedOut);
+  const { authorizingError } = useSelector(getAuthorizing);
 
+  // Once, when the stored company is applied at start-up: sign in at once if the device holds a usable sign-in.
+  const [held, setHeld] = useState<HeldStart>('unknown');
+  const heldAsked = useRef(false);
+  const heldDue = Boolean(fromStored && config && workflowsReady);
   useEffect(() => {
-    const prefetch = (load: () => Promise<unknown>) => void load().catch(() => undefined);
-    if (config) prefetch(loadShell);
-    else prefetch(loadSignIn);
-  }, [config]);
+    if (!heldDue || heldAsked.current) return;
+    heldAsked.current = true;
+    dispatch(signInFromHeldSession()).then(
+      (sent) => setHeld(sent ? 'sent' : 'none'),
+      () => setHeld('none'),
+    );
+  }, [heldDue, dispatch]);
+  const holding =
+    (fromStored && held === 'unknown') || (held === 'sent' && !signedIn && !authorizingError && !loggedOut);
+
+  const showShell = Boolean(config && workflowsReady && signedIn);
+  const showSignIn = Boolean(config && workflowsReady && !signedIn && !holding);
+  const Shell = useChunk(shellChunk, showShell || Boolean(config));
+  const SignIn = useChunk(signInChunk, showSignIn || (startLoadDone && !config));
+  // The same elements on every drawing: what changes up here does not draw the screens below again.
+  const shell = useMemo(() => Shell && createElement(Shell), [Shell]);
+  const signIn = useMemo(() => SignIn && createElement(SignIn), [SignIn]);
 
   const blank = <View style={[styles.fill, { backgroundColor: headerBackgroundColor }]} />;
   if (config && !workflowsReady) return blank;
-  if (config && signedIn) {
-    return (
-      <Suspense fallback={blank}>
-        <AuthenticatedApp />
-      </Suspense>
-    );
-  }
+  if (showShell) return shell ?? blank;
+  // While the device's company is read and applied, and its sign-in looked at, nothing is shown.
+  const starting = !config && !startLoadDone && !fetchingConfig;
+  if (starting || (config && !showSignIn)) return blank;
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: headerBackgroundColor }]}>
-      {config ? (
-        <Suspense fallback={blank}>
-          <AuthenticationContainer />
-        </Suspense>
-      ) : (
-        <CompanyCodeScreen />
-      )}
+      {config ? (signIn ?? blank) : <CompanyCodeScreen />}
     </SafeAreaView>
   );
 }
