@@ -5,7 +5,7 @@
 // recovers once the fault is gone, and that nothing the device held was lost.
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
 
 /** Short, so that "past the time-out" stays quick; the app's default is far longer. */
@@ -82,6 +82,27 @@ async function skipPromptIfShown(page: Page) {
 }
 
 /**
+ * Presses OK on the alert. The notification prompt that follows a sign-in opens
+ * at about the same moment and may lie over it: then the prompt is skipped first.
+ */
+async function dismissOverPrompt(page: Page, alert: Locator) {
+  const prompt = page.getByTestId('notifications-prompt-full').or(page.getByTestId('notifications-prompt-sheet'));
+  for (let attempt = 0; attempt < 3 && (await alert.isVisible()); attempt += 1) {
+    const pressed = await alert
+      .getByRole('button', { name: 'OK' })
+      .click({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!pressed && (await prompt.first().isVisible())) {
+      await prompt.getByRole('button', { name: 'Skip' }).click({ timeout: 3000 });
+    }
+  }
+  expect(await alert.isVisible()).toBe(false);
+}
+
+/**
  * Signed in to EMBED with the news listed and their artwork held. With
  * `ownPrompt`, the notification prompt is left to the test (an alert may cover it).
  */
@@ -149,7 +170,7 @@ describe('sign-in at start-up', () => {
         .first()
         .waitFor({ timeout: PAST_TIMEOUT_MS + 10000 });
       if (fault.status) await running.screenshot(page, 'faults-signin-unreachable');
-      if (await unreachable.isVisible()) await unreachable.getByRole('button', { name: 'OK' }).click();
+      if (await unreachable.isVisible()) await dismissOverPrompt(page, unreachable);
       await page.getByTestId('AuthenticatedApp').waitFor();
       await skipPromptIfShown(page);
       await expectNothingLost(page, before);

@@ -133,7 +133,8 @@ describe('a signed-in restart', () => {
     await admin('POST', '/reset');
     const page = await running.newPage('/');
     await signInWithEmbeddedLogin(page);
-    await admin('POST', '/users/carol/deactivate');
+    // The service now refuses the user's sign-in (a deactivation would also push a sign-out, which is not this).
+    await admin('POST', '/faults', { pattern: '/tokens$', method: 'POST', status: 403 });
 
     await page.addInitScript(recordScreens);
     await page.reload();
@@ -144,10 +145,10 @@ describe('a signed-in restart', () => {
     expect(await screensDrawn(page)).toEqual(['AuthenticatedApp', 'AuthenticationContainer']);
     await running.screenshot(page, 'startup-held-refused');
 
-    // Signed out for good: the next start waits on the sign-in screen.
-    await admin('POST', '/users/carol/activate');
+    // Signed out for good: the next start needs the login again (the sign-in screen opens it by itself).
+    await admin('DELETE', '/faults');
     await page.reload();
-    await page.getByTestId('AuthenticationContainer').waitFor();
+    await page.getByTestId('in-app-login-webview').waitFor();
     expect(await screensDrawn(page)).toEqual(['AuthenticationContainer']);
   }, 120000);
 });

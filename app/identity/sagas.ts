@@ -16,7 +16,7 @@ import { showAlert } from '../notices/actions';
 import { setShowInitialLoginPrompt } from '../notifications/actions';
 import type { Platform } from '../platform/types';
 import type { AuthenticationProviderLike } from './providers';
-import type { Credentials } from './types';
+import type { AccountRecord, Credentials } from './types';
 import {
   authorizingComplete,
   authorizingFailed,
@@ -72,6 +72,7 @@ function* loginHandler(): SagaIterator<void> {
       yield put(setAuthenticated(true));
       yield put(setAuthorized(true));
     } else {
+      let exchange: Promise<AccountRecord | undefined> | undefined;
       if (yield call(startsFromHeldSession, authenticationProvider)) {
         // The stored identity token is reused as it is: the user counts as signed in
         // at once and the shell shows what the device holds, while the exchange runs
@@ -81,12 +82,19 @@ function* loginHandler(): SagaIterator<void> {
         import('../catalogue/objectDatabase')
           .then(({ catalogueDatabase }) => catalogueDatabase(platform.objectDatabase))
           .catch((error: unknown) => reporter.recordError(error));
+        credentials = yield call([authenticationProvider, authenticationProvider.authenticate]);
+        // Under way before the shell sends its first requests, so that they join it (and,
+        // should it fail, try once on their own while the failure is this sign-in's to report).
+        const started = dataProvider.authorize(credentials!);
+        started.catch(() => undefined);
+        exchange = started;
         yield put(setAuthenticated(true));
         yield put(setAuthorized(true));
+      } else {
+        credentials = yield call([authenticationProvider, authenticationProvider.authenticate]);
       }
-      credentials = yield call([authenticationProvider, authenticationProvider.authenticate]);
       yield put(setAuthenticated(true));
-      const account = yield call([dataProvider, dataProvider.authorize], credentials);
+      const account = yield call(() => exchange ?? dataProvider.authorize(credentials!));
       yield put(setAccount(account ?? null));
       yield put(setAuthorized(true));
     }

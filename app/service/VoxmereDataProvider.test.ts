@@ -428,3 +428,44 @@ describe('placeholders', () => {
     expect(http.requests).toEqual([]);
   });
 });
+
+describe('after a refused sign-in or a sign-out', () => {
+  it.each([
+    [
+      'the exchange refused the sign-in',
+      async (test: Awaited<ReturnType<typeof createTestProvider>>) => {
+        await services.deactivateUser('alice');
+        await expect(test.provider.authorize({ idToken: await services.idToken('alice') })).rejects.toMatchObject({
+          code: 403,
+        });
+      },
+    ],
+    [
+      'the user signed out',
+      async (test: Awaited<ReturnType<typeof createTestProvider>>) => {
+        await test.provider.authorize({ idToken: await services.idToken('alice') });
+        await test.provider.deauthorize();
+        test.provider.token = undefined;
+      },
+    ],
+  ])('when %s, a request fails instead of signing in, until the next sign-in', async (_case, end) => {
+    const test = await createTestProvider(services);
+    await end(test);
+    const before = test.signIns();
+    await expect(test.provider.featuredShows()).rejects.toMatchObject({ name: 'SignedOutError' });
+    expect(test.signIns()).toBe(before);
+
+    await services.activateUser('alice');
+    await test.provider.authorize({ idToken: await services.idToken('alice') });
+    expect((await test.provider.featuredShows()).shows.length).toBeGreaterThan(0);
+  });
+
+  it('lets requests try once on their own after an exchange that failed for now', async () => {
+    const test = await createTestProvider(services);
+    await services.injectFault({ path: '/api/v1/accounts/acct-demo/tokens', status: 500, count: 1 });
+    const login = test.provider.authorize({ idToken: await services.idToken('alice') });
+    const request = test.provider.featuredShows();
+    await expect(login).rejects.toMatchObject({ code: 500 });
+    expect((await request).shows.length).toBeGreaterThan(0);
+  });
+});

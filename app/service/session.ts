@@ -1,6 +1,7 @@
 // The session with the podcast service: the token exchange, the service token
 // and its renewal, the per-user URLs the exchange hands out, and the origins
 // the bearer token may be sent to.
+import { isTransientFailure } from '../core/failures';
 import type { HttpClient } from '../platform/types';
 import { isSecureTransport, originOf, parseURL, readAnswer, requestJSON, type RequestOptions } from './transport';
 import { TokenExchangeAnswer } from './wire';
@@ -49,6 +50,14 @@ export interface ServiceSessionOptions {
   http: HttpClient;
 }
 
+/** A request that needed a token after the sign-in was refused or the user signed out. */
+export class SignedOutError extends Error {
+  constructor() {
+    super('Signed out: sign in again to continue.');
+    this.name = 'SignedOutError';
+  }
+}
+
 export class ServiceSession {
   readonly api_base_url: string;
   readonly account_uid: string;
@@ -57,6 +66,14 @@ export class ServiceSession {
   private readonly http: HttpClient;
   private renewal?: Promise<TokenExchangeAnswer['account']>;
   private loginExchange?: Promise<TokenExchangeAnswer['account']>;
+  /**
+   * The service refused the sign-in, or the user signed out: until the next
+   * sign-in's exchange, a request that needs a token fails instead of starting
+   * a login of its own (the sign-in screen is the user's way back in).
+   */
+  private signedOut = false;
+  /** Sign-ins so far: only the latest one's refusal counts. */
+  private logins = 0;
 
   token?: string;
   expiresAt?: number;
@@ -124,18 +141,22 @@ export class ServiceSession {
   /**
    * Signs in and exchanges the token; requests that need a token meanwhile share
    * the one exchange. An exchange the sign-in started is waited for first; when
-   * it fails, its failure is the sign-in's to report and the requests try once
-   * on their own.
+   * it fails for now, its failure is the sign-in's to report and the requests
+   * try once on their own. A refusal is final: the sign-in signs the user out,
+   * and no request starts a login of its own after it.
    */
   private async renewToken(): Promise<unknown> {
+    if (this.signedOut) throw new SignedOutError();
     const login = this.loginExchange;
     if (login && !this.renewal) {
       try {
         const account = await login;
         if (this.token) return account;
-      } catch {
+      } catch (failure) {
+        if (!isTransientFailure(failure)) throw failure;
         // Tried again below.
       }
+      if (this.signedOut) throw new SignedOutError();
     }
     this.renewal ??= this.held(
       (async () => {
@@ -175,9 +196,13 @@ export class ServiceSession {
    * started it) is joined rather than made twice.
    */
   authorize(credentials: Credentials): Promise<TokenExchangeAnswer['account']> {
-    if (this.renewal) return this.renewal;
-    const exchange = this.held(this.exchange(credentials), () => (this.loginExchange = undefined));
-    this.loginExchange = exchange;
+    this.signedOut = false;
+    const attempt = ++this.logins;
+    const exchange = this.renewal ?? this.held(this.exchange(credentials), () => (this.loginExchange = undefined));
+    if (exchange !== this.renewal) this.loginExchange = exchange;
+    exchange.catch((failure: unknown) => {
+      if (attempt === this.logins && !isTransientFailure(failure)) this.signedOut = true;
+    });
     return exchange;
   }
 
@@ -212,6 +237,7 @@ export class ServiceSession {
    * e.g. a deactivated user) is as good as revoked.
    */
   async deauthorize(): Promise<void> {
+    this.signedOut = true;
     const url = this.urls.deauthorizeURL;
     if (!url) return;
     try {
