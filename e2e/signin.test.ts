@@ -57,6 +57,27 @@ async function loginInPopup(page: Page, username: string, password: string) {
   await popup.waitForEvent('close');
 }
 
+/** The app's key/value entry as the page's storage holds it now (null when absent). */
+function storedEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('voxmere-kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('entries', 'readonly').objectStore('entries').get(wanted);
+          read.onsuccess = () => {
+            db.close();
+            resolve(typeof read.result === 'string' ? read.result : null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
 describe('signing in', () => {
   it('goes from a typed code through the popup login to the shell, stays signed in, logs out and disconnects', async () => {
     const page = await running.newPage('/');
@@ -92,7 +113,8 @@ describe('signing in', () => {
     await loginInPopup(page, 'alice', 'alice-listens');
     await page.getByTestId('AuthenticatedApp').waitFor();
 
-    // Reload: signed in again by itself, without a login window.
+    // Reload (once the acceptance is on the device): signed in again by itself, without a login window.
+    await expect.poll(() => storedEntry(page, 'persist:root')).toContain('2025-09');
     let popups = 0;
     page.on('popup', () => popups++);
     await page.reload();
