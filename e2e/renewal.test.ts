@@ -9,6 +9,14 @@ const running = appForSuite({ services: { idTokenLifetimeSeconds: 1700 } });
 it('shows the in-app login again when the service token lapsed, then the list that asked for it', async () => {
   const page = await running.newPage('/');
   await signIn(page);
+  // What the shell asks for when first shown (its lists, the device's push registration) is answered first.
+  await page.getByTestId('featured-categories').filter({ visible: true }).first().waitFor();
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${running.services.origin}/__admin/records/devices`);
+      return ((await answer.json()) as { records: unknown[] }).records.length;
+    })
+    .toBeGreaterThan(0);
   const expired = await fetch(`${running.services.origin}/__admin/users/carol/expire-tokens`, { method: 'POST' });
   expect(expired.ok).toBe(true);
 
