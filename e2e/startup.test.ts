@@ -70,6 +70,29 @@ const recordScreens = () => {
 };
 const screensDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
 
+/** How many episodes the device's object database holds. */
+const storedEpisodes = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('voxmere-objects');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('EPISODE')) {
+            db.close();
+            return resolve(0);
+          }
+          const count = db.transaction('EPISODE').objectStore('EPISODE').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
+
 describe('a signed-in restart', () => {
   const admin = (method: string, route: string, body?: unknown) =>
     fetch(`${running.services.origin}/__admin${route}`, {
@@ -92,6 +115,8 @@ describe('a signed-in restart', () => {
     const rows = page.getByTestId('screen-News').filter({ visible: true }).getByTestId('episode-title');
     await rows.first().waitFor();
     const shown = (await rows.allInnerTexts()).slice(0, 3);
+    // The rows shown are on the device too before the restart (they are written behind the list).
+    await expect.poll(() => storedEpisodes(page)).toBeGreaterThanOrEqual(3);
     const header = page.getByTestId('base-header').filter({ visible: true }).first();
     const colourBefore = await header.evaluate((el) => getComputedStyle(el).backgroundColor);
 
