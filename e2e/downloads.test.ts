@@ -69,6 +69,8 @@ it('plays a downloaded episode with no network after a reload, from the file on 
   await signIn(page);
   await playFromNews(page);
   await downloadAudioFromPlayer(page);
+  // A reload without the network is served by the app's service worker (registered a moment after load).
+  expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))).toBe(true);
 
   await page.context().setOffline(true);
   await page.reload();
