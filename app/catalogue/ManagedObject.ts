@@ -17,8 +17,17 @@ import {
 export type { LocalStorePlatform, ObjectSchema, PlainRecord, PropertyType, SchemaProperty } from './objectSchema';
 export { parseMetadata, propertyNames } from './objectSchema';
 
-/** The object store's reads and writes, fetched with the first of them. */
-export const catalogueStore = () => import('./catalogueStore');
+let storeModule: Promise<typeof import('./catalogueStore')> | undefined;
+/**
+ * The object store's reads and writes, fetched with the first of them. The
+ * module's promise is kept (asking the loader again on every read cost more
+ * than reading a show's episodes); a fetch that failed is tried again next time.
+ */
+export const catalogueStore = () =>
+  (storeModule ??= import('./catalogueStore').catch((error: unknown) => {
+    storeModule = undefined;
+    throw error;
+  }));
 
 function coerce(property: SchemaProperty, value: unknown): unknown {
   if (property.type === 'int' && typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
