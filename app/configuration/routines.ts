@@ -54,6 +54,14 @@ type Dispatch = AppDispatch;
 // needs none of them.
 const loadParser = () => import('./parseConfig');
 
+/**
+ * Fetches the manifest parser ahead of its first use: once a stored company is known, or once the company code
+ * screen is drawn (not before, so its code does not arrive ahead of that screen's).
+ */
+export function prefetchManifestParser(platform: Pick<Platform, 'log'>): void {
+  loadParser().catch((error: unknown) => platform.log.warn('The manifest parser could not be loaded:', error));
+}
+
 /** Parses a manifest and puts its providers, share URL, theme and EULA into the store. */
 export const parseBrandingConfig =
   (manifest: Manifest): AppThunk<Promise<Manifest>> =>
@@ -178,6 +186,8 @@ async function continueFromStored(
     dispatch(loadingConfigComplete());
     return;
   }
+  // Fetched as soon as a stored company is known, for its manifest or for the one asked for next.
+  prefetchManifestParser(platform);
   const { code, manifest } = stored;
   if (!manifest) {
     // Nothing to apply until the service answers.
@@ -239,8 +249,6 @@ export const loadBrandingConfig =
     const online = networkAvailable(state);
     const provider = getConfigProvider(state);
     dispatch(startLoadingConfig());
-    // Fetched while the stored configuration is read, which it is then applied with.
-    loadParser().catch((error: unknown) => platform.log.warn('The manifest parser could not be loaded:', error));
     if (!provider) {
       reporter.recordError(new Error('No configuration provider'));
       dispatch(loadingConfigFailed(LOAD_FAILURE_TEXT));

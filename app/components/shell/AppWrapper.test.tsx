@@ -85,7 +85,8 @@ describe('AppWrapper', () => {
       }),
     );
     await renderWrapper(test);
-    await test.waitFor(() => seen.includes(types.GET_INITIAL_PUSH_NOTIFICATION));
+    // The last of them need not change the state, so the actions are watched rather than the state.
+    await vi.waitFor(() => expect(seen).toContain(types.GET_INITIAL_PUSH_NOTIFICATION), { timeout: 10000 });
 
     const order = [
       types.SESSION_STORE_PROVIDER,

@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CompanyCodeScreen } from '../company/CompanyCodeScreen';
 import type { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
 import { loadBrandingConfig, setConfigProvider } from '@app/configuration/actions';
+import { prefetchManifestParser } from '@app/configuration/routines';
 import { setAuthorized, setSessionStoreProvider } from '@app/identity/actions';
 import { prefetchStoredIdentity, signInFromHeldSession } from '@app/identity/heldSignIn';
 import type { SessionStoreLike } from '@app/identity/providers';
@@ -102,20 +103,23 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
     dispatch(setConfigProvider(configprovider));
   });
 
-  // Licence data to be fetched is asked for once the first screen is up: only About shows it.
-  useEffect(() => {
-    if (typeof licenses !== 'function') return;
-    licenses().then(
-      (data) => dispatch(setLicenses(data)),
-      (error: unknown) => platform.log.warn('The licence data could not be loaded:', error),
-    );
-  }, [licenses, platform, dispatch]);
-
   // Nothing that signs in (the sign-in screen, the shell) is shown before every workflow waits.
   const [workflowsReady, setWorkflowsReady] = useState(!workflowsRunning);
   // The start-up load of the branding configuration: whether it has ended, and whether it found one stored.
   const [startLoadDone, setStartLoadDone] = useState(false);
   const [fromStored, setFromStored] = useState(false);
+  // Starts the workflows fetched apart (set once mounted): on a first visit only once the company code screen is
+  // drawn, so their code does not compete with that screen's; at once when a stored company is being applied.
+  const startWorkflows = useRef<() => void>(undefined);
+
+  // Licence data to be fetched is asked for once the first screen is up: only About shows it.
+  useEffect(() => {
+    if (typeof licenses !== 'function' || !startLoadDone) return;
+    licenses().then(
+      (data) => dispatch(setLicenses(data)),
+      (error: unknown) => platform.log.warn('The licence data could not be loaded:', error),
+    );
+  }, [licenses, platform, dispatch, startLoadDone]);
 
   useEffect(() => {
     const report = (step: string) => (error: unknown) => platform.log.warn(`${step} failed:`, error);
@@ -123,13 +127,17 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
       dispatch(updateNetworkConnectionAndReportEvents(connected)).catch(report('Connectivity update'));
     });
     let unmounted = false;
-    // Asked for once the first screen is up.
-    const running = (workflowsRunning?.() ?? Promise.resolve()).catch(report('Starting the workflows')).then(() => {
-      if (!unmounted) setWorkflowsReady(true);
-    });
+    const wanted = new Promise<void>((resolve) => (startWorkflows.current = resolve));
+    const running = wanted
+      .then(() => workflowsRunning?.())
+      .catch(report('Starting the workflows'))
+      .then(() => {
+        if (!unmounted) setWorkflowsReady(true);
+      });
     // A stored company is applied next: the shell and the stored identity token are fetched meanwhile.
     const onStored = () => {
       if (unmounted) return;
+      startWorkflows.current?.();
       prefetchStoredIdentity(platform);
       prefetch(shellChunk);
       setFromStored(true);
@@ -158,6 +166,11 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
     };
   }, [platform, dispatch, workflowsRunning]);
 
+  // After the first screen's drawing (the effects of a drawing run once it is in the page).
+  useEffect(() => {
+    if (startLoadDone) startWorkflows.current?.();
+  }, [startLoadDone]);
+
   const navigationError = useSelector(getNavigationError);
   useEffect(() => {
     if (!navigationError) return;
@@ -166,6 +179,11 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
   }, [navigationError, platform, dispatch]);
 
   const config = useSelector(getAppliedConfig);
+  // The parser of the manifest a code will bring, once the company code screen is drawn.
+  const codeScreenShown = startLoadDone && !config;
+  useEffect(() => {
+    if (codeScreenShown) prefetchManifestParser(platform);
+  }, [codeScreenShown, platform]);
   const signedIn = useSelector(isSignedIn);
   const headerBackgroundColor = useSelector(getHeaderBackgroundColor);
   const fetchingConfig = useSelector(isFetchingConfig);

@@ -13,7 +13,7 @@ import { createWebDebugLog, createWebDiagnostics } from './diagnostics';
 import { createWebLinking } from './linking';
 import { createOverlayController, createWebShareSheet } from './overlays';
 import { bindOverlayHost } from './overlayHostBinding';
-import { createWebMediaControls } from './mediaControls';
+import { createLazyMediaControls } from './lazyMediaControls';
 import { createWebDeviceInfo } from './device';
 import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
@@ -77,7 +77,10 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     share: createWebShareSheet(overlays),
     alerts: overlays.alerts,
     actionSheets: overlays.actionSheets,
-    mediaControls: createWebMediaControls(),
+    mediaControls: createLazyMediaControls(
+      () => import('./mediaControls').then((m) => m.createWebMediaControls()),
+      (message, error) => log.warn(message, error),
+    ),
     device,
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
