@@ -42,11 +42,17 @@ export async function startBenchApp(services: Omit<ServicesOptions, 'port'> = {}
   };
 }
 
-/** Records on the page when `selector` first matches, from the very start of each document. */
+/**
+ * Records on the page when `selector` first matches, from the very start of each document: the time in
+ * `window.__shownAt`, and `window.__shown`, a promise of it, for `shownAt` to wait on.
+ */
 export const shownAtScript = (selector: string) => `(() => {
+  let shown;
+  window.__shown = new Promise((resolve) => (shown = resolve));
   const check = () => {
     if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
       window.__shownAt = performance.now();
+      shown(window.__shownAt);
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
@@ -58,12 +64,33 @@ export async function throttle(context: BrowserContext, page: Page): Promise<CDP
   return cdp;
 }
 
-/** Milliseconds from the navigation's start until the selector matched (it must be in the page by then). */
+/**
+ * Milliseconds from the navigation's start until the selector matched, as `shownAtScript` recorded it. The wait
+ * runs inside the page on that script's promise, through a bare DevTools evaluation: Playwright's own waiting
+ * (`waitForSelector`, locators) first installs its selector engine script in the page, about 80 ms of main-thread
+ * work at 4x throttling, which would otherwise run in the middle of the start being measured (after the load
+ * event, so it hit a page that draws late and spared one that draws early).
+ */
 export async function shownAt(page: Page, selector: string, timeout = 60000): Promise<number> {
-  await page.waitForSelector(selector, { timeout, state: 'attached' });
-  const at = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt);
-  if (at === undefined) throw new Error(`${selector} appeared unseen by the observer`);
-  return at;
+  const cdp = await page.context().newCDPSession(page);
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const answer = cdp.send('Runtime.evaluate', {
+      expression: 'window.__shown',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${selector} was not shown within ${timeout} ms`)), timeout);
+    });
+    const { result, exceptionDetails } = await Promise.race([answer, late]);
+    if (exceptionDetails) throw new Error(`Waiting for ${selector} failed: ${exceptionDetails.text}`);
+    if (typeof result.value !== 'number') throw new Error(`${selector}: the page has no shownAtScript`);
+    return result.value;
+  } finally {
+    clearTimeout(timer);
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 export function median(samples: number[]): number {

@@ -1,5 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
-import { handlingNavigatorKey, nestedParams } from './NavigationService';
+import { CommonActions } from '@react-navigation/routers';
+import { handlingNavigatorKey, navigate, nestedParams, setTopLevelNavigator } from './NavigationService';
 
 // drawer > Home stack > tabs > News stack, as the shell lays them out.
 const state = {
@@ -44,4 +45,22 @@ it('folds nested navigate actions into the parameters', () => {
     params: { screen: 'EpisodeCard', params: { id: 'E1' } },
   });
   expect(nestedParams({ a: 1 })).toEqual({ a: 1 });
+});
+
+it("hands the navigator the routers' own navigate action, aimed at the navigator that has the route", () => {
+  const dispatched: unknown[] = [];
+  let ready = false;
+  setTopLevelNavigator({
+    dispatch: (action) => dispatched.push(action),
+    isReady: () => ready,
+    getRootState: () => state,
+  });
+  expect(navigate('About')).toBe(false);
+  ready = true;
+  expect(navigate('EpisodeCard', { id: 'E1' }, { name: 'Details' })).toBe(true);
+  expect(navigate('Nowhere')).toBe(true);
+  expect(dispatched).toEqual([
+    { ...CommonActions.navigate('EpisodeCard', { id: 'E1', screen: 'Details', params: undefined }), target: 'news' },
+    CommonActions.navigate('Nowhere', undefined),
+  ]);
 });

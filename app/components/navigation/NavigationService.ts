@@ -1,7 +1,7 @@
 // Navigation for code outside the navigators (workflows, overlays, the drawer):
 // navigate actions go to the root navigator that the shell registered last.
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
-import { CommonActions } from '@react-navigation/routers';
+import type { NavigationAction } from '@react-navigation/routers';
 import type { NestedNavigateAction } from '@app/links/types';
 
 type Params = Record<string, unknown> | undefined;
@@ -60,7 +60,12 @@ export function handlingNavigatorKey(root: NavigationState | undefined, name: st
 export function navigate(name: string, params?: Params, action?: NestedNavigateAction): boolean {
   if (!navigator || !navigator.isReady()) return false;
   const target = handlingNavigatorKey(navigator.getRootState(), name);
-  const navigateAction = CommonActions.navigate(name, nestedParams(params, action));
+  // The navigate action as the routers' `CommonActions.navigate(name, params)` makes it: this module is in the
+  // first chunk, the routers are not.
+  const navigateAction: NavigationAction = {
+    type: 'NAVIGATE',
+    payload: { name, params: nestedParams(params, action) },
+  };
   navigator.dispatch(target ? { ...navigateAction, target } : navigateAction);
   return true;
 }
