@@ -450,6 +450,14 @@ export interface DeviceInfo {
   appVersion: string;
 }
 
+// ------------------------------------------------ HTML text
+
+/** Plain text that may carry HTML character references ("&amp;", "&#8217;", "&eacute;"). */
+export interface HtmlText {
+  /** The text with its character references decoded; markup in it stays text, nothing is parsed or run. */
+  decode(text: string): string;
+}
+
 // ------------------------------------------ managed configuration
 
 export interface AppConfigModule {
@@ -528,6 +536,7 @@ export interface Platform {
   actionSheets: ActionSheets;
   mediaControls: MediaControls;
   device: DeviceInfo;
+  htmlText: HtmlText;
   /** Absent where the platform has no managed configuration. */
   appConfig: AppConfigModule | null;
   timers: Timers;

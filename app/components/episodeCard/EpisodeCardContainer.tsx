@@ -34,7 +34,7 @@ import { CircleButton } from '../ui/CircleButton';
 import { Icon } from '../ui/Icon';
 import { PageBackground } from '../ui/PageBackground';
 import { ScreenTracker } from '../ui/ScreenTracker';
-import { serviceText } from '../ui/serviceText';
+import { useServiceText } from '../ui/serviceText';
 import { UnavailableMessage } from '../ui/UnavailableMessage';
 import { useTheme } from '../ui/useTheme';
 import { readableForeground, readableOpacity } from '../ui/contrast';
@@ -102,6 +102,7 @@ function EpisodeCard({ entry, episode, onBack }: EpisodeCardProps) {
   const status = useSelector((state: RootState) => entryProgressStatus(state, entry));
   const feedbackEnabled = useSelector((state: RootState) => haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG));
   const artwork = useCachedArtworkURL(episode);
+  const serviceText = useServiceText();
   const [scrollOffset, setScrollOffset] = useState(0);
   const [upperTop, setUpperTop] = useState(0);
   const [actionsTop, setActionsTop] = useState(0);

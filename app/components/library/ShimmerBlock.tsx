@@ -2,12 +2,19 @@
 // left to right, once a second at constant speed.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { HorizontalGradient, type GradientStop } from '../ui/HorizontalGradient';
 
 export const SHIMMER_DURATION_MS = 1000;
 const BLOCK_COLOUR = '#EBEBEB';
 const LIGHT = '#F5F5F5';
 const DARK = '#DCDCDC';
+const BAND: GradientStop[] = [
+  { offset: 0, color: LIGHT, opacity: 0 },
+  { offset: 0.2, color: LIGHT },
+  { offset: 0.5, color: DARK },
+  { offset: 0.8, color: LIGHT },
+  { offset: 1, color: LIGHT, opacity: 0 },
+];
 
 export function ShimmerBlock({ size, testID }: { size: Pick<ViewStyle, 'width' | 'height'>; testID?: string }) {
   const [width, setWidth] = useState(0);
@@ -33,18 +40,7 @@ export function ShimmerBlock({ size, testID }: { size: Pick<ViewStyle, 'width' |
       testID={testID}
     >
       <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]}>
-        <Svg width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 1 1">
-          <Defs>
-            <LinearGradient id="shimmer" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={LIGHT} stopOpacity="0" />
-              <Stop offset="0.2" stopColor={LIGHT} />
-              <Stop offset="0.5" stopColor={DARK} />
-              <Stop offset="0.8" stopColor={LIGHT} />
-              <Stop offset="1" stopColor={LIGHT} stopOpacity="0" />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="1" height="1" fill="url(#shimmer)" />
-        </Svg>
+        <HorizontalGradient stops={BAND} style={StyleSheet.absoluteFill} />
       </Animated.View>
     </View>
   );

@@ -6,6 +6,7 @@ import { Episode } from '@app/catalogue/Episode';
 import { addEpisodesByShowById } from '@app/catalogue/actions';
 import { setActiveEpisode } from '@app/playback/actions';
 import { createTestStore, type TestStore } from '@app/testing/createTestStore';
+import { PlatformProvider } from '@app/platform/PlatformContext';
 import { CollapsedPlayer } from './CollapsedPlayer';
 import { EpisodeDetails } from './EpisodeDetails';
 import { ImageButton } from '../ui/ImageButton';
@@ -46,9 +47,11 @@ function playerState(fields: Partial<FrameworkPlayerState> = {}): FrameworkPlaye
 
 function show(node: React.ReactNode, fields: Partial<FrameworkPlayerState> = {}) {
   const tree = (state: Partial<FrameworkPlayerState>) => (
-    <ReduxProvider store={t.store}>
-      <Provider value={playerState(state)}>{node}</Provider>
-    </ReduxProvider>
+    <PlatformProvider platform={t.platform}>
+      <ReduxProvider store={t.store}>
+        <Provider value={playerState(state)}>{node}</Provider>
+      </ReduxProvider>
+    </PlatformProvider>
   );
   const view = render(tree(fields));
   return { update: (next: Partial<FrameworkPlayerState>) => view.rerender(tree({ ...fields, ...next })) };

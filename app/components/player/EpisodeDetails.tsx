@@ -3,10 +3,10 @@
 import { useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { decodeHTML } from 'entities';
 import { connect, type FrameworkPlayerState } from '@native/framework';
 import type { RootState } from '@app/state/types';
 import { activeEpisode } from '@app/playback/selectors';
+import { useServiceText } from '../ui/serviceText';
 import { playerImages } from './images';
 import { Marquee } from './Marquee';
 
@@ -32,7 +32,7 @@ export function LiveIndicator() {
 export function EpisodeDetailsView({ currentVideo, isLive, isExpanded = false }: EpisodeDetailsProps) {
   const showTitle = useSelector(showTitleOf);
   const [animating, setAnimating] = useState(false);
-  const title = decodeHTML(currentVideo?.name ?? '');
+  const title = useServiceText()(currentVideo?.name);
   const speed = isExpanded ? SPEED_EXPANDED : SPEED_COLLAPSED;
 
   const scrolling = (content: ReactNode) => (

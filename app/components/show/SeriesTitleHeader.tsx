@@ -10,7 +10,7 @@ import type { Show } from '@app/catalogue/Show';
 import { ArtworkImage, useCachedArtworkURL } from '../ui/ArtworkImage';
 import { CollapsibleText } from '../ui/CollapsibleText';
 import { READABLE_WIDTH, useWideWindow } from '../ui/responsive';
-import { serviceText } from '../ui/serviceText';
+import { useServiceText } from '../ui/serviceText';
 
 export const HEADER_SPACE = 56;
 const FRAME = 290;
@@ -33,6 +33,7 @@ export function SeriesTitleHeader({
   const dispatch = useDispatch();
   const insets = useSafeAreaInsets();
   const artwork = useCachedArtworkURL(show);
+  const serviceText = useServiceText();
   // On a wide window the list is a centred column; the page colour still reaches both edges of the window.
   const wide = useWideWindow();
   const { width } = useWindowDimensions();

@@ -5,7 +5,7 @@ import type { Show } from '@app/catalogue/Show';
 import { usePlatform } from '@app/platform/PlatformContext';
 import { CircleButton } from '../ui/CircleButton';
 import { EpisodeCardHeaderBar } from '../episodeCard/EpisodeCardHeaderBar';
-import { serviceText } from '../ui/serviceText';
+import { useServiceText } from '../ui/serviceText';
 
 export const SHOW_OPTIONS = {
   follow: 'Add to My Library & Follow',
@@ -34,6 +34,7 @@ export function ShowActionsHeader({
   scrollPosition,
 }: ShowActionsHeaderProps) {
   const platform = usePlatform();
+  const serviceText = useServiceText();
   const followed = show.isSubscribed === true;
   const openOptions = () => {
     platform.actionSheets.show(

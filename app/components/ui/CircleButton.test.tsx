@@ -25,11 +25,12 @@ describe('CircleButton', () => {
 
     const ring = screen.getByTestId('b-progress');
     expect(ring.getAttribute('aria-valuenow')).toBe('25');
-    const arc = ring.querySelector('circle')!;
-    const circumference = 2 * Math.PI * 18;
-    expect(Number(arc.getAttribute('r'))).toBe(18);
-    expect(Number(arc.getAttribute('stroke-dashoffset'))).toBeCloseTo(circumference * 0.75);
-    expect(arc.getAttribute('transform')).toMatch(/rotate\(-90/);
+    // A conic gradient turns clockwise from the top: the colour covers the first quarter of the turn, and the
+    // hollow inside leaves the stroke's 4 of the 20 radius.
+    const arc = [...ring.querySelectorAll<HTMLElement>('div')].find((el) => el.style.backgroundImage)!;
+    expect(arc.style.backgroundImage).toBe('conic-gradient(rgb(255, 255, 255) 25%, transparent 25%)');
+    const hollow = [...arc.style.maskImage.matchAll(/([\d.]+)px/g)].map((match) => Number(match[1]));
+    expect((hollow[0] + hollow[1]) / 2).toBeCloseTo(16);
   });
 
   it('while loading shows the turning icon instead of its own, cannot be pressed and says it is busy', () => {
@@ -57,6 +58,10 @@ describe('CircleButton', () => {
         onPress={() => {}}
       />,
     );
-    expect(screen.getByTestId('b-progress').querySelectorAll('circle')).toHaveLength(2);
+    const parts = [...screen.getByTestId('b-progress').querySelectorAll<HTMLElement>('div')];
+    expect(parts.find((el) => el.style.backgroundColor === 'rgba(0, 0, 0, 0.4)')).toBeTruthy();
+    expect(parts.find((el) => el.style.backgroundImage)?.style.backgroundImage).toBe(
+      'conic-gradient(rgb(255, 255, 255) 0%, transparent 0%)',
+    );
   });
 });

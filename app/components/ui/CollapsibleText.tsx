@@ -3,7 +3,7 @@
 // folds it again. A text that fits is never folded.
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { HorizontalGradient } from './HorizontalGradient';
 
 export const MORE = 'more';
 export const SHOW_LESS = 'show\u00a0less';
@@ -63,15 +63,13 @@ export function CollapsibleText({
       </Text>
       {limited && (
         <View style={[styles.more, { height: style.lineHeight }]}>
-          <Svg width={FADE_WIDTH} height={style.lineHeight} style={StyleSheet.absoluteFill} aria-hidden>
-            <Defs>
-              <LinearGradient id="collapsible-fade" x1="0" y1="0" x2="1" y2="0">
-                <Stop offset="0" stopColor={fadeColor} stopOpacity={0} />
-                <Stop offset="0.5" stopColor={fadeColor} stopOpacity={1} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width={FADE_WIDTH} height={style.lineHeight} fill="url(#collapsible-fade)" />
-          </Svg>
+          <HorizontalGradient
+            style={StyleSheet.absoluteFill}
+            stops={[
+              { offset: 0, color: fadeColor, opacity: 0 },
+              { offset: 0.5, color: fadeColor },
+            ]}
+          />
           <Text
             role="button"
             accessibilityLabel="Show more"

@@ -1,6 +1,7 @@
 // The app's vector icons by name. Icons are decorative: the control that holds
 // one carries the label a screen reader speaks.
-// One module per icon: the package's index pulls in every icon it has.
+// One module per icon: the package's index pulls in every icon it has. The
+// web draws the same shapes without a drawing library (Icon.web.tsx).
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
@@ -27,6 +28,9 @@ import SkipBack from 'lucide-react-native/icons/skip-back';
 import SkipForward from 'lucide-react-native/icons/skip-forward';
 import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
+import type { IconName, IconProps } from './IconProps';
+
+export type { IconName, IconProps };
 
 export const ICONS = {
   add: ListPlus,
@@ -55,20 +59,10 @@ export const ICONS = {
   share: Share2,
   'skip-back': SkipBack,
   'skip-forward': SkipForward,
-} satisfies Record<string, LucideIcon>;
-
-export type IconName = keyof typeof ICONS;
+} satisfies Record<IconName, LucideIcon>;
 
 /** Icons drawn as solid shapes rather than outlines. */
 const FILLED: ReadonlySet<IconName> = new Set<IconName>(['play', 'pause', 'heart-filled', 'skip-back', 'skip-forward']);
-
-export interface IconProps {
-  name: IconName;
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-  testID?: string;
-}
 
 export function Icon({ name, size = 24, color = '#FFFFFF', strokeWidth = 2, testID }: IconProps) {
   const Glyph = ICONS[name];

@@ -1,19 +1,12 @@
 // A ring that fills clockwise from the top over `progress` percent of the
 // circle: one stroked circle whose dash covers the done part, turned so the
-// dash starts at the top; optionally a filled disc inside it.
+// dash starts at the top; optionally a filled disc inside it. The web paints
+// it with gradients instead (ProgressRing.web.tsx).
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import type { ProgressRingProps } from './ProgressRingProps';
 
-export interface ProgressRingProps {
-  progress: number;
-  size: number;
-  strokeWidth: number;
-  color: string;
-  fillColor?: string;
-  /** What a screen reader calls the progress. */
-  accessibilityLabel?: string;
-  testID?: string;
-}
+export type { ProgressRingProps };
 
 export function ProgressRing({
   progress,

@@ -40,6 +40,7 @@ import {
   type MemoryShareSheet,
 } from './dialogs';
 import { createMemoryDeviceInfo } from './device';
+import { createMemoryHtmlText } from './htmlText';
 import { createMemoryAppConfig, type MemoryAppConfig } from './appConfig';
 import { createMemoryTimers, type MemoryTimers } from './timers';
 import { createMemoryPlayback, type MemoryPlaybackPlatform } from '@native/player/memory';
@@ -120,6 +121,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     actionSheets: createMemoryActionSheets(),
     mediaControls: createMemoryMediaControls(),
     device: createMemoryDeviceInfo(),
+    htmlText: createMemoryHtmlText(),
     appConfig: createMemoryAppConfig(settings.managedConfig),
     timers,
     playback: createMemoryPlayback(),

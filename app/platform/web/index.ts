@@ -15,6 +15,7 @@ import { createOverlayController, createWebShareSheet } from './overlays';
 import { bindOverlayHost } from './overlayHostBinding';
 import { createLazyMediaControls } from './lazyMediaControls';
 import { createWebDeviceInfo } from './device';
+import { createWebHtmlText } from './htmlText';
 import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
 import { createWebPushServices } from './push';
@@ -82,6 +83,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
       (message, error) => log.warn(message, error),
     ),
     device,
+    htmlText: createWebHtmlText(),
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
     playback: createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),

@@ -1,0 +1,38 @@
+// What an icon takes, on a phone and on the web (Icon.tsx, Icon.web.tsx).
+
+/** The app's icons by name. */
+export type IconName =
+  | 'add'
+  | 'back'
+  | 'bell-active'
+  | 'bell-inactive'
+  | 'check'
+  | 'chevron-down'
+  | 'chevron-right'
+  | 'close'
+  | 'download'
+  | 'downloaded'
+  | 'fast-forward'
+  | 'feedback'
+  | 'fullscreen'
+  | 'heart'
+  | 'heart-filled'
+  | 'info'
+  | 'loading'
+  | 'menu'
+  | 'pause'
+  | 'play'
+  | 'plus'
+  | 'rewind'
+  | 'search'
+  | 'share'
+  | 'skip-back'
+  | 'skip-forward';
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+  testID?: string;
+}
