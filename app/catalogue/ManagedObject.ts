@@ -29,6 +29,14 @@ export const catalogueStore = () =>
     throw error;
   }));
 
+/**
+ * Fetches the object store's code (its reads and writes and the database
+ * library) ahead of its first use, without opening the database: a page the
+ * service worker does not serve yet cannot fetch it once the connection is
+ * gone, and the device's stored lists are what shows offline.
+ */
+export const loadStoreCode = (): Promise<void> => catalogueStore().then((store) => store.loadDatabaseLibrary());
+
 function coerce(property: SchemaProperty, value: unknown): unknown {
   if (property.type === 'int' && typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   return value;

@@ -20,6 +20,8 @@ import {
   type StoredRow,
 } from './objectSchema';
 
+export { loadDatabaseLibrary } from './objectDatabase';
+
 /** A model class: built from a plain record, its schema on its prototype. */
 export type ObjectType<T> = { new (data: PlainRecord): T; prototype: { readonly schema: ObjectSchema } };
 

@@ -156,6 +156,9 @@ const loadIdb = () => {
   return idbModule;
 };
 
+/** Fetches the database library without opening anything. */
+export const loadDatabaseLibrary = (): Promise<void> => loadIdb().then(() => undefined);
+
 const databases = new WeakMap<ObjectDatabasePlatform, Promise<CatalogueDatabase>>();
 
 /** The database of this platform, opened at first use (running the upgrade when the device holds version 1). */

@@ -31,7 +31,7 @@ import {
   toggleSubscriptionFailed,
 } from './creators';
 import { Episode } from './Episode';
-import { ManagedObject, type PlainRecord } from './ManagedObject';
+import { ManagedObject, loadStoreCode, type PlainRecord } from './ManagedObject';
 import { upsertEpisodes } from './episodeRoutines';
 import { dataProviderOf, settled } from './routineHelpers';
 import { episode as heldEpisode, pageColorRecord } from './selectors';
@@ -285,4 +285,13 @@ export function* pageColorWorkflow(): SagaIterator<void> {
   yield takeEvery(T.GET_PAGE_COLOR, getPageColor);
 }
 
-export const workflows = [subscriptionWorkflow, searchWorkflow, episodeWorkflow, pageColorWorkflow];
+/** The object store's code is fetched while the app is most likely online; a failure leaves it to its first use. */
+export function* storeCodeWorkflow(): SagaIterator<void> {
+  try {
+    yield call(loadStoreCode);
+  } catch {
+    // fetched again when the catalogue is first read or written
+  }
+}
+
+export const workflows = [subscriptionWorkflow, searchWorkflow, episodeWorkflow, pageColorWorkflow, storeCodeWorkflow];
