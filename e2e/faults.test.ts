@@ -6,7 +6,7 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, shellCodeFetched, visible } from './harness';
 
 /** Short, so that "past the time-out" stays quick; the app's default is far longer. */
 const REQUEST_TIMEOUT_MS = 3000;
@@ -255,7 +255,9 @@ describe('the news', () => {
 
   it('first opened offline, fetch themselves once the network is back', async () => {
     const page = await running.newPage('/');
+    const code = shellCodeFetched(page);
     await signIn(page);
+    await code;
     await page.context().setOffline(true);
     await page.getByTestId('tab-News').click();
     await page.getByText('Episodes not available. Please try again when online.').waitFor();

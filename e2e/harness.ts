@@ -134,6 +134,17 @@ export function appForSuite(
 /** The copy of an element that is on screen (the navigator keeps hidden copies of screens it has left). */
 export const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
+/**
+ * Resolves once the screens the signed-in shell fetches after its first one are on the device (the
+ * last one it asks for has arrived). Ask before signing in; a journey that cuts the network right
+ * after signing in waits for it first, as the app's screens are then there to be opened offline.
+ */
+export function shellCodeFetched(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => /\/assets\/LicensesScreen-[\w-]+\.js$/.test(response.url()), {
+    timeout: 60000,
+  });
+}
+
 /** Seconds in a shown time such as "1:02:03" or "4:05". */
 export const secondsOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 

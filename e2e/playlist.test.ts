@@ -3,7 +3,7 @@
 // service across a reload, a removal through a row's menu, and the offline panel.
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, shellCodeFetched, visible } from './harness';
 
 const running = appForSuite();
 
@@ -114,7 +114,9 @@ it('adds three episodes, reorders them by drag and by keyboard, keeps the order 
 
 it('with the network cut before the playlist is known, shows the offline panel', async () => {
   const page = await running.newPage('/');
+  const code = shellCodeFetched(page);
   await signIn(page);
+  await code;
   await page.context().setOffline(true);
   await openPlaylist(page);
   await visible(page, 'playlist-offline').getByText('Unable to retrieve playlist while offline').waitFor();

@@ -1,6 +1,6 @@
 // The signed-in shell in Chromium: tabs, the drawer, About with the licence list, signing out.
 import { version } from '../package.json';
-import { signInWithEmbeddedLogin as signIn, appForSuite, visible } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, PHONE, visible } from './harness';
 
 const running = appForSuite();
 
@@ -54,4 +54,33 @@ it('shows the tabs, opens the drawer, About and the licences, and signs out thro
   await visible(page, 'header-drawer-button').click();
   await visible(page, 'shell-sign-out').click();
   await page.getByTestId('AuthenticationContainer').waitFor();
+});
+
+it('fetches the other screens once the first is up; a screen that cannot be fetched says so and loads on Try Again', async () => {
+  // Without the service worker, so that every fetch of the app's code goes to the network here.
+  const context = await running.browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const prompt = page.getByTestId('notifications-prompt-full').or(page.getByTestId('notifications-prompt-sheet'));
+  await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: 'Skip' }).click());
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const searchCode = /\/assets\/SearchScreen-[\w-]+\.js$/;
+  await page.route(searchCode, (route) => route.abort('internetdisconnected'));
+  await page.goto(running.appUrl);
+  await signIn(page);
+  await visible(page, 'screen-Browse').waitFor();
+  // My Library's screens are asked for before anyone opens the tab.
+  await expect.poll(() => fetched.some((p) => /\/assets\/FollowedShowsScreen-[\w-]+\.js$/.test(p))).toBe(true);
+  await page.getByTestId('tab-MyLibrary').click();
+  await visible(page, 'followed-shows-screen').waitFor();
+
+  await page.getByTestId('tab-Search').click();
+  const failure = visible(page, 'load-failure');
+  await failure.waitFor();
+  await expect.poll(() => failure.innerText()).toContain('This page could not be loaded');
+  await running.screenshot(page, 'shell-load-failure');
+  await page.unroute(searchCode);
+  await failure.getByRole('button', { name: 'Try Again' }).press('Enter');
+  await visible(page, 'screen-Search').waitFor();
+  await context.close();
 });

@@ -37,6 +37,17 @@ export const catalogueStore = () =>
  */
 export const loadStoreCode = (): Promise<void> => catalogueStore().then((store) => store.loadDatabaseLibrary());
 
+/**
+ * Fetches the reads and writes and opens the database ahead of the first read:
+ * a restart asks for it while the shell is fetched, so the stored rows of the
+ * first screen are read as soon as it asks. A failure is left to that read.
+ */
+export function prefetchObjectStore(platform: LocalStorePlatform): void {
+  catalogueStore()
+    .then((store) => store.openStore(platform))
+    .catch(() => undefined);
+}
+
 function coerce(property: SchemaProperty, value: unknown): unknown {
   if (property.type === 'int' && typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   return value;

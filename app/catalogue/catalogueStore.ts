@@ -27,6 +27,11 @@ export type ObjectType<T> = { new (data: PlainRecord): T; prototype: { readonly 
 
 const database = (platform: LocalStorePlatform) => catalogueDatabase(platform.objectDatabase);
 
+/** Opens the database ahead of its first read. */
+export async function openStore(platform: LocalStorePlatform): Promise<void> {
+  await database(platform);
+}
+
 /**
  * Writes one object in one write transaction: creates it with defaults for
  * the properties without a value, or replaces the stored one, where those

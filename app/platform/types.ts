@@ -468,7 +468,7 @@ export interface AppConfigModule {
 
 // --------------------------------------------------- timers
 
-export type TimerHandle = number | { readonly id: unknown };
+export type TimerHandle = number | { readonly id: unknown; readonly idle?: boolean };
 
 export interface Timers {
   now(): number;
@@ -476,6 +476,8 @@ export interface Timers {
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
+  /** Runs `fn` at the next idle moment, or after `atMostMs` at the latest; `clearTimeout` cancels it. */
+  whenIdle(fn: () => void, atMostMs: number): TimerHandle;
 }
 
 // ------------------------------------------- deployment settings

@@ -10,6 +10,7 @@ import {
   type FlatListProps,
   type ListRenderItemInfo,
   type ViewProps,
+  useWindowDimensions,
 } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ThemeRecord } from '@app/configuration/types';
@@ -93,6 +94,9 @@ export function EpisodeList({
   const rowsOnScreen = useRowsOnScreen();
   // On a wide window the rows keep a readable width, so a row's buttons stay beside its text.
   const wide = useWideWindow();
+  // The first drawing holds the rows that fill the window; the list draws the others after it.
+  const { height } = useWindowDimensions();
+  const rowsInWindow = height > 0 ? Math.ceil(height / ROW_LENGTH) + 1 : undefined;
   useImperativeHandle(
     ref,
     () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) }),
@@ -162,6 +166,7 @@ export function EpisodeList({
       // Rows are drawn a couple of screens around the one in view: drawing ten ahead (the
       // default) keeps a long list busy, and each drawn row fetches its artwork.
       windowSize={listProps.windowSize ?? 5}
+      initialNumToRender={listProps.initialNumToRender ?? (headerComponent ? undefined : rowsInWindow)}
       ListHeaderComponent={header ?? undefined}
       refreshControl={
         refreshControl ??

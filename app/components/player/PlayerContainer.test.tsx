@@ -169,7 +169,7 @@ describe('PlayerContainer', () => {
     expect(await screen.findByTestId('PlayerContainer-expanded')).toBeTruthy();
     expect(screen.queryByTestId('CollapsedPlayer')).toBeNull();
     expect(screen.getByTestId('PlayerContainer').style.height).toBe('0px');
-    fireEvent.click(screen.getByTestId('ExpandedHeader-collapse'));
+    fireEvent.click(await screen.findByTestId('ExpandedHeader-collapse'));
     expect(screen.getByTestId('CollapsedPlayer')).toBeTruthy();
     expect(screen.queryByTestId('PlayerContainer-expanded')).toBeNull();
     expect(screen.getByText(/Episode & One/)).toBeTruthy();
@@ -301,7 +301,7 @@ describe('PlayerContainer', () => {
     const panel = screen.getByTestId('PlayerContainer');
     expect(getComputedStyle(panel).height).toBe('86px');
     await act(async () => void t.store.dispatch(setShowFeedbackBanner(true)));
-    expect(screen.getByTestId('feedback-banner')).toBeTruthy();
+    expect(await screen.findByTestId('feedback-banner')).toBeTruthy();
     expect(getComputedStyle(panel).height).toBe('156px');
   });
 

@@ -10,10 +10,9 @@ import type { Episode } from '@app/catalogue/Episode';
 import { PLAYER_EXPAND_STATES } from '@app/core/constants';
 import { setPlayerExpandState } from '@app/playback/actions';
 import type { AppDispatch } from '@app/state/types';
-import { FeedbackBanner } from '../feedback/FeedbackBanner';
 import { ToastManager } from '../notices/ToastManager';
+import { chunkOf, LoadFailure, lazyView } from '../ui/lazyView';
 import { CollapsedPlayer } from './CollapsedPlayer';
-import { ExpandedPlayer } from './expanded/ExpandedPlayer';
 import { PlayerFrameworkRepeater } from './PlayerFrameworkRepeater';
 import { selectPlayerInputs, type BusEventHandler } from './container/playerInputs';
 import { DrawnOnceSounding } from './container/DrawnOnceSounding';
@@ -34,6 +33,23 @@ export interface PlayerContainerProps {
   /** Builds the feedback banner for the active episode while the store asks for it. */
   renderFeedbackBanner?: (episode: Episode) => ReactNode;
 }
+
+// The full-screen player and the feedback banner are fetched with their first
+// showing, or before it once the shell asks for its views.
+export const expandedPlayerChunk = chunkOf<PlayerViewComponent>(() =>
+  import('./expanded/ExpandedPlayer').then((m) => m.ExpandedPlayer),
+);
+export const feedbackBannerChunk = chunkOf<ComponentType<{ episode: Episode }>>(() =>
+  import('../feedback/FeedbackBanner').then((m) => m.FeedbackBanner),
+);
+const ExpandedPlayer = lazyView(expandedPlayerChunk, 'ExpandedPlayer', ({ failure, retry }) =>
+  failure ? (
+    <LoadFailure onRetry={retry} />
+  ) : (
+    <ActivityIndicator style={styles.fill} color="#ffffff" testID="PlayerContainer-loading" />
+  ),
+);
+const FeedbackBanner = lazyView(feedbackBannerChunk, 'FeedbackBanner', () => null);
 
 const feedbackBannerFor = (episode: Episode) => <FeedbackBanner episode={episode} />;
 

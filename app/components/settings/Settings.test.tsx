@@ -251,7 +251,7 @@ describe('Settings in the signed-in shell', () => {
     );
 
     act(() => void test.store.dispatch(showNotificationModal('follow')));
-    expect(screen.getByTestId('notifications-prompt-full')).toBeTruthy();
+    expect(await screen.findByTestId('notifications-prompt-full')).toBeTruthy();
   });
 });
 

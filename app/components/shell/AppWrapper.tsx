@@ -4,11 +4,13 @@
 // shell: nothing is shown while the stored configuration is read and applied,
 // and the user is signed in at once when the stored identity token needs no web
 // login; the sign-in screen is shown only when it does.
-import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CompanyCodeScreen } from '../company/CompanyCodeScreen';
+import { chunkOf, prefetch, useChunk, type Chunk } from '../ui/chunk';
+import { prefetchObjectStore } from '@app/catalogue/ManagedObject';
 import type { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
 import { loadBrandingConfig, setConfigProvider } from '@app/configuration/actions';
 import { prefetchManifestParser } from '@app/configuration/routines';
@@ -29,55 +31,15 @@ import type { AppDispatch } from '@app/state/types';
 
 const isFetchingConfig = (state: { branding: { fetchingConfig: boolean } }) => state.branding.fetchingConfig;
 
-/**
- * A screen fetched apart from the first chunk. Once fetched it is drawn as it
- * is, not through a suspending component: that keeps the first drawing of the
- * shell from waiting on the reveal throttle of a suspended boundary.
- */
-interface Chunk<C> {
-  loaded?: C;
-  load(): Promise<C>;
-}
-
-function chunkOf<C>(load: () => Promise<C>): Chunk<C> {
-  let pending: Promise<C> | undefined;
-  const chunk: Chunk<C> = {
-    load: () =>
-      (pending ??= load().then(
-        (value) => (chunk.loaded = value),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      )),
-  };
-  return chunk;
-}
-
 // The company code screen needs neither the sign-in screen nor the shell.
 const shellChunk = chunkOf(() => import('./AuthenticatedApp').then((m) => m.AuthenticatedApp));
 const signInChunk = chunkOf(() => import('../signin/AuthenticationContainer').then((m) => m.AuthenticationContainer));
-const prefetch = (chunk: Chunk<unknown>) => void chunk.load().catch(() => undefined);
 
 /** The chunk's component once fetched; asks for it while `wanted`. A failed fetch is thrown to the error boundary. */
-function useChunk(chunk: Chunk<ComponentType>, wanted: boolean): ComponentType | undefined {
-  const [, loaded] = useReducer((n: number) => n + 1, 0);
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  const component = chunk.loaded;
-  useEffect(() => {
-    // Also when it arrived between this drawing and now: the drawing did not have it.
-    if (!wanted || component) return;
-    let live = true;
-    chunk.load().then(
-      () => live && loaded(),
-      (error: unknown) => live && setFailure({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [chunk, wanted, component]);
+function useFetchedView(chunk: Chunk<ComponentType>, wanted: boolean): ComponentType | undefined {
+  const { value, failure } = useChunk(chunk, wanted);
   if (failure) throw failure.error;
-  return component;
+  return value;
 }
 
 /** What the start from a held sign-in came to: not known yet, LOGIN sent, or no usable sign-in held. */
@@ -140,6 +102,7 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
       startWorkflows.current?.();
       prefetchStoredIdentity(platform);
       prefetch(shellChunk);
+      prefetchObjectStore(platform);
       setFromStored(true);
     };
     (async () => {
@@ -207,8 +170,8 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
 
   const showShell = Boolean(config && workflowsReady && signedIn);
   const showSignIn = Boolean(config && workflowsReady && !signedIn && !holding);
-  const Shell = useChunk(shellChunk, showShell || Boolean(config));
-  const SignIn = useChunk(signInChunk, showSignIn || (startLoadDone && !config));
+  const Shell = useFetchedView(shellChunk, showShell || Boolean(config));
+  const SignIn = useFetchedView(signInChunk, showSignIn || (startLoadDone && !config));
   // The same elements on every drawing: what changes up here does not draw the screens below again.
   const shell = useMemo(() => Shell && createElement(Shell), [Shell]);
   const signIn = useMemo(() => SignIn && createElement(SignIn), [SignIn]);

@@ -9,22 +9,22 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+import { prefetchObjectStore } from '@app/catalogue/ManagedObject';
 import { haveFeatureFlag } from '@app/configuration/selectors';
 import type { RootState } from '@app/state/types';
 import { ShareManager } from './ShareManager';
-import { NoticeModal } from '../notices/NoticeModal';
 import { DownloadManager } from '../downloads/DownloadManager';
-import { FeedbackModalContainer } from '../feedback/FeedbackModalContainer';
-import { NotificationsModal } from '../notifications/NotificationsModal';
 import { AlertsManager } from '../notices/AlertsManager';
 import { ToastManager } from '../notices/ToastManager';
 import { InAppLoginOverlay } from '../signin/InAppLoginOverlay';
-import { ModalContainer } from '../preferences/ModalContainer';
+import { FeedbackModalContainer, ModalContainer, NoticeModal, NotificationsModal } from './overlays';
 import { FEEDBACK_FEATURE_FLAG } from '@app/feedback/types';
 import { buildRootNavigator } from './navigators';
 import { linking } from './linking';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { useTheme } from '../ui/useTheme';
+import { usePlatform } from '@app/platform/PlatformContext';
+import { prefetchViews } from './prefetchViews';
 
 const FIRST_TAB: InitialState = { routes: [{ name: 'Home' }] };
 
@@ -33,6 +33,8 @@ const nextGeneration = () => ++generations;
 
 export function AuthenticatedApp() {
   const theme = useTheme();
+  const platform = usePlatform();
+  const { timers } = platform;
   const withFeedback = useSelector((state: RootState) => haveFeatureFlag(state, FEEDBACK_FEATURE_FLAG));
   const navigationRef = useMemo(() => createNavigationContainerRef(), []);
   // A new theme or flag builds a new navigator. The first opens at the page's path.
@@ -62,6 +64,11 @@ export function AuthenticatedApp() {
     });
   }, [built, theme, withFeedback]);
   const { RootNavigator, generation, initialState } = built;
+  // The views fetched apart are asked for once the first screen is up (and no longer once the shell is left).
+  const stopPrefetch = useRef<() => void>(undefined);
+  useEffect(() => () => stopPrefetch.current?.(), []);
+  // Every screen reads what the device holds.
+  useEffect(() => prefetchObjectStore(platform), [platform]);
   const navigationTheme = useMemo(
     () => ({
       ...DefaultTheme,
@@ -88,7 +95,10 @@ export function AuthenticatedApp() {
         onStateChange={(state) => {
           place.current = state;
         }}
-        onReady={() => setTopLevelNavigator(navigationRef)}
+        onReady={() => {
+          setTopLevelNavigator(navigationRef);
+          stopPrefetch.current ??= prefetchViews(timers);
+        }}
       >
         <RootNavigator />
       </NavigationContainer>

@@ -61,6 +61,8 @@ export function createMemoryTimers(start = MEMORY_CLOCK_START): MemoryTimers {
     clearTimeout: remove,
     setInterval: (fn, ms) => add(fn, ms, ms),
     clearInterval: remove,
+    // The manual clock has no idle moments of its own: the work falls due at once.
+    whenIdle: (fn) => add(fn, 0),
     advance(ms) {
       const until = now + Math.max(0, ms);
       for (let timer = next(until); timer; timer = next(until)) fire(timer);
