@@ -5,10 +5,21 @@
 // spares a call per slice and action. The store's start (no state yet, or the
 // store's own "@@" actions) reaches every slice, so each one gets its initial
 // value. The whole tree stays the same object when no slice changed.
+//
+// A changed tree is a copy of the one before with the changed slices put in.
+// A copy by spreading is made member by member the slow way once the record
+// it copies was itself made by spreading, which every tree after the first
+// is: for a tree of fifty slices that is most of the cost of an action. The
+// caller may give a copy that names every member (an object literal), which
+// the engine makes in one go.
 import { typesHandledBy, type Action } from './createReducer';
 
 type AnyReducer = (state: any, action: Action) => any;
 type Tree = Record<string, unknown>;
+/** A shallow copy of a tree, with the same members (absent ones may come back as undefined). */
+export type CopyTree = (tree: Tree) => Tree;
+
+const spreadCopy: CopyTree = (tree) => ({ ...tree });
 
 /** Several top-level slices kept by one reducer (which takes and gives a record of them). */
 export interface SliceGroup {
@@ -24,21 +35,21 @@ interface Step {
   run(tree: Tree, action: Action, next: Tree | undefined): Tree | undefined;
 }
 
-function sliceStep(key: string, reducer: AnyReducer): Step {
+function sliceStep(key: string, reducer: AnyReducer, copy: CopyTree): Step {
   return {
     types: typesHandledBy(reducer),
     run(tree, action, next) {
       const before = tree[key];
       const after = reducer(before, action);
       if (after === before) return next;
-      const out = next ?? { ...tree };
+      const out = next ?? copy(tree);
       out[key] = after;
       return out;
     },
   };
 }
 
-function groupStep(group: SliceGroup): Step {
+function groupStep(group: SliceGroup, copy: CopyTree): Step {
   return {
     types: group.types,
     run(tree, action, next) {
@@ -49,7 +60,7 @@ function groupStep(group: SliceGroup): Step {
       let out = next;
       for (const key of group.keys) {
         if (result[key] === tree[key]) continue;
-        out ??= { ...tree };
+        out ??= copy(tree);
         if (result[key] === undefined) delete out[key];
         else out[key] = result[key];
       }
@@ -58,8 +69,15 @@ function groupStep(group: SliceGroup): Step {
   };
 }
 
-export function combineSlices<S>(slices: Record<string, AnyReducer>, groups: readonly SliceGroup[] = []) {
-  const steps = [...Object.entries(slices).map(([key, reducer]) => sliceStep(key, reducer)), ...groups.map(groupStep)];
+export function combineSlices<S>(
+  slices: Record<string, AnyReducer>,
+  groups: readonly SliceGroup[] = [],
+  copy: CopyTree = spreadCopy,
+) {
+  const steps = [
+    ...Object.entries(slices).map(([key, reducer]) => sliceStep(key, reducer, copy)),
+    ...groups.map((group) => groupStep(group, copy)),
+  ];
   const byType = new Map<string, Step[]>();
   const stepsFor = (type: unknown): Step[] => {
     if (typeof type !== 'string' || type.startsWith('@@')) return steps;
@@ -75,6 +93,6 @@ export function combineSlices<S>(slices: Record<string, AnyReducer>, groups: rea
     const tree = (state ?? {}) as Tree;
     let next: Tree | undefined;
     for (const step of state === undefined ? steps : stepsFor(action.type)) next = step.run(tree, action, next);
-    return (next ?? (state === undefined ? { ...tree } : tree)) as S;
+    return (next ?? (state === undefined ? copy(tree) : tree)) as S;
   };
 }

@@ -2,7 +2,7 @@
 import type { Reducer } from 'redux';
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE } from 'redux-persist/es/constants';
 import type { PersistConfig } from 'redux-persist/es/types';
-import { combineSlices } from '../core/combineSlices';
+import { combineSlices, type CopyTree } from '../core/combineSlices';
 import { typesHandledBy } from '../core/createReducer';
 import { reducers as analytics } from '../analytics';
 import { reducers as catalogue } from '../catalogue';
@@ -38,8 +38,78 @@ export const reducers = {
   ...notices,
 };
 
+type PersistedTree = RootState & { _persist?: unknown };
+
+/**
+ * A copy of the whole tree naming every slice: the engine makes an object
+ * literal in one go, where a spread of a record of fifty members (itself made
+ * by a spread) goes member by member. Typed as the tree, so a slice missing
+ * here fails the type check.
+ */
+const copyTree = (tree: RootState): RootState => ({
+  NetworkConnectionStatus: tree.NetworkConnectionStatus,
+  Analytics: tree.Analytics,
+  branding: tree.branding,
+  Theme: tree.Theme,
+  Authenticated: tree.Authenticated,
+  Authorized: tree.Authorized,
+  Authorizing: tree.Authorizing,
+  LoggedOut: tree.LoggedOut,
+  AuthenticationProvider: tree.AuthenticationProvider,
+  DataProvider: tree.DataProvider,
+  AnalyticsProvider: tree.AnalyticsProvider,
+  SessionStoreProvider: tree.SessionStoreProvider,
+  BaseShareURL: tree.BaseShareURL,
+  settings: tree.settings,
+  Licenses: tree.Licenses,
+  FeaturedShows: tree.FeaturedShows,
+  SearchResults: tree.SearchResults,
+  Subscriptions: tree.Subscriptions,
+  categories: tree.categories,
+  showsById: tree.showsById,
+  NewsEpisodes: tree.NewsEpisodes,
+  episodesByShowById: tree.episodesByShowById,
+  colors: tree.colors,
+  downloads: tree.downloads,
+  playlists: tree.playlists,
+  ActiveEpisode: tree.ActiveEpisode,
+  ActiveEpisodeState: tree.ActiveEpisodeState,
+  PlayerReady: tree.PlayerReady,
+  PlayerConfig: tree.PlayerConfig,
+  PlayerEmbedURL: tree.PlayerEmbedURL,
+  LastUserControlAction: tree.LastUserControlAction,
+  PlayerExpandState: tree.PlayerExpandState,
+  playerFinishing: tree.playerFinishing,
+  PlayerErrorState: tree.PlayerErrorState,
+  playerTimeout: tree.playerTimeout,
+  player: tree.player,
+  live: tree.live,
+  PlayerTraces: tree.PlayerTraces,
+  notifications: tree.notifications,
+  navigation: tree.navigation,
+  Share: tree.Share,
+  feedbackModal: tree.feedbackModal,
+  preferences: tree.preferences,
+  emailOptOut: tree.emailOptOut,
+  modal: tree.modal,
+  alerts: tree.alerts,
+  toast: tree.toast,
+  noticemodal: tree.noticemodal,
+});
+
+/** The same with the persistence layer's own member, where the tree has it. */
+const copyPersistedTree = (tree: PersistedTree): PersistedTree => {
+  const out: PersistedTree = copyTree(tree);
+  if ('_persist' in tree) out._persist = tree._persist;
+  return out;
+};
+
 /** The whole state tree, without persistence. */
-export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = combineSlices<RootState>(reducers);
+export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = combineSlices<RootState>(
+  reducers,
+  [],
+  copyTree as unknown as CopyTree,
+);
 
 /**
  * The whole state tree with the persisted slices kept by the persistence
@@ -59,7 +129,9 @@ export function persistentRootReducer(config: PersistConfig<Record<string, unkno
     else for (const type of handled) types.add(type);
   }
   const persisted = persistReducer(config, combineSlices<Record<string, unknown>>(kept));
-  return combineSlices<RootState>(others, [
-    { keys: [...PERSISTED_SLICES, '_persist'], reducer: persisted, types: everyAction ? undefined : types },
-  ]);
+  return combineSlices<RootState>(
+    others,
+    [{ keys: [...PERSISTED_SLICES, '_persist'], reducer: persisted, types: everyAction ? undefined : types }],
+    copyPersistedTree as unknown as CopyTree,
+  );
 }
