@@ -13,6 +13,9 @@ const PLAYER = '[data-testid="PlayerContainer"]';
 /**
  * Installed before the app: notes when a play control is pressed and when a
  * media element first plays, and counts the time updates of the media elements.
+ * The moment a medium plays is the event's own time stamp: the app's listeners
+ * react to "playing" before this one, added later, and their work comes after the
+ * sound has begun.
  */
 const probe = `(() => {
   const probe = (window.__probe = { pressAt: 0, playingAt: 0, src: '', timeUpdates: 0, inside: 0, outside: 0, counting: false });
@@ -27,8 +30,8 @@ const probe = `(() => {
   HTMLMediaElement.prototype.play = function () {
     if (!watched.has(this)) {
       watched.add(this);
-      this.addEventListener('playing', () => {
-        if (!probe.playingAt) { probe.playingAt = performance.now(); probe.src = this.currentSrc; }
+      this.addEventListener('playing', (event) => {
+        if (!probe.playingAt) { probe.playingAt = event.timeStamp; probe.src = this.currentSrc; }
       });
       this.addEventListener('timeupdate', () => { if (probe.counting) probe.timeUpdates += 1; });
     }
@@ -131,8 +134,9 @@ async function pressPlay(page: Page): Promise<number> {
 
 /**
  * A bare <audio> on the URL, started as a press would start it: milliseconds
- * until it plays. Like the press, it fetches the media afresh: the app's copy
- * is in the browser's cache by then, so the URL gets a query of its own.
+ * until it plays (timed as the press is, by the event's time stamp). Like the
+ * press, it fetches the media afresh: the app's copy is in the browser's cache
+ * by then, so the URL gets a query of its own.
  */
 async function bareAudio(page: Page, src: string, run: number): Promise<number> {
   const fresh = new URL(src);
@@ -142,8 +146,8 @@ async function bareAudio(page: Page, src: string, run: number): Promise<number> 
       new Promise<number>((resolve, reject) => {
         const audio = new Audio();
         const start = performance.now();
-        audio.addEventListener('playing', () => {
-          resolve(performance.now() - start);
+        audio.addEventListener('playing', (event) => {
+          resolve(event.timeStamp - start);
           audio.pause();
           audio.removeAttribute('src');
           audio.load();
@@ -172,8 +176,12 @@ export async function run(): Promise<BenchRow[]> {
       }
       app.push(await pressPlay(page));
       src = (await read(page)).src;
-      // The bare element starts on a quiet page, as the press did: after the player has been drawn.
+      // The bare element starts on a quiet page, as the press did: after the player has been drawn,
+      // with the app's medium paused (playing, it would keep the page busy with its time updates).
       await page.locator('[data-testid="ExpandedPlayer"]').filter({ visible: true }).first().waitFor();
+      await page.evaluate(() =>
+        document.querySelectorAll('video, audio').forEach((media) => (media as HTMLMediaElement).pause()),
+      );
       await page.waitForTimeout(SETTLE_MS);
       bare.push(await bareAudio(page, src, i));
     }

@@ -127,6 +127,54 @@ describe('the web playback module in Chromium', () => {
     expect(seen.elementShown).toBe(false);
   });
 
+  it('fetches nothing for a medium standing by until it is loaded ahead, then plays it from that element', async () => {
+    const media = await keyedAudioUrl();
+    // Media records show the path without its key: the show, the episode and the file name identify it.
+    const file = new URL(media.url).pathname.split('/').slice(-3).join('/');
+    const fetched = async () => {
+      const answer = await fetch(`${running.services.origin}/__admin/records/media`);
+      const { records } = (await answer.json()) as { records: { path: string }[] };
+      return records.filter((r) => r.path.endsWith(file)).length;
+    };
+    const before = await fetched();
+    const page = await running.newPage('/settings.json');
+    await page.addScriptTag({ content: bundle });
+    await page.evaluate((url) => {
+      const { createWebPlaybackManager } = (
+        window as unknown as { VoxmerePlayback: typeof import('@native/player/web') }
+      ).VoxmerePlayback;
+      const manager = createWebPlaybackManager();
+      (window as unknown as { manager: typeof manager }).manager = manager;
+      manager.standBy([url]);
+    }, media.url);
+    // A moment for anything the element would fetch by itself.
+    await page.waitForTimeout(500);
+    expect(await fetched()).toBe(before);
+
+    const played = await page.evaluate(
+      (url) =>
+        new Promise<{ sameElement: boolean; events: string[] }>((resolve, reject) => {
+          const { manager } = window as unknown as { manager: import('@native/player/web').WebPlaybackManager };
+          const standing = document.querySelector('video')!;
+          standing.muted = true;
+          const events: string[] = [];
+          for (const name of ['canplay', 'playing', 'error'])
+            manager.addListener(name, (payload: unknown) => {
+              events.push(name);
+              if (name === 'error') reject(new Error(JSON.stringify(payload)));
+              if (name === 'playing') resolve({ sameElement: manager.element === standing, events });
+            });
+          manager.loadAhead(url);
+          void manager.playAhead(url, 0);
+          manager.setAutoplay(true);
+          manager.load(url);
+        }),
+      media.url,
+    );
+    expect(played).toEqual({ sameElement: true, events: ['canplay', 'playing'] });
+    expect(await fetched()).toBeGreaterThan(before);
+  });
+
   it('plays the live HLS stream, sending the player user agent with the stream requests', async () => {
     const url = await keyedLiveStreamUrl();
     const page = await running.newPage('/settings.json');

@@ -195,7 +195,29 @@ export function* refreshEpisodeMetadata(
   episode: Episode,
   asked?: Promise<EpisodeMetadata | null>,
 ): SagaIterator<{ episode: Episode; fromService: boolean }> {
-  if (!(yield select(networkAvailable))) return { episode, fromService: false };
+  const read: EpisodeRefresh = yield call(readEpisodeMetadata, episode, asked);
+  if (read.changed && !(yield call(storeRefreshedEpisode, read.episode))) return { episode, fromService: false };
+  return { episode: read.episode, fromService: read.fromService };
+}
+
+/** An episode as the service's metadata leaves it (see `refreshEpisodeMetadata`), not stored yet. */
+export interface EpisodeRefresh {
+  episode: Episode;
+  fromService: boolean;
+  /** Whether the episode is a new one to be stored. */
+  changed: boolean;
+}
+
+/**
+ * The first half of `refreshEpisodeMetadata`: the episode with the service's
+ * play point merged in, without telling the store, so that a start can begin
+ * to play from that point before anything is drawn.
+ */
+export function* readEpisodeMetadata(
+  episode: Episode,
+  asked?: Promise<EpisodeMetadata | null>,
+): SagaIterator<EpisodeRefresh> {
+  if (!(yield select(networkAvailable))) return { episode, fromService: false, changed: false };
   try {
     const platform: Platform = yield getContext('platform');
     yield call(replayFinished, platform.kv);
@@ -205,7 +227,7 @@ export function* refreshEpisodeMetadata(
       call(preparedOr, asked, () => provider.getEpisodeMetadata(episode.toRecord())),
       call(hasQueuedPlayState, platform, yield select(getOfflineEventOwner), episode),
     ]);
-    if (!metadata) return { episode, fromService: true };
+    if (!metadata) return { episode, fromService: true, changed: false };
     const local = episode.currentTime ?? 0;
     if (typeof metadata.playpoint === 'number' && metadata.playpoint < local) {
       reporter.recordEvent(EPISODE_FIREBASE_EVENTS.RESUME_POINT_MISMATCH, {
@@ -218,13 +240,26 @@ export function* refreshEpisodeMetadata(
       ...mergedPlayState(episode, metadata, queued),
       do_not_request_feedback: metadata.do_not_request_feedback,
     });
+    return { episode: updated, fromService: true, changed: true };
+  } catch (error) {
+    reporter.recordError(error);
+    return { episode, fromService: false, changed: false };
+  }
+}
+
+/**
+ * The second half of `refreshEpisodeMetadata`: the refreshed episode told to
+ * the store; false when that failed (recorded), and the episode counts as not refreshed.
+ */
+export function* storeRefreshedEpisode(updated: Episode): SagaIterator<boolean> {
+  try {
     // The routine tells the store first; the database write goes on while the caller (a
     // start waiting for the play point) carries on. A failed write is logged and recorded there.
     settled(yield startRoutine(upsertEpisodes([updated])));
-    return { episode: updated, fromService: true };
+    return true;
   } catch (error) {
     reporter.recordError(error);
-    return { episode, fromService: false };
+    return false;
   }
 }
 

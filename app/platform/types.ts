@@ -427,6 +427,12 @@ export interface VoxmerePlaybackManager extends NativeEventSource {
   playAhead(url: string, seconds: number): Promise<void>;
   /** Drops the medium loaded ahead for this URL, unless `load` has taken it over. */
   cancelAhead(url: string): void;
+  /**
+   * Media that may be loaded soon: each is readied without being fetched, so
+   * that `loadAhead` or `load` of one of them starts fetching it at once.
+   * Replaces the list given before; nothing plays and nothing is reported.
+   */
+  standBy(urls: readonly string[]): void;
 }
 
 export interface VideoViewProps {

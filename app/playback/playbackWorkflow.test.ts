@@ -192,6 +192,24 @@ describe('starting an entry', () => {
     expect(manager.ahead).toBeNull();
   });
 
+  it('sounds the medium ahead from the service point before the store hears of the refreshed episode', async () => {
+    const manager = t.platform.playback.manager;
+    const target = entry('leadership-10');
+    // Held at 3 s on the device, 12 s on the service: the start refreshes it to 12.
+    t.store.dispatch(addEpisodesByShowById([Episode.assign(heldEpisode(state(), target)!, { currentTime: 3 })]));
+    let soundingWhenStored: unknown = 'never stored';
+    const unsubscribe = t.store.subscribe(() => {
+      if (soundingWhenStored === 'never stored' && heldEpisode(state(), target)?.currentTime === 12)
+        soundingWhenStored = manager.ahead?.playingFrom ?? null;
+    });
+    t.store.dispatch(prepareEntryStart(target) as never);
+    t.store.dispatch(toggleEpisodePlayback(target));
+    await configured();
+    unsubscribe();
+    expect(soundingWhenStored).toBe(12);
+    expect(playerOptions(state())).toMatchObject({ resumePoint: 12 });
+  });
+
   it('loads nothing ahead for a start that fails, and the failure shows as before', async () => {
     await services.injectFault({ pattern: 'player_configuration', status: 500 });
     const manager = t.platform.playback.manager;

@@ -109,6 +109,30 @@ describe('asking ahead for the rows on screen', () => {
     expect(await asked(shown[1])).toEqual(ALL_FOUR);
   });
 
+  it('readies the media of the rows asked for, and the press loads its own from there', async () => {
+    const manager = t.platform.playback.manager;
+    const [a, b, c] = entries;
+    onScreen([a, b]);
+    settle();
+    await answered([a, b], [ALL_FOUR, ALL_FOUR]);
+    await vi.waitFor(() => expect(manager.standingBy).toHaveLength(2));
+    // The media the players of those rows will load first: keyed by the authorization.
+    for (const [url, row] of manager.standingBy.map((u, i) => [u, [a, b][i]] as const)) {
+      expect(url).toMatch(/\/transcodes\/auth:[^/]+\//);
+      expect(url).toContain(row.id);
+    }
+
+    // A row that left the screen stands by no more.
+    onScreen([b, c]);
+    settle();
+    await answered([c], [ALL_FOUR]);
+    await vi.waitFor(() => expect(manager.standingBy).toHaveLength(2));
+    expect(manager.standingBy.some((url) => url.includes(`/${a.id}/`))).toBe(false);
+    const ofB = manager.standingBy.find((url) => url.includes(`/${b.id}/`));
+    t.store.dispatch(prepareEntryStart(b) as never);
+    await vi.waitFor(() => expect(manager.ahead?.url).toBe(ofB));
+  });
+
   it('asks nothing for rows flung past, and drops the answers of rows that left the screen', async () => {
     const [a, b, c] = entries;
     onScreen([a]);

@@ -15,9 +15,11 @@
 import {
   cancelMediaAhead,
   dropWarmStart,
+  standByMedia,
   startMediaAhead,
   warmPlayerStart,
   warmStartAuthorized,
+  warmStartMedia,
 } from '@native/framework/warmStart';
 import { dataProviderOf } from '../catalogue/routineHelpers';
 import { episode as heldEpisode } from '../catalogue/selectors';
@@ -59,6 +61,8 @@ interface Prepared extends PreparedStart {
   owner: string;
   /** When the press asked for the play point. */
   pressedAt?: number;
+  /** The medium the player will load first, once the player's first requests authorize it. */
+  media?: string;
 }
 
 /** The answers asked ahead and the rows on screen, per platform. */
@@ -111,6 +115,16 @@ function drop(platform: Platform, ahead: Ahead, key: string) {
     (url) => dropWarmStart(platform.http, url),
     () => undefined,
   );
+  if (prepared.media) standBy(platform, ahead);
+}
+
+/**
+ * The media of the answers asked ahead stand by in the native player, so that
+ * the one a press asks for starts loading at once (see startMediaAhead).
+ */
+function standBy(platform: Platform, ahead: Ahead) {
+  const media = [...ahead.prepared.values()].flatMap((prepared) => (prepared.media ? [prepared.media] : []));
+  standByMedia(platform, media);
 }
 
 /**
@@ -140,10 +154,17 @@ function ask(
   const prepared: Prepared = { at: platform.timers.now(), owner: ownerOf(state), configuration, embedUrl, warmed };
   ahead.prepared.set(key, prepared);
   const done = warmed
-    .then((url) => warmStartAuthorized(platform.http, url) ?? true)
-    .catch(() => false)
-    .then((usable) => {
-      if (!usable && ahead.prepared.get(key) === prepared) drop(platform, ahead, key);
+    .then(async (url) => {
+      const usable = (await warmStartAuthorized(platform.http, url)) ?? true;
+      return usable ? ((await warmStartMedia(platform.http, url)) ?? '') : null;
+    })
+    .catch(() => null)
+    .then((media) => {
+      if (ahead.prepared.get(key) !== prepared) return;
+      if (media === null) return drop(platform, ahead, key);
+      if (!media) return;
+      prepared.media = media;
+      standBy(platform, ahead);
     });
   return { prepared, done };
 }

@@ -8,7 +8,7 @@ import { recordErrorMessage } from '../analytics/actions';
 import { setDoNotRequestFeedback } from '../catalogue/creators';
 import type { Episode } from '../catalogue/Episode';
 import { dataProviderOf } from '../catalogue/routines';
-import { refreshEpisodeMetadata } from '../catalogue/sagas';
+import { readEpisodeMetadata, storeRefreshedEpisode, type EpisodeRefresh } from '../catalogue/sagas';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '../core/constants';
 import { networkAvailable } from '../connectivity/selectors';
@@ -45,7 +45,7 @@ import { PLAYER_TRACE_COUNTERS, PLAYER_TRACE_NAMES, type PlaybackEntry } from '.
 
 export const PLAYER_START_TIMEOUT_MS = 20000;
 export const START_TIMEOUT_MESSAGE = 'Timed out waiting for player to start playing';
-/** How long the hand-over to the player waits for the medium loaded ahead to sound, at most. */
+/** How long the rest of a start (the store's updates, the hand-over to the player) waits for the medium loaded ahead to sound, at most. */
 export const AHEAD_SOUND_WAIT_MS = 300;
 
 const { fetchConfig, loadPlayer, completeStart } = PLAYER_TRACE_NAMES;
@@ -138,16 +138,22 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
     if (!episode) throw new Error('The episode to play is not loaded');
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
     const prepared = takePreparedStart(platform, yield select(), episode);
-    const [[configuration, embedUrl], { episode: refreshed, fromService }]: [
-      [PlayerConfiguration, string],
-      { episode: Episode; fromService: boolean },
-    ] = yield all([
+    const [[configuration, embedUrl], read]: [[PlayerConfiguration, string], EpisodeRefresh] = yield all([
       call(fetchConfigurationAndEmbedURL, episode, provider, platform, prepared, held),
-      call(refreshEpisodeMetadata, episode, prepared?.metadata),
+      call(readEpisodeMetadata, episode, prepared?.metadata),
     ]);
+    // The medium loaded ahead sounds as soon as the point to begin at is known. What the store
+    // is told next is drawn on the interface thread, which the medium's own loading needs too:
+    // the store hears of it once the medium sounds (or a moment has passed).
+    const sounding = held.ahead?.play(read.episode.currentTime ?? 0);
+    if (sounding) yield race([call(() => sounding), call(sleep, AHEAD_SOUND_WAIT_MS, platform.timers)]);
+    let refreshed = read.episode;
+    let fromService = read.fromService;
+    if (read.changed && !(yield call(storeRefreshedEpisode, refreshed))) {
+      refreshed = episode;
+      fromService = false;
+    }
     const resumePoint = refreshed.currentTime ?? 0;
-    // The medium loaded ahead sounds as soon as the point to begin at is known.
-    const sounding = held.ahead?.play(resumePoint);
     yield put(
       setDoNotRequestFeedback(
         episode,
@@ -158,9 +164,6 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
     yield put(clearPlayerTimeout());
     // Offline there is no service point to overwrite; online a failed read leaves it unknown.
     guardStart(platform, episode, resumePoint, fromService || !(yield select(networkAvailable)));
-    // Building the player is work on the interface thread that would hold up the loading of the
-    // medium loaded ahead: the player is handed over once the medium sounds (or a moment has passed).
-    if (sounding) yield race([call(() => sounding), call(sleep, AHEAD_SOUND_WAIT_MS, platform.timers)]);
     yield put(
       setPlayerConfig(
         updateModuleInConfig(configuration, PLAYER_MODULE_NAMES.player, { autoplay: true, resumePoint }),

@@ -129,6 +129,22 @@ export function warmStartAuthorized(http: HttpClient, embedUrl: string): Promise
   return waiting.get(http)?.get(embedUrl)?.authorized;
 }
 
+/**
+ * The media URL the frame of this embed URL loads first, once the answers
+ * asked ahead for it are in (null when they give none); undefined when none are waiting.
+ */
+export function warmStartMedia(http: HttpClient, embedUrl: string): Promise<string | null> | undefined {
+  return waiting.get(http)?.get(embedUrl)?.media;
+}
+
+/**
+ * Readies these media in the native player without fetching them (the media
+ * of the rows on screen), so that loading one of them ahead begins at once.
+ */
+export function standByMedia(platform: Pick<MediaAheadPlatform, 'playback'>, urls: readonly string[]): void {
+  platform.playback.manager.standBy(urls);
+}
+
 /** Forgets the answers asked ahead for this embed URL (a frame of it asks for itself). */
 export function dropWarmStart(http: HttpClient, embedUrl: string): void {
   waiting.get(http)?.delete(embedUrl);

@@ -209,6 +209,42 @@ describe('a medium loaded ahead of the player', () => {
     expect(played).toContain(playing);
   });
 
+  it('stands by with the source set and nothing loaded; loading it ahead or for the player takes that element', () => {
+    const played = playedElements();
+    const { manager } = createWebPlayback();
+    const seen = listen(manager);
+    const HLS = 'https://media.example.com/live.m3u8';
+    manager.standBy([A, B, HLS, 'file:///documents/x.m4a']);
+    const [forA, forB] = parked();
+    expect(parked()).toHaveLength(2);
+    expect([forA.getAttribute('src'), forA.preload, forB.getAttribute('src'), forB.preload]).toEqual([
+      A,
+      'none',
+      B,
+      'none',
+    ]);
+    fire(forA, 'canplay');
+    expect(seen).toEqual([]);
+
+    manager.loadAhead(A);
+    expect(parked()).toEqual([forA, forB]);
+    expect(forA.preload).toBe('auto');
+    manager.playAhead(A, 0);
+    expect(played).toEqual([forA]);
+    // Standing by again leaves the medium loaded ahead alone, keeps what still stands by and drops the rest.
+    manager.standBy([A, C]);
+    expect(forB.isConnected).toBe(false);
+    expect(parked().map((element) => element.getAttribute('src'))).toEqual([A, C]);
+    const forC = parked()[1];
+    manager.setAutoplay(true);
+    manager.load(C);
+    expect(manager.element).toBe(forC);
+    expect(forC.preload).toBe('auto');
+    expect(forA.isConnected).toBe(false);
+    manager.standBy([]);
+    expect(parked()).toEqual([forC]);
+  });
+
   it('is not loaded again for a URL the player has loaded already', () => {
     const { manager } = createWebPlayback();
     manager.load(A);

@@ -28,6 +28,8 @@ export interface MemoryPlaybackManager extends VoxmerePlaybackManager {
   readonly stopped: boolean;
   /** The medium loaded ahead and not taken over yet: its URL and whether it plays (from where). */
   readonly ahead: { url: string; playingFrom: number | null } | null;
+  /** The media standing by (see `standBy`), as last given. */
+  readonly standingBy: readonly string[];
   /** What loading `url` gives. */
   setMedia(url: string, media: MemoryMedia): void;
   /** Moves playback on by `seconds`, one "timeupdate" per whole second, "ended" at the end. */
@@ -59,6 +61,7 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
   let stopped = false;
   let ahead: { url: string; playingFrom: number | null } | null = null;
   let delivery: Promise<void> = Promise.resolve();
+  let standingBy: readonly string[] = [];
 
   const emit = (event: Parameters<typeof events.emit>[0], payload?: unknown) => {
     delivery = delivery.then(() => {
@@ -108,6 +111,9 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
     },
     get ahead() {
       return ahead;
+    },
+    get standingBy() {
+      return standingBy;
     },
     addListener: events.addListener,
     setMedia(mediaUrl, value) {
@@ -206,6 +212,10 @@ export function createMemoryPlaybackManager(): MemoryPlaybackManager {
     cancelAhead(mediaUrl) {
       record('cancelAhead', mediaUrl);
       if (ahead?.url === mediaUrl) ahead = null;
+    },
+    standBy(mediaUrls) {
+      standingBy = [...mediaUrls];
+      record('standBy', standingBy);
     },
     advance(seconds) {
       let left = seconds;

@@ -2,7 +2,11 @@
 // medium, with hls.js for HLS wherever it runs (the browser's own HLS elsewhere). The
 // video view attaches the current element (see VoxmerePlayer.tsx). A medium can
 // be loaded ahead of the player, while a start is still being prepared, and be
-// taken over by the player's `load` of the same URL. hls.js is
+// taken over by the player's `load` of the same URL; and media that may be
+// loaded soon can stand by, each in an element of its own with the source set
+// and nothing fetched, so that loading one begins at once: a new element only
+// starts fetching once the interface thread is free, which a press keeps busy.
+// hls.js is
 // a large library only live streams need: it is fetched on the first one, in its
 // light build (see hlsLight.d.ts for what it leaves out).
 import type Hls from 'hls.js';
@@ -83,6 +87,9 @@ const HELD_EVENTS: ReadonlySet<PlaybackManagerEventName> = new Set([
 /** How long a medium loaded ahead waits for its player before it is dropped. */
 export const AHEAD_KEEP_MS = 30000;
 
+/** Media standing by at most: the rows on screen whose start is asked ahead. */
+export const STANDBY_MAX = 8;
+
 /** One medium in one media element. */
 interface Medium {
   readonly element: HTMLVideoElement;
@@ -95,6 +102,8 @@ interface Medium {
   /** Whether the medium is to play as soon as it can. */
   wantsPlay: boolean;
   sourceSet: boolean;
+  /** Whether the element stood by with the source set (see `standBy`). */
+  stoodBy: boolean;
   metadataSeen: boolean;
   canPlaySent: boolean;
   released: boolean;
@@ -118,6 +127,8 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
   let current: Medium | null = null;
   /** A medium loaded ahead of the player, not taken over yet. */
   let ahead: Medium | null = null;
+  /** Elements standing by, by URL: the source set, nothing fetched (see `standBy`). */
+  const standing = new Map<string, HTMLVideoElement>();
 
   const setElement = (next: HTMLVideoElement | null) => {
     for (const listener of [...elementListeners]) listener(next);
@@ -286,14 +297,27 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     setNativeSource(medium, url);
   };
 
-  /** A new element for the URL, parked in the document, its source set (after resolving a local file). */
-  const open = (url: string, held: boolean, wantsPlay: boolean, start: number): Medium => {
+  const newElement = (): HTMLVideoElement => {
     const element = doc.createElement('video');
     element.preload = 'auto';
     element.setAttribute('playsinline', '');
     element.style.width = '100%';
     element.style.height = '100%';
     element.style.objectFit = 'contain';
+    return element;
+  };
+
+  /** Whether a URL can stand by: one the element plays by itself (not HLS, not a local file). */
+  const canStandBy = (url: string) => !url.startsWith(FILE_SCHEME) && !isHlsUrl(url);
+
+  /**
+   * A new element for the URL (the one standing by for it, when there is one), parked in the
+   * document, its source set (after resolving a local file).
+   */
+  const open = (url: string, held: boolean, wantsPlay: boolean, start: number): Medium => {
+    const standby = standing.get(url);
+    standing.delete(url);
+    const element = standby ?? newElement();
     let settle = () => undefined as void;
     const sounded = new Promise<void>((resolve) => (settle = resolve));
     const medium: Medium = {
@@ -305,6 +329,7 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
       start,
       wantsPlay,
       sourceSet: false,
+      stoodBy: !!standby,
       metadataSeen: false,
       canPlaySent: false,
       released: false,
@@ -312,12 +337,17 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
       detach: () => undefined,
     };
     attach(medium);
-    parkingFor(doc).appendChild(element);
+    if (!standby) parkingFor(doc).appendChild(element);
     return medium;
   };
 
   const resolveSource = (medium: Medium) => {
     const { url } = medium;
+    if (medium.stoodBy) {
+      // Its source is set already: asked to load, the element starts fetching at once.
+      medium.element.preload = 'auto';
+      return sourceSet(medium);
+    }
     if (!url.startsWith(FILE_SCHEME)) return setSource(medium, url);
     if (!options.files) return fail(medium, 'Local files cannot be played here.');
     options.files.displayUrl(url.slice(FILE_SCHEME.length)).then(
@@ -422,6 +452,27 @@ export function createWebPlaybackManager(options: WebPlaybackOptions = {}): WebP
     },
     cancelAhead(url) {
       if (ahead?.url === url) dropAhead();
+    },
+    standBy(urls) {
+      const wanted = new Set(
+        urls.filter((url) => canStandBy(url) && url !== current?.url && url !== ahead?.url).slice(0, STANDBY_MAX),
+      );
+      for (const [url, element] of standing) {
+        if (wanted.has(url)) continue;
+        standing.delete(url);
+        element.removeAttribute('src');
+        element.remove();
+      }
+      for (const url of wanted) {
+        if (standing.has(url)) continue;
+        // Nothing is fetched until the element is asked to load (preload "none"), and no player
+        // is made for it either.
+        const element = newElement();
+        element.preload = 'none';
+        element.src = url;
+        parkingFor(doc).appendChild(element);
+        standing.set(url, element);
+      }
     },
     play() {
       if (current) startPlayback(current);

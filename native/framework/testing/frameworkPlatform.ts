@@ -42,6 +42,7 @@ export function createRecordingPlaybackManager(): RecordingPlaybackManager {
       return Promise.resolve();
     },
     cancelAhead: record('cancelAhead'),
+    standBy: record('standBy'),
     addListener(event, handler): Subscription {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
