@@ -31,6 +31,7 @@ import {
   toggleSubscriptionFailed,
 } from './creators';
 import { Episode } from './Episode';
+import { mergedPlayState } from './playState';
 import { ManagedObject, loadStoreCode, type PlainRecord } from './ManagedObject';
 import { upsertEpisodes } from './episodeRoutines';
 import { dataProviderOf, settled } from './routineHelpers';
@@ -133,25 +134,6 @@ export function* searchEpisodes(action: ActionOf<typeof searchEpisodesCreator>):
 // ------------------------------------------------------------ play points
 
 /** Reads the service's play points and played flags of a list, in batches, into the held episodes. */
-/**
- * The play state to keep when the service's metadata arrives: while a change of
- * the episode waits in the offline queue the device's state wins; otherwise the
- * furthest point wins, unless the service says the episode was finished.
- */
-export function mergedPlayState(
-  local: Pick<Episode, 'currentTime' | 'played'>,
-  remote: EpisodeMetadata,
-  queued: boolean,
-): { currentTime: number; played: boolean } {
-  const localTime = local.currentTime ?? 0;
-  const localPlayed = local.played === true;
-  if (queued) return { currentTime: localTime, played: localPlayed };
-  const remoteTime = typeof remote.playpoint === 'number' ? remote.playpoint : 0;
-  const remotePlayed = remote.played === true;
-  if (remotePlayed && remoteTime === 0) return { currentTime: 0, played: true };
-  return { currentTime: Math.max(localTime, remoteTime), played: remotePlayed || (localPlayed && localTime === 0) };
-}
-
 export function* getEpisodeMetadataForEpisodes(
   action: ActionOf<typeof getEpisodeMetadataForEpisodesCreator>,
 ): SagaIterator<void> {
@@ -200,6 +182,14 @@ export function* refreshEpisodeMetadata(
   return { episode: read.episode, fromService: read.fromService };
 }
 
+/** The episode with the service's metadata merged in: its play state (see `mergedPlayState`) and feedback flag. */
+export function withServiceMetadata(episode: Episode, metadata: EpisodeMetadata, queued: boolean): Episode {
+  return Episode.assign(episode, {
+    ...mergedPlayState(episode, metadata, queued),
+    do_not_request_feedback: metadata.do_not_request_feedback,
+  });
+}
+
 /** An episode as the service's metadata leaves it (see `refreshEpisodeMetadata`), not stored yet. */
 export interface EpisodeRefresh {
   episode: Episode;
@@ -236,11 +226,7 @@ export function* readEpisodeMetadata(
         episode_server_current_time: metadata.playpoint,
       });
     }
-    const updated = Episode.assign(episode, {
-      ...mergedPlayState(episode, metadata, queued),
-      do_not_request_feedback: metadata.do_not_request_feedback,
-    });
-    return { episode: updated, fromService: true, changed: true };
+    return { episode: withServiceMetadata(episode, metadata, queued), fromService: true, changed: true };
   } catch (error) {
     reporter.recordError(error);
     return { episode, fromService: false, changed: false };

@@ -11,14 +11,17 @@ import { updateNetworkConnectionStatus } from '../connectivity/actions';
 import { createTestProvider } from '../testing/testProvider';
 import { createTestStore, type TestStore } from '../testing/createTestStore';
 import { toggleEpisodePlayback } from './actions';
+import { playerControlStateDidUpdate } from './intake';
 import {
   AHEAD_AT_ONCE,
   AHEAD_ROWS,
   AHEAD_SETTLE_MS,
   PREPARED_MAX_AGE_MS,
   PRESS_KEEP_MS,
+  PRESS_WAIT_MS,
   prepareEntryStart,
   prepareVisibleEntries,
+  pressEntry,
 } from './prepareStart';
 import { showEntryList } from './selectors';
 import type { PlaybackEntry } from './types';
@@ -246,3 +249,75 @@ describe('asking ahead for the rows on screen', () => {
     expect(manager.ahead?.url).toContain(a.id);
   });
 });
+
+describe('a completed press', () => {
+  const ten = () => entries.find((e) => e.id === 'leadership-10')!;
+  const press = (target: PlaybackEntry) => t.store.dispatch(pressEntry(target) as never);
+  /** What the medium ahead played from when the store first showed the entry active. */
+  function soundingWhenActive(target: PlaybackEntry) {
+    const seen: { playingFrom?: number | null } = {};
+    const unsubscribe = t.store.subscribe(() => {
+      if (!('playingFrom' in seen) && t.store.getState().ActiveEpisode?.entryId === target.entryId)
+        seen.playingFrom = t.platform.playback.manager.ahead?.playingFrom ?? null;
+    });
+    return { seen, unsubscribe };
+  }
+
+  it('plays the medium from the service point once its answers are in, and only then toggles', async () => {
+    const target = ten();
+    onScreen([target]);
+    settle();
+    await answered([target], [ALL_FOUR]);
+    const { seen, unsubscribe } = soundingWhenActive(target);
+    t.store.dispatch(prepareEntryStart(target) as never);
+    press(target);
+    // The play point is still on its way: nothing is sent yet.
+    expect(t.store.getState().ActiveEpisode).toBeNull();
+    await t.waitFor((s) => s.PlayerConfig !== null);
+    unsubscribe();
+    expect(seen.playingFrom).toBe(12);
+    // Pressed again once it plays: a pause, sent at once.
+    for (const event of ['start', 'Player.playing'])
+      t.store.dispatch(playerControlStateDidUpdate({ event, arguments: [] }));
+    press(target);
+    expect(t.store.getState().LastUserControlAction.eventName).toBe('Player.pause');
+  });
+
+  it('is sent after a moment when its answers are slow, and the start plays the medium once they come', async () => {
+    const target = ten();
+    await services.injectFault({ pattern: `${target.id}/metadata`, delayMs: 300 });
+    const { seen, unsubscribe } = soundingWhenActive(target);
+    t.store.dispatch(prepareEntryStart(target) as never);
+    press(target);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.store.getState().ActiveEpisode).toBeNull();
+    t.platform.timers.advance(PRESS_WAIT_MS);
+    expect(t.store.getState().ActiveEpisode?.entryId).toBe(target.entryId);
+    unsubscribe();
+    expect(seen.playingFrom).toBeNull();
+    await t.waitFor((s) => s.PlayerConfig !== null);
+    expect(t.platform.playback.manager.ahead).toMatchObject({ playingFrom: 12 });
+  });
+
+  it('keeps the order of presses: a waiting press is sent before the next one', async () => {
+    const [a, b] = entries.filter((e) => e.id !== 'leadership-10');
+    const starts = recordStarts();
+    t.store.dispatch(prepareEntryStart(a) as never);
+    press(a);
+    t.store.dispatch(prepareEntryStart(b) as never);
+    press(b);
+    expect(starts).toEqual([a.entryId]);
+    await t.waitFor((s) => s.PlayerConfig !== null && s.ActiveEpisode?.entryId === b.entryId);
+    expect(starts).toEqual([a.entryId, b.entryId]);
+  });
+});
+
+/** The entries started from now on, in order. */
+function recordStarts(): string[] {
+  const starts: string[] = [];
+  t.store.subscribe(() => {
+    const active = t.store.getState().ActiveEpisode?.entryId;
+    if (active && starts.at(-1) !== active) starts.push(active);
+  });
+  return starts;
+}

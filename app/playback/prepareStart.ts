@@ -15,6 +15,7 @@
 import {
   cancelMediaAhead,
   dropWarmStart,
+  type MediaAhead,
   standByMedia,
   startMediaAhead,
   warmPlayerStart,
@@ -24,13 +25,15 @@ import {
 import { dataProviderOf } from '../catalogue/routineHelpers';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { uniqueIdOf, type Episode } from '../catalogue/Episode';
-import { getOfflineEventOwner, replayFinished } from '../connectivity/offlineQueue';
+import { mergedPlayState } from '../catalogue/playState';
+import { getOfflineEventOwner, hasQueuedPlayState, replayFinished } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
 import type { EpisodeMetadata } from '../service/records';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
 import type { Platform, TimerHandle } from '../platform/types';
 import type { AppThunk, RootState } from '../state/types';
 import { fetchEmbedURL, generatePlayerConfiguration, type PlayerConfiguration } from './PlayerConfiguration';
+import { toggleEpisodePlayback } from './actions';
 import { isActiveEntry } from './selectors';
 import type { PlaybackEntry } from './types';
 
@@ -44,12 +47,25 @@ export const AHEAD_ROWS = 6;
 export const AHEAD_AT_ONCE = 2;
 /** How long the rows on screen must stay before they are asked for (a list flung past asks nothing). */
 export const AHEAD_SETTLE_MS = 300;
+/** How long a completed press waits, at most, for its answers and the medium's sound before it is sent. */
+export const PRESS_WAIT_MS = 60;
+
+/** What a press asked for as it began, once all are in: enough to begin playing at once. */
+export interface PressAnswers {
+  embedUrl: string;
+  /** The episode's metadata from the service (null when it has none). */
+  metadata: EpisodeMetadata | null;
+  /** Whether the offline queue holds a play point or an end of the episode. */
+  queued: boolean;
+}
 
 export interface PreparedStart {
   configuration: Promise<PlayerConfiguration>;
   embedUrl: Promise<string>;
   /** The episode's metadata (its play point), read as the press began. */
   metadata?: Promise<EpisodeMetadata | null>;
+  /** Everything the press asked for, when all of it was in as the start was taken. */
+  answers?: PressAnswers;
 }
 
 interface Prepared extends PreparedStart {
@@ -57,10 +73,16 @@ interface Prepared extends PreparedStart {
   at: number;
   /** The embed URL, once the player's first requests have been sent ahead for it. */
   warmed: Promise<string>;
+  /** The same, once known. */
+  warmedUrl?: string;
   /** Whose answers these are: a signed link is never handed to another user. */
   owner: string;
   /** When the press asked for the play point. */
   pressedAt?: number;
+  /** Settles once the press's answers are in (or one of them failed). */
+  pressAnswered?: Promise<void>;
+  /** The press's answers, once all are in. */
+  pressAnswers?: PressAnswers;
   /** The medium the player will load first, once the player's first requests authorize it. */
   media?: string;
 }
@@ -152,6 +174,10 @@ function ask(
   });
   warmed.catch(() => undefined);
   const prepared: Prepared = { at: platform.timers.now(), owner: ownerOf(state), configuration, embedUrl, warmed };
+  void warmed.then(
+    (url) => (prepared.warmedUrl = url),
+    () => undefined,
+  );
   ahead.prepared.set(key, prepared);
   const done = warmed
     .then(async (url) => {
@@ -254,20 +280,113 @@ export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
     // The medium itself starts loading as the press begins (first: the element's own loading
     // waits for the interface thread), for the start that follows to play; a press that never
     // completes leaves nothing behind.
-    prepared.warmed.then(
-      (url) => {
-        startMediaAhead(platform, url);
-        platform.timers.setTimeout(() => {
-          if (!isActiveEntry(getState(), entry)) cancelMediaAhead(platform, url);
-        }, PRESS_KEEP_MS);
-      },
-      () => undefined,
-    );
+    const loadMedium = (url: string) => {
+      startMediaAhead(platform, url);
+      platform.timers.setTimeout(() => {
+        if (!isActiveEntry(getState(), entry)) cancelMediaAhead(platform, url);
+      }, PRESS_KEEP_MS);
+    };
+    if (prepared.warmedUrl !== undefined) loadMedium(prepared.warmedUrl);
+    else prepared.warmed.then(loadMedium, () => undefined);
     // As the start would read it: after a replay of the offline queue that is under way.
-    const metadata = replayFinished(platform.kv).then(() => provider.getEpisodeMetadata(episode.toRecord()));
+    const replayed = replayFinished(platform.kv);
+    const metadata = replayed.then(() => provider.getEpisodeMetadata(episode.toRecord()));
+    const queued = replayed.then(() => hasQueuedPlayState(platform, getOfflineEventOwner(state), episode));
     metadata.catch(() => undefined);
     prepared.metadata = metadata;
     prepared.pressedAt = platform.timers.now();
+    prepared.pressAnswers = undefined;
+    const answered = Promise.all([prepared.embedUrl, metadata, queued]).then(([embedUrl, m, q]) => {
+      if (prepared.metadata === metadata) prepared.pressAnswers = { embedUrl, metadata: m, queued: q };
+    });
+    prepared.pressAnswered = answered.catch(() => undefined);
+  };
+}
+
+/**
+ * Plays the medium loaded ahead from the point the press's answers give, as
+ * the start computes it from them (see `readEpisodeMetadata`); at once when
+ * the medium is loading ahead.
+ */
+export function playPressed(
+  platform: Platform,
+  episode: Episode,
+  answers: PressAnswers,
+): { medium: MediaAhead; sounding: Promise<void> } {
+  const { metadata, queued } = answers;
+  const point = metadata ? mergedPlayState(episode, metadata, queued).currentTime : (episode.currentTime ?? 0);
+  const medium = startMediaAhead(platform, answers.embedUrl);
+  return { medium, sounding: medium.play(point) };
+}
+
+/** The answers a press asked for just now, all in, with its episode, for an entry a toggle would start. */
+function pressAnswersOf(
+  platform: Platform,
+  state: RootState,
+  entry: PlaybackEntry,
+): { episode: Episode; answers: PressAnswers } | null {
+  const startableEntry = startable(state, entry);
+  const prepared = startableEntry && aheadByPlatform.get(platform)?.prepared.get(uniqueIdOf(startableEntry.episode));
+  if (!startableEntry || !prepared?.pressAnswers || prepared.pressedAt === undefined) return null;
+  if (platform.timers.now() - prepared.pressedAt > PRESS_KEEP_MS) return null;
+  if (!fresh(platform, prepared) || prepared.owner !== ownerOf(state)) return null;
+  return { episode: startableEntry.episode, answers: prepared.pressAnswers };
+}
+
+/** The press asked for this entry's start just now and its answers are not all in yet. */
+function pressWaiting(platform: Platform, state: RootState, entry: PlaybackEntry): Promise<void> | null {
+  const prepared = aheadByPlatform.get(platform)?.prepared;
+  if (!prepared || isActiveEntry(state, entry)) return null;
+  const episode = heldEpisode(state, entry);
+  const asked = episode && prepared.get(uniqueIdOf(episode));
+  if (!asked?.pressAnswered || asked.pressAnswers || asked.pressedAt === undefined) return null;
+  if (platform.timers.now() - asked.pressedAt > PRESS_KEEP_MS) return null;
+  return asked.pressAnswered;
+}
+
+/** A completed press not sent yet, per platform: calling it sends it. */
+const waitingPresses = new WeakMap<Platform, () => void>();
+
+/**
+ * A completed press on a row's play control: toggles the entry's playback.
+ * When the toggle will start an entry whose press-in asked for its start, the
+ * medium plays first, in this handler, as soon as the press's answers are in,
+ * and the toggle is sent once the medium sounds: the start's store updates
+ * are drawn on the interface thread, which the answers and the medium's own
+ * loading need, so they come after the sound. The toggle is sent
+ * PRESS_WAIT_MS after the press at the latest (the start then plays the
+ * medium itself when its answers come). A press that follows sends a waiting
+ * one first, so presses keep their order.
+ */
+export function pressEntry(entry: PlaybackEntry): AppThunk<void> {
+  return (dispatch, getState, { platform }) => {
+    waitingPresses.get(platform)?.();
+    let sent = false;
+    let medium: MediaAhead | null = null;
+    let timer: TimerHandle | null = null;
+    const send = () => {
+      if (sent) return;
+      sent = true;
+      if (timer !== null) platform.timers.clearTimeout(timer);
+      if (waitingPresses.get(platform) === send) waitingPresses.delete(platform);
+      dispatch(toggleEpisodePlayback(entry));
+      // A toggle that did not start the entry (it went offline meanwhile) leaves nothing sounding.
+      if (medium && !isActiveEntry(getState(), entry)) medium.cancel();
+    };
+    const play = () => {
+      if (sent || medium) return;
+      const answered = pressAnswersOf(platform, getState(), entry);
+      if (!answered) return send();
+      const playing = playPressed(platform, answered.episode, answered.answers);
+      medium = playing.medium;
+      void playing.sounding.then(send);
+    };
+    const answered = pressWaiting(platform, getState(), entry);
+    if (!answered && !pressAnswersOf(platform, getState(), entry)) return send();
+    timer = platform.timers.setTimeout(send, PRESS_WAIT_MS);
+    waitingPresses.set(platform, send);
+    if (answered) void answered.then(play);
+    else play();
   };
 }
 
@@ -292,5 +411,6 @@ export function takePreparedStart(platform: Platform, state: RootState, episode:
     configuration: prepared.configuration,
     embedUrl: prepared.embedUrl,
     metadata: pressed ? prepared.metadata : undefined,
+    answers: pressed ? prepared.pressAnswers : undefined,
   };
 }

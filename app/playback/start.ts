@@ -31,7 +31,7 @@ import {
 } from './actions';
 import { guardStart } from './playPoints';
 import { preparedOr } from '../core/preparedOr';
-import { takePreparedStart, type PreparedStart } from './prepareStart';
+import { playPressed, takePreparedStart, type PreparedStart } from './prepareStart';
 import {
   PLAYER_MODULE_NAMES,
   fetchEmbedURL,
@@ -120,6 +120,13 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
   if (active && active.entryId === entry.entryId) return;
   const platform: Platform = yield getContext('platform');
   const episode: Episode | undefined = yield select(heldEpisode, entry);
+  const prepared = episode ? takePreparedStart(platform, yield select(), episode) : undefined;
+  // The medium loaded ahead of the player: played as soon as the resume point is known, dropped
+  // when this start fails or gives way to another. When the press that began this start has all
+  // its answers in, the medium plays before the store hears of the start: drawing the start
+  // would hold up the medium's loading on the interface thread.
+  const held: { ahead?: MediaAhead } = {};
+  if (episode && prepared?.answers) held.ahead = playPressed(platform, episode, prepared.answers).medium;
 
   yield put(clearPlayerTimeout());
   yield put(stopPlayerTrace(loadPlayer, [canceled]));
@@ -131,13 +138,9 @@ export function* startEntry(action: ActionOf<typeof startEpisode>): SagaIterator
   yield put(setActiveEpisode(entry));
   yield put(setActiveEpisodeState(PLAYER_CONTROL_STATES.waiting));
 
-  // The medium loaded ahead of the player: played as soon as the resume point is known, dropped
-  // when this start fails or gives way to another.
-  const held: { ahead?: MediaAhead } = {};
   try {
     if (!episode) throw new Error('The episode to play is not loaded');
     const provider: VoxmereDataProvider = yield select(dataProviderOf);
-    const prepared = takePreparedStart(platform, yield select(), episode);
     const [[configuration, embedUrl], read]: [[PlayerConfiguration, string], EpisodeRefresh] = yield all([
       call(fetchConfigurationAndEmbedURL, episode, provider, platform, prepared, held),
       call(readEpisodeMetadata, episode, prepared?.metadata),

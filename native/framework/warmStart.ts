@@ -54,6 +54,8 @@ export function sendRedirect(Request: RequestObjectConstructor, url: string): Pr
 interface Waiting extends WarmStart {
   /** The keyed media URL of the first video, or null when the authorization failed or there is none. */
   media: Promise<string | null>;
+  /** The same, once known. */
+  mediaKnown?: string | null;
   /** Whether the redirect and the authorization both succeeded. */
   authorized: Promise<boolean>;
 }
@@ -110,6 +112,7 @@ export function warmPlayerStart(
       return taken;
     },
   };
+  void warm.media.then((media) => (warm.mediaKnown = media));
   let byUrl = waiting.get(platform.http);
   if (!byUrl) {
     byUrl = new Map();
@@ -167,8 +170,9 @@ function mediaOf(configuration: PlayerConfiguration, location: string, answer: A
 /** The start's hold on the medium loaded ahead of its player. */
 export interface MediaAhead {
   /**
-   * Plays the medium from `seconds` as soon as it is loaded ahead (at once when
-   * it is); resolves once it sounds or fails, or at once when there is none.
+   * Plays the medium from `seconds` as soon as it is loaded ahead (at once, in
+   * this call, when it is); resolves once it sounds or fails, or at once when
+   * there is none. Asked again, it keeps playing from where it was first asked.
    */
   play(seconds: number): Promise<void>;
   /** Drops the medium, unless the player has taken it over. */
@@ -201,15 +205,22 @@ export function startMediaAhead(platform: MediaAheadPlatform, embedUrl: string):
   let url: string | null = null;
   let sounding: Promise<void> | null = null;
   const hold = { embedUrl, cancelled: false, ahead: NO_MEDIA_AHEAD };
-  const loaded = warm.media.then((media) => {
+  const load = (media: string | null) => {
     if (hold.cancelled || !media) return null;
     url = media;
     manager.loadAhead(media);
     return media;
-  });
+  };
+  // At once when the media URL is known: the loading begins in the press's own handler.
+  const loaded = warm.mediaKnown !== undefined ? Promise.resolve(load(warm.mediaKnown)) : warm.media.then(load);
   hold.ahead = {
     play(seconds) {
-      sounding ??= loaded.then((media) => (media && !hold.cancelled ? manager.playAhead(media, seconds) : undefined));
+      if (sounding) return sounding;
+      // At once when the medium is loading ahead, before anything else the caller does next.
+      sounding =
+        url && !hold.cancelled
+          ? manager.playAhead(url, seconds)
+          : loaded.then((media) => (media && !hold.cancelled ? manager.playAhead(media, seconds) : undefined));
       return sounding;
     },
     cancel() {

@@ -6,8 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { episode as heldEpisode } from '@app/catalogue/selectors';
 import { PLAYER_CONTROL_STATES } from '@app/core/constants';
 import type { RootState } from '@app/state/types';
-import { toggleEpisodePlayback } from '@app/playback/actions';
-import { prepareEntryStart } from '@app/playback/prepareStart';
+import { pressEntry, prepareEntryStart } from '@app/playback/prepareStart';
 import {
   activeEpisodeState,
   entryProgress,
@@ -78,10 +77,10 @@ export function PodcastPlayControl({ entry, activeTintColor }: PodcastPlayContro
       accessibilityRole="button"
       accessibilityLabel={label}
       // The start's requests go out as the press begins (at once, not after the usual moment) and
-      // run while it lasts.
+      // run while it lasts; the press toggles playback once they are answered (a moment at most).
       {...PRESS_IN_AT_ONCE}
       onPressIn={() => dispatch(prepareEntryStart(entry) as never)}
-      onPress={() => dispatch(toggleEpisodePlayback(entry))}
+      onPress={() => dispatch(pressEntry(entry) as never)}
       style={styles.row}
     >
       <View style={[styles.button, { borderColor: tint }]} testID={`play-control-${look}`}>
