@@ -2,6 +2,7 @@
 // tab navigator with a Shows tab and a News stack holding the list and the card.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
+import { take } from 'redux-saga/effects';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
@@ -18,6 +19,7 @@ import { DOWNLOADING_PHASES } from '@app/downloads/types';
 import { setAccount } from '@app/identity/actions';
 import { setActiveEpisode, setActiveEpisodeState, setPlayerExpandState, setPlayerReady } from '@app/playback/actions';
 import type { PlaybackEntry } from '@app/playback/types';
+import type { RoutineExtras } from '@app/state/types';
 import { PlatformProvider } from '@app/platform/PlatformContext';
 import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
@@ -215,8 +217,15 @@ describe('a row', () => {
     const row = screen.getByTestId('episode-row-show-a-e1');
     expect(within(row).getByTestId('play-control-play')).toBeTruthy();
     expect(within(row).getByTestId('play-control-text').textContent).toBe('10 min.');
+    // The press is a routine that sends the toggle itself: what reaches the workflows is watched.
+    const toggled: unknown[] = [];
+    t.store.dispatch(((_dispatch: unknown, _getState: unknown, { runSaga }: RoutineExtras) => {
+      void runSaga(function* watch() {
+        while (true) toggled.push(((yield take(T.TOGGLE_EPISODE_PLAYBACK)) as { entry: unknown }).entry);
+      });
+    }) as never);
     fireEvent.click(within(row).getByTestId('podcast-play-control'));
-    expect(sent.filter((a) => a.type === T.TOGGLE_EPISODE_PLAYBACK).map((a) => a.entry)).toEqual([entryOf('e1')]);
+    expect(toggled).toEqual([entryOf('e1')]);
 
     act(() => void t.store.dispatch(setActiveEpisode(entryOf('e1'))));
     expect(within(row).getByTestId('play-control-loading')).toBeTruthy();
