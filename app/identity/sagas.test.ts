@@ -17,8 +17,8 @@ import {
   SERVICE_UNREACHABLE_MESSAGE,
   SIGN_IN_UNREACHABLE_MESSAGE,
   UNABLE_TO_AUTHORIZE,
-  waitForAuthorization,
-} from './sagas';
+} from './authorization';
+import { waitForAuthorization } from './sagas';
 import { createSignInStore, promptOf } from '../testing/identityLogin';
 
 let services: TestServices;

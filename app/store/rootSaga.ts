@@ -12,7 +12,7 @@ export type Workflow = () => SagaIterator;
 
 /**
  * The workflows the first screens send work to (connectivity, error records,
- * sign-in, toasts); the rest (`lateWorkflows.ts`) are handed to the root
+ * sign-in reports, toasts); the rest (`lateWorkflows.ts`) are handed to the root
  * workflow, or how to fetch them. A new domain adds its `workflows` to one of the two.
  */
 export const workflows: Workflow[] = [...connectivity, ...analytics, ...identity, ...notices];
