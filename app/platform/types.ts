@@ -444,6 +444,8 @@ export interface VideoViewProps {
 export interface PlaybackPlatform {
   manager: VoxmerePlaybackManager;
   VideoView: ComponentType<VideoViewProps>;
+  /** Where the module comes apart from the app's first code: fetches it ahead of its first use. */
+  prefetch?(): void;
 }
 
 // ------------------------------------------------ device info

@@ -171,6 +171,10 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
   const showShell = Boolean(config && workflowsReady && signedIn);
   const showSignIn = Boolean(config && workflowsReady && !signedIn && !holding);
   const Shell = useFetchedView(shellChunk, showShell || Boolean(config));
+  // The playback module, where it comes apart, is fetched with the shell: a first press must find it there.
+  useEffect(() => {
+    if (config) platform.playback.prefetch?.();
+  }, [config, platform]);
   const SignIn = useFetchedView(signInChunk, showSignIn || (startLoadDone && !config));
   // The same elements on every drawing: what changes up here does not draw the screens below again.
   const shell = useMemo(() => Shell && createElement(Shell), [Shell]);

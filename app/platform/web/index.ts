@@ -22,7 +22,7 @@ import { createWebPushServices } from './push';
 import { createWebLogin } from './webLogin';
 import { LazyWebView } from './lazyWebView';
 import { registerServiceWorkerLater } from './serviceWorkerStart';
-import { createWebPlayback } from '@native/player/VoxmerePlayer';
+import { createLazyPlayback } from './lazyPlayback';
 
 export const OBJECT_DATABASE_NAME = 'voxmere-objects';
 
@@ -86,7 +86,13 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     htmlText: createWebHtmlText(),
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
-    playback: createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
+    playback: createLazyPlayback(
+      () =>
+        import('@native/player/VoxmerePlayer').then((m) =>
+          m.createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
+        ),
+      (message, error) => log.warn(message, error),
+    ),
     OverlayHost: bindOverlayHost(overlays, pushServices.banners),
   } satisfies Platform;
 }
