@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Provider } from 'react-redux';
 import { Text } from 'react-native';
 import { setBrandingConfig, setConfigProvider, setEulaConfig, setPresetCompanyCode } from '@app/configuration/actions';
@@ -14,7 +14,8 @@ import { AuthenticationContainer } from './AuthenticationContainer';
 
 const shown: { props: WebViewProps | null } = { props: null };
 function TestWebView(props: WebViewProps) {
-  useEffect(() => {
+  // Kept as the drawing is put in the page: a later effect could come after the test has seen it there.
+  useLayoutEffect(() => {
     shown.props = props;
   });
   return <Text testID="test-webview">{props.source.uri}</Text>;
