@@ -10,6 +10,7 @@ export {
   fetchFeaturedShows,
   fetchNewsEpisodes,
   fetchMoreNewsEpisodes,
+  readStoredNews,
   showStoredNews,
   fetchSubscriptions,
   toggleLiked,

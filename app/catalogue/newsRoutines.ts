@@ -7,6 +7,7 @@ import { addEpisodesByShowById, addNewsEpisodes, requestNewsEpisodes, requestNew
 import { Episode, uniqueIdOf } from './Episode';
 import { byOrder, deleteRemovedEpisodes, notListed, upsertEpisodes } from './episodeRoutines';
 import { dataProviderOf, settled, type CatalogueThunk } from './routineHelpers';
+import { storedNews } from './storedNews';
 import type { EpisodeKey } from './types';
 
 /** Episodes fetched for the news list at a time; the screen asks for more at the end of the list. */
@@ -50,15 +51,21 @@ function pruneNews(listed: ReadonlyArray<EpisodeKey>): CatalogueThunk<Promise<vo
   };
 }
 
+/** The news the device holds, in the list's order. */
+export function readStoredNews(): CatalogueThunk<Promise<Episode[]>> {
+  return (_dispatch, _getState, { platform }) => storedNews(platform);
+}
+
 /**
  * Lists the news the device holds while the first fetch of the news runs, so
  * that the screen shows rows at once; the fetch's answer replaces them. Nothing
- * changes when the fetch answered first or when nothing is stored. Resolves
- * with the episodes listed.
+ * changes when the fetch answered first or when nothing is stored. `read` is a
+ * read of them (`readStoredNews`) already under way; without it they are read
+ * now. Resolves with the episodes listed.
  */
-export function showStoredNews(): CatalogueThunk<Promise<Episode[]>> {
-  return async (dispatch, getState, { platform }) => {
-    const stored = (await Episode.localEpisodesForType(platform, FETCH_NEWS_EPISODES)).sort(byOrder);
+export function showStoredNews(read?: Promise<Episode[]>): CatalogueThunk<Promise<Episode[]>> {
+  return async (dispatch, getState) => {
+    const stored = await (read ?? dispatch(readStoredNews()));
     const now = getState().NewsEpisodes;
     if (stored.length === 0 || now.episodes.length > 0 || !now.fetchingEpisodes) return [];
     dispatch(addEpisodesByShowById(stored));

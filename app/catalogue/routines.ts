@@ -3,13 +3,19 @@
 // the helpers they share (`routineHelpers`).
 import { deleteRemovedEpisodes, fetchEpisodesForShow, upsertEpisodes } from './episodeRoutines';
 import { toggleLiked } from './likeRoutines';
-import { fetchMoreNewsEpisodes, fetchNewsEpisodes, showStoredNews } from './newsRoutines';
+import { fetchMoreNewsEpisodes, fetchNewsEpisodes, readStoredNews, showStoredNews } from './newsRoutines';
 import { fetchFeaturedShows, fetchSubscriptions, upsertShows } from './showRoutines';
 
 export { dataProviderOf, settled, type CatalogueThunk } from './routineHelpers';
 export { deleteRemovedEpisodes, fetchEpisodesForShow, upsertEpisodes } from './episodeRoutines';
 export { toggleLiked } from './likeRoutines';
-export { NEWS_PAGE_SIZE, fetchMoreNewsEpisodes, fetchNewsEpisodes, showStoredNews } from './newsRoutines';
+export {
+  NEWS_PAGE_SIZE,
+  fetchMoreNewsEpisodes,
+  fetchNewsEpisodes,
+  readStoredNews,
+  showStoredNews,
+} from './newsRoutines';
 export { fetchFeaturedShows, fetchSubscriptions, upsertShows } from './showRoutines';
 
 /** The routines screens and other domains send. */
@@ -19,6 +25,7 @@ export const routineCreators = {
   upsertShows,
   fetchNewsEpisodes,
   fetchMoreNewsEpisodes,
+  readStoredNews,
   showStoredNews,
   fetchEpisodesForShow,
   upsertEpisodes,

@@ -14,6 +14,7 @@ import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { startServicesProcess, type ServicesProcess } from '@app/testing/servicesProcess';
 import { AuthenticatedApp } from '../shell/AuthenticatedApp';
 import { NEWS_ERROR_TITLE, RETRY_CANCELLED_LOG } from './NewsScreen';
+import { holdStoredNews } from './heldStoredNews';
 import { signInTestStore } from '@app/testing/signIn';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -38,7 +39,9 @@ afterEach(() => {
 });
 
 /** The shell signed in as alice of DEMO, on the News tab. */
-async function openNews(options: { online?: boolean; flags?: string[]; stored?: Episode[] } = {}) {
+async function openNews(
+  options: { online?: boolean; flags?: string[]; stored?: Episode[]; beforeShell?: () => void } = {},
+) {
   t = createTestStore();
   await t.restored();
   const { online = true, flags = [], stored = [] } = options;
@@ -49,6 +52,7 @@ async function openNews(options: { online?: boolean; flags?: string[]; stored?: 
     setTheme(await buildTheme({ config: {}, theme: {}, files: [] } as unknown as Manifest, async (f) => f.url)),
   );
   if (!online) t.platform.setOnline(false);
+  options.beforeShell?.();
   render(
     <PlatformProvider platform={t.platform}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -125,6 +129,38 @@ it('lists the news the device holds while the first fetch runs, then what the se
   await waitFor(() => expect(rowTitles(page)[0]).toBe('Product launch 1'));
   expect(rowTitles(page)).not.toContain('Held news');
   expect(await newsRequests()).toHaveLength(1);
+});
+
+describe('the stored news read a restart began', () => {
+  const fromStart = new Episode({
+    objectType: 'EPISODE',
+    showId: 'news',
+    id: 'start-1',
+    title: 'Read at the start',
+    isNews: true,
+  });
+  const onDevice = new Episode({
+    objectType: 'EPISODE',
+    showId: 'news',
+    id: 'held-1',
+    title: 'Held news',
+    isNews: true,
+  });
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it.each([
+    ['is what a News screen drawn first shows while the fetch runs', '/news', 'Read at the start'],
+    ['is dropped once another first screen is up: News opened later reads the device', '/', 'Held news'],
+  ])('%s', async (_name, path, shown) => {
+    await services.injectFault({ pattern: '/news$', delayMs: 1500, count: 1 });
+    window.history.replaceState(null, '', path);
+    const page = await openNews({
+      stored: [onDevice],
+      beforeShell: () => holdStoredNews(t.platform, Promise.resolve([fromStart])),
+    });
+    await waitFor(() => expect(rowTitles(page)).toEqual([shown]));
+    await waitFor(() => expect(rowTitles(page)[0]).toBe('Product launch 1'));
+  });
 });
 
 it('offline with no stored news: the offline message without the link', async () => {

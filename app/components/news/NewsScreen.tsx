@@ -2,11 +2,12 @@
 // any, on pull-to-refresh, and while empty when the connection returns or the
 // tab is shown again, a page at a time as the list nears its end; a failed
 // fetch offers a retry.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { fetchMoreNewsEpisodes, fetchNewsEpisodes, showStoredNews } from '@app/catalogue/actions';
+import { fetchMoreNewsEpisodes, fetchNewsEpisodes, readStoredNews, showStoredNews } from '@app/catalogue/actions';
+import type { Episode } from '@app/catalogue/Episode';
 import { isFetchingNews } from '@app/catalogue/selectors';
 import { networkAvailable } from '@app/connectivity/selectors';
 import type { RootState } from '@app/state/types';
@@ -14,6 +15,7 @@ import { AlertCancelled, ProviderAlert } from '@app/notices/ProviderAlert';
 import { newsEntryList } from '@app/playback/selectors';
 import { usePlatform } from '@app/platform/PlatformContext';
 import { EpisodeList } from '../episodes/EpisodeList';
+import { takeStoredNews } from './heldStoredNews';
 import { VoxmereListContainer } from '../ui/VoxmereListContainer';
 import { ScreenTracker } from '../ui/ScreenTracker';
 import { useTheme } from '../ui/useTheme';
@@ -34,6 +36,15 @@ export function NewsScreen() {
   const fetching = useSelector(isFetchingNews);
   const entries = useSelector(newsEntryList);
   const mounted = useRef(true);
+  // Shown first without any news, the screen reads what the device holds as it is drawn (or takes the
+  // read a restart began), so the read runs while the drawing is laid out and painted; its rows are
+  // shown once the fetch is under way.
+  const [storedRead] = useState(() => {
+    if (newsEntryList(store.getState()).length > 0) return undefined;
+    const read = takeStoredNews(platform) ?? (dispatch(readStoredNews()) as Promise<Episode[]>);
+    read.catch(() => undefined);
+    return read;
+  });
   /** A refresh (with its retry alert) is under way: no second one is started beside it. */
   const running = useRef(false);
   const queued = useRef(false);
@@ -90,7 +101,7 @@ export function NewsScreen() {
     if (newsEntryList(store.getState()).length === 0) {
       void refresh();
       // What the device holds shows while the first fetch runs.
-      (dispatch(showStoredNews()) as Promise<unknown>).catch((error: unknown) =>
+      (dispatch(showStoredNews(storedRead)) as Promise<unknown>).catch((error: unknown) =>
         platform.log.warn('The stored news could not be read:', error),
       );
     }

@@ -9,8 +9,10 @@ import { useDispatch, useSelector } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CompanyCodeScreen } from '../company/CompanyCodeScreen';
+import { dropStoredNews, holdStoredNews } from '../news/heldStoredNews';
 import { chunkOf, prefetch, useChunk, type Chunk } from '../ui/chunk';
 import { prefetchObjectStore } from '@app/catalogue/ManagedObject';
+import { storedNews } from '@app/catalogue/storedNews';
 import type { RemoteConfigProvider } from '@app/configuration/RemoteConfigProvider';
 import { loadBrandingConfig, setConfigProvider } from '@app/configuration/actions';
 import { prefetchManifestParser } from '@app/configuration/routines';
@@ -103,6 +105,7 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
       prefetchStoredIdentity(platform);
       prefetch(shellChunk);
       prefetchObjectStore(platform);
+      holdStoredNews(platform, storedNews(platform));
       setFromStored(true);
     };
     (async () => {
@@ -161,10 +164,16 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
     if (!heldDue || heldAsked.current) return;
     heldAsked.current = true;
     dispatch(signInFromHeldSession()).then(
-      (sent) => setHeld(sent ? 'sent' : 'none'),
-      () => setHeld('none'),
+      (sent) => {
+        if (!sent) dropStoredNews(platform);
+        setHeld(sent ? 'sent' : 'none');
+      },
+      () => {
+        dropStoredNews(platform);
+        setHeld('none');
+      },
     );
-  }, [heldDue, dispatch]);
+  }, [heldDue, dispatch, platform]);
   const holding =
     (fromStored && held === 'unknown') || (held === 'sent' && !signedIn && !authorizingError && !loggedOut);
 

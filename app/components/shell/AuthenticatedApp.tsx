@@ -25,6 +25,7 @@ import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { useTheme } from '../ui/useTheme';
 import { usePlatform } from '@app/platform/PlatformContext';
 import { prefetchViews } from './prefetchViews';
+import { dropStoredNews } from '../news/heldStoredNews';
 
 const FIRST_TAB: InitialState = { routes: [{ name: 'Home' }] };
 
@@ -98,6 +99,8 @@ export function AuthenticatedApp() {
         onReady={() => {
           setTopLevelNavigator(navigationRef);
           stopPrefetch.current ??= prefetchViews(timers);
+          // A News screen drawn first has taken the stored news read at the start; a later one reads afresh.
+          dropStoredNews(platform);
         }}
       >
         <RootNavigator />

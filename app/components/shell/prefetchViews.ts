@@ -28,7 +28,7 @@ export const SHELL_VIEWS: ReadonlyArray<Chunk<unknown>> = [
 ];
 
 /** How long after the first screen the first view is asked for, and then at most for an idle moment. */
-export const FIRST_PREFETCH_DELAY_MS = 500;
+export const FIRST_PREFETCH_DELAY_MS = 1500;
 export const IDLE_WAIT_MS = 2000;
 
 /**

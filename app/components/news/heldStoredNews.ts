@@ -1,0 +1,25 @@
+// A restart from a held sign-in reads the news the device holds while the
+// shell is still being fetched, so that a News screen drawn as the shell's
+// first screen shows them at once. The read is kept for that first drawing
+// only: it is dropped once the shell's first screen is up, or when the held
+// sign-in is not used, so it never stands in for a later, fresher read.
+import type { Episode } from '@app/catalogue/Episode';
+
+const held = new WeakMap<object, Promise<Episode[]>>();
+
+/** Keeps the read for the first News screen of this start (`owner`: the platform). */
+export function holdStoredNews(owner: object, read: Promise<Episode[]>): void {
+  read.catch(() => undefined);
+  held.set(owner, read);
+}
+
+/** The read kept for this start, taken once. */
+export function takeStoredNews(owner: object): Promise<Episode[]> | undefined {
+  const read = held.get(owner);
+  held.delete(owner);
+  return read;
+}
+
+export function dropStoredNews(owner: object): void {
+  held.delete(owner);
+}
