@@ -300,6 +300,7 @@ type QueueThunk<R> = (
 ) => R;
 
 const runningReplays = new WeakMap<KeyValueStore, Promise<unknown>>();
+const finishedReplays = new WeakSet<Promise<unknown>>();
 
 /**
  * Replays the offline queue of the signed-in user; resolves with what was done
@@ -319,8 +320,18 @@ export function reportOfflineEvents(): QueueThunk<Promise<OfflineReplayResult>> 
       });
     });
     runningReplays.set(platform.kv, replay);
+    void replay.then(
+      () => finishedReplays.add(replay),
+      () => finishedReplays.add(replay),
+    );
     return replay;
   };
+}
+
+/** Whether a replay of the offline queue is running now (`replayFinished` would wait for it). */
+export function replayUnderWay(kv: KeyValueStore): boolean {
+  const replay = runningReplays.get(kv);
+  return !!replay && !finishedReplays.has(replay);
 }
 
 /** Resolves when the replay now running (if any) has finished; never rejects. */

@@ -13,7 +13,7 @@ import { fetchEpisodesForShow, fetchFeaturedShows } from '../catalogue/routines'
 import { episode as heldEpisode } from '../catalogue/selectors';
 import * as T from '../core/actionTypes';
 import { updateNetworkConnectionAndReportEvents, updateNetworkConnectionStatus } from '../connectivity/actions';
-import { OFFLINE_EVENT_KEY_PREFIX } from '../connectivity/offlineQueue';
+import { OFFLINE_EVENT_KEY_PREFIX, reportOfflineEvents } from '../connectivity/offlineQueue';
 import type { Action } from '../core/createReducer';
 import type { RootState, RoutineExtras } from '../state/types';
 import { setAccount, setAnalyticsProvider } from '../identity/actions';
@@ -32,7 +32,7 @@ import {
   updateLastUserControlAction,
 } from './actions';
 import { PLAYER_ERROR_TEXT, playerControlStateDidUpdate } from './intake';
-import { prepareEntryStart } from './prepareStart';
+import { prepareEntryStart, pressEntry } from './prepareStart';
 import { START_TIMEOUT_MESSAGE } from './start';
 import { searchEntryList, showEntryList } from './selectors';
 import type { PlaybackEntry } from './types';
@@ -618,6 +618,28 @@ describe('play points across offline, restarts and failed reads', () => {
     expect(playerOptions(state())).toMatchObject({ resumePoint: 34 });
     await eventually(async () => expect(await metadataWrites()).toContainEqual(['leadership-10', { playpoint: 34 }]));
     expect(offlineEvents()).toEqual([]);
+  });
+
+  it('a press while the queue is replayed reads the point back only after the replay', async () => {
+    await play(ten());
+    await goOffline();
+    bus('Player.timeupdate', { currentTime: 34 });
+    await eventually(() => expect(offlineEvents()).toHaveLength(1));
+    t.store.dispatch(hidePlayer());
+    await t.waitFor((s) => s.ActiveEpisode === null);
+
+    // The replay's write is slow: a read sent before it would come back first.
+    await services.injectFault({ pattern: 'leadership-10/metadata', method: 'POST', delayMs: 300 });
+    t.platform.setOnline(true);
+    t.store.dispatch(updateNetworkConnectionStatus(true));
+    void t.store.dispatch(reportOfflineEvents());
+    t.store.dispatch(prepareEntryStart(ten()) as never);
+    t.store.dispatch(pressEntry(ten()) as never);
+    await t.waitFor((s) => s.PlayerConfig !== null, 10000);
+    expect(playerOptions(state())).toMatchObject({ resumePoint: 34 });
+    const requests = await services.records<{ path: string; method: string }>('requests');
+    const metadata = requests.filter((r) => r.path.endsWith('/leadership-10/metadata')).map((r) => r.method);
+    expect(metadata.slice(-2)).toEqual(['POST', 'GET']);
   });
 
   it('drops a queued point once a later one was sent, so a reconnection never rolls the service back', async () => {

@@ -26,7 +26,7 @@ import { dataProviderOf } from '../catalogue/routineHelpers';
 import { episode as heldEpisode } from '../catalogue/selectors';
 import { uniqueIdOf, type Episode } from '../catalogue/Episode';
 import { mergedPlayState } from '../catalogue/playState';
-import { getOfflineEventOwner, hasQueuedPlayState, replayFinished } from '../connectivity/offlineQueue';
+import { getOfflineEventOwner, hasQueuedPlayState, replayFinished, replayUnderWay } from '../connectivity/offlineQueue';
 import { networkAvailable } from '../connectivity/selectors';
 import type { EpisodeMetadata } from '../service/records';
 import type { VoxmereDataProvider } from '../service/VoxmereDataProvider';
@@ -277,9 +277,17 @@ export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
     const usable = known && fresh(platform, known) && known.owner === ownerOf(state);
     if (known && !usable) drop(platform, ahead, key);
     const prepared = usable ? known : ask(platform, ahead, state, episode, provider).prepared;
-    // The medium itself starts loading as the press begins (first: the element's own loading
-    // waits for the interface thread), for the start that follows to play; a press that never
-    // completes leaves nothing behind.
+    // The play point as the start would read it: after a replay of the offline queue that is under
+    // way, else asked in this handler (the press's own drawing comes first otherwise).
+    const askMetadata = () => provider.getEpisodeMetadata(episode.toRecord());
+    const askQueued = () => hasQueuedPlayState(platform, getOfflineEventOwner(state), episode);
+    const replaying = replayUnderWay(platform.kv);
+    const replayed = replayFinished(platform.kv);
+    const metadata = replaying ? replayed.then(askMetadata) : askNow(askMetadata);
+    const queued = replaying ? replayed.then(askQueued) : askNow(askQueued);
+    metadata.catch(() => undefined);
+    // The medium itself starts loading as the press begins, for the start that follows to play;
+    // a press that never completes leaves nothing behind.
     const loadMedium = (url: string) => {
       startMediaAhead(platform, url);
       platform.timers.setTimeout(() => {
@@ -288,11 +296,6 @@ export function prepareEntryStart(entry: PlaybackEntry): AppThunk<void> {
     };
     if (prepared.warmedUrl !== undefined) loadMedium(prepared.warmedUrl);
     else prepared.warmed.then(loadMedium, () => undefined);
-    // As the start would read it: after a replay of the offline queue that is under way.
-    const replayed = replayFinished(platform.kv);
-    const metadata = replayed.then(() => provider.getEpisodeMetadata(episode.toRecord()));
-    const queued = replayed.then(() => hasQueuedPlayState(platform, getOfflineEventOwner(state), episode));
-    metadata.catch(() => undefined);
     prepared.metadata = metadata;
     prepared.pressedAt = platform.timers.now();
     prepared.pressAnswers = undefined;
@@ -331,6 +334,15 @@ function pressAnswersOf(
   if (platform.timers.now() - prepared.pressedAt > PRESS_KEEP_MS) return null;
   if (!fresh(platform, prepared) || prepared.owner !== ownerOf(state)) return null;
   return { episode: startableEntry.episode, answers: prepared.pressAnswers };
+}
+
+/** Asks at once; a failure to ask is the answer's failure. */
+function askNow<T>(ask: () => Promise<T>): Promise<T> {
+  try {
+    return ask();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /** The press asked for this entry's start just now and its answers are not all in yet. */
