@@ -60,12 +60,13 @@ export function readStoredNews(): CatalogueThunk<Promise<Episode[]>> {
  * Lists the news the device holds while the first fetch of the news runs, so
  * that the screen shows rows at once; the fetch's answer replaces them. Nothing
  * changes when the fetch answered first or when nothing is stored. `read` is a
- * read of them (`readStoredNews`) already under way; without it they are read
- * now. Resolves with the episodes listed.
+ * read of them (`readStoredNews`) already under way, or its episodes once it
+ * answered (listed at once, in the same drawing as the fetch's start); without
+ * it they are read now. Resolves with the episodes listed.
  */
-export function showStoredNews(read?: Promise<Episode[]>): CatalogueThunk<Promise<Episode[]>> {
+export function showStoredNews(read?: Promise<Episode[]> | Episode[]): CatalogueThunk<Promise<Episode[]>> {
   return async (dispatch, getState) => {
-    const stored = await (read ?? dispatch(readStoredNews()));
+    const stored = Array.isArray(read) ? read : await (read ?? dispatch(readStoredNews()));
     const now = getState().NewsEpisodes;
     if (stored.length === 0 || now.episodes.length > 0 || !now.fetchingEpisodes) return [];
     dispatch(addEpisodesByShowById(stored));

@@ -2,7 +2,7 @@
 // any, on pull-to-refresh, and while empty when the connection returns or the
 // tab is shown again, a page at a time as the list nears its end; a failed
 // fetch offers a retry.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -36,12 +36,14 @@ export function NewsScreen() {
   const fetching = useSelector(isFetchingNews);
   const entries = useSelector(newsEntryList);
   const mounted = useRef(true);
-  // Shown first without any news, the screen reads what the device holds as it is drawn (or takes the
-  // read a restart began), so the read runs while the drawing is laid out and painted; its rows are
-  // shown once the fetch is under way.
-  const [storedRead] = useState(() => {
+  // Shown first without any news, the screen reads what the device holds as it is drawn, so the read
+  // runs while the drawing is laid out and painted, or takes the read a restart began (its episodes,
+  // when it has answered); the rows are shown once the fetch is under way.
+  const [storedRead] = useState((): Promise<Episode[]> | Episode[] | undefined => {
     if (newsEntryList(store.getState()).length > 0) return undefined;
-    const read = takeStoredNews(platform) ?? (dispatch(readStoredNews()) as Promise<Episode[]>);
+    const held = takeStoredNews(platform);
+    if (held) return held.episodes ?? held.read;
+    const read = dispatch(readStoredNews()) as Promise<Episode[]>;
     read.catch(() => undefined);
     return read;
   });
@@ -96,7 +98,8 @@ export function NewsScreen() {
     if (needsFetch() || (running.current && runningOffline.current)) void refresh();
   }, [needsFetch, refresh]);
 
-  useEffect(() => {
+  // Before the first drawing is painted: stored news already read are then in it, with the fetch's start.
+  useLayoutEffect(() => {
     mounted.current = true;
     if (newsEntryList(store.getState()).length === 0) {
       void refresh();

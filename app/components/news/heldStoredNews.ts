@@ -5,19 +5,29 @@
 // sign-in is not used, so it never stands in for a later, fresher read.
 import type { Episode } from '@app/catalogue/Episode';
 
-const held = new WeakMap<object, Promise<Episode[]>>();
+export interface HeldRead {
+  read: Promise<Episode[]>;
+  /** Its episodes, once it answered. */
+  episodes?: Episode[];
+}
+
+const held = new WeakMap<object, HeldRead>();
 
 /** Keeps the read for the first News screen of this start (`owner`: the platform). */
 export function holdStoredNews(owner: object, read: Promise<Episode[]>): void {
-  read.catch(() => undefined);
-  held.set(owner, read);
+  const entry: HeldRead = { read };
+  read.then(
+    (episodes) => (entry.episodes = episodes),
+    () => undefined,
+  );
+  held.set(owner, entry);
 }
 
 /** The read kept for this start, taken once. */
-export function takeStoredNews(owner: object): Promise<Episode[]> | undefined {
-  const read = held.get(owner);
+export function takeStoredNews(owner: object): HeldRead | undefined {
+  const entry = held.get(owner);
   held.delete(owner);
-  return read;
+  return entry;
 }
 
 export function dropStoredNews(owner: object): void {
