@@ -444,8 +444,6 @@ export interface VideoViewProps {
 export interface PlaybackPlatform {
   manager: VoxmerePlaybackManager;
   VideoView: ComponentType<VideoViewProps>;
-  /** Where the module comes apart from the app's first code: fetches it ahead of its first use. */
-  prefetch?(): void;
 }
 
 // ------------------------------------------------ device info
@@ -552,6 +550,11 @@ export interface Platform {
   timers: Timers;
   /** The native playback module `VoxmerePlaybackManager` and its video view. */
   playback: PlaybackPlatform;
+  /**
+   * Where the parts a signed-in user needs (playback, push messaging) come apart from the app's first code:
+   * fetches them ahead of their first use.
+   */
+  prefetchSignedIn?(): void;
   /**
    * Shows the platform's own dialogs (alerts, action sheets, the share fallback);
    * mounted once at the root, beside the navigator. Renders nothing where the

@@ -180,9 +180,10 @@ export function AppWrapper({ configprovider, analyticssessionstore, licenses, wo
   const showShell = Boolean(config && workflowsReady && signedIn);
   const showSignIn = Boolean(config && workflowsReady && !signedIn && !holding);
   const Shell = useFetchedView(shellChunk, showShell || Boolean(config));
-  // The playback module, where it comes apart, is fetched with the shell: a first press must find it there.
+  // What the platform keeps apart for a signed-in user is fetched with the shell: a first press must find the
+  // playback module there, and the first look at the notification permission push messaging.
   useEffect(() => {
-    if (config) platform.playback.prefetch?.();
+    if (config) platform.prefetchSignedIn?.();
   }, [config, platform]);
   const SignIn = useFetchedView(signInChunk, showSignIn || (startLoadDone && !config));
   // The same elements on every drawing: what changes up here does not draw the screens below again.

@@ -18,7 +18,8 @@ import { createWebDeviceInfo } from './device';
 import { createWebHtmlText } from './htmlText';
 import { createWebAppConfig } from './appConfig';
 import { createWebTimers } from './timers';
-import { createWebPushServices } from './push';
+import { createLazyPushServices } from './lazyPush';
+import { createBannerController } from './banners';
 import { createWebLogin } from './webLogin';
 import { LazyWebView } from './lazyWebView';
 import { registerServiceWorkerLater } from './serviceWorkerStart';
@@ -35,12 +36,20 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const overlays = createOverlayController();
   const device = createWebDeviceInfo();
   const keychain = createWebKeychain();
-  const pushServices = createWebPushServices({
-    pushServiceUrl: settings.pushServiceUrl,
-    log,
-    appName: device.appName,
-    keychain,
-  });
+  const banners = createBannerController();
+  const pushServices = createLazyPushServices(
+    () =>
+      import('./push').then(({ createWebPushServices }) =>
+        createWebPushServices({
+          pushServiceUrl: settings.pushServiceUrl,
+          log,
+          appName: device.appName,
+          keychain,
+          banners,
+        }),
+      ),
+    (message, error) => log.warn(message, error),
+  );
   const diagnostics = createWebDiagnostics({
     collectorUrl: settings.collectorUrl,
     http,
@@ -54,6 +63,13 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
       });
     },
   });
+  const playback = createLazyPlayback(
+    () =>
+      import('@native/player/VoxmerePlayer').then((m) =>
+        m.createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
+      ),
+    (message, error) => log.warn(message, error),
+  );
   if (!__DEV__) registerServiceWorkerLater(overlays.alerts);
   return {
     settings,
@@ -86,13 +102,11 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     htmlText: createWebHtmlText(),
     appConfig: createWebAppConfig(settings.managedConfig, http),
     timers,
-    playback: createLazyPlayback(
-      () =>
-        import('@native/player/VoxmerePlayer').then((m) =>
-          m.createWebPlayback({ files, log: (message) => log.log('VoxmerePlaybackManager', message) }),
-        ),
-      (message, error) => log.warn(message, error),
-    ),
-    OverlayHost: bindOverlayHost(overlays, pushServices.banners),
+    playback,
+    prefetchSignedIn() {
+      playback.prefetch();
+      pushServices.prefetch();
+    },
+    OverlayHost: bindOverlayHost(overlays, banners),
   } satisfies Platform;
 }

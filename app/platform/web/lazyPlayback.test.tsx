@@ -76,8 +76,8 @@ describe('playback module fetched apart', () => {
     );
     const { VideoView } = playback;
     render(<VideoView testID="video" style={{ width: 320, height: 180 }} />);
-    playback.prefetch?.();
-    playback.prefetch?.();
+    playback.prefetch();
+    playback.prefetch();
     expect(loads).toBe(1);
     expect(screen.getByTestId('video').tagName).toBe('DIV');
     expect(screen.getByTestId('video').style.width).toBe('320px');

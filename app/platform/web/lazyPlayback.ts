@@ -13,10 +13,15 @@ import { lazyModule } from './lazyModule';
 
 type Call = { listener: boolean; run(manager: VoxmerePlaybackManager): void; dropped?(): void };
 
+export interface LazyPlaybackPlatform extends PlaybackPlatform {
+  /** Fetches the module ahead of its first use. */
+  prefetch(): void;
+}
+
 export function createLazyPlayback(
   load: () => Promise<PlaybackPlatform>,
   warn: (message: string, error: unknown) => void,
-): PlaybackPlatform {
+): LazyPlaybackPlatform {
   const module = lazyModule(load);
   let waiting: Call[] = [];
 
