@@ -66,7 +66,8 @@ describe('AuthenticatedApp', () => {
   it('shows the four tabs, starting at Browse, and reports the screen', async () => {
     await mountShell();
     for (const label of ['Browse', 'My Library', 'News', 'Search']) expect(screen.getByText(label)).toBeTruthy();
-    expect(screens).toContain('Featured');
+    // The Browse tab's screen is fetched apart: it reports itself once it is drawn.
+    await waitFor(() => expect(screens).toContain('Featured'));
     fireEvent.click(screen.getByTestId('tab-News'));
     await screen.findByTestId('screen-News');
     await waitFor(() => expect(screens.at(-1)).toBe('News'));
