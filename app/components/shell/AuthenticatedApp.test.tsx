@@ -170,11 +170,12 @@ describe('AuthenticatedApp', () => {
     await mountShell();
     const image = () => screen.getAllByTestId('header-drawer-image')[0];
     expect(getComputedStyle(image()).width).toBe('33px');
-    const tint = () => image().querySelector('feFlood')?.getAttribute('flood-color');
+    // A tinted still image is a box of the colour cut out by the image.
+    const tint = () => (image().firstElementChild as HTMLElement | null)?.style.backgroundColor || undefined;
     expect(tint()).toBeUndefined();
     // Drawn black while pressed.
     fireEvent.mouseDown(screen.getAllByTestId('header-drawer-button')[0]);
-    await waitFor(() => expect(tint()).toBe('#000000'));
+    await waitFor(() => expect(tint()).toBe('rgb(0, 0, 0)'));
     cleanup();
     test.rootTask.cancel();
     await mountShell({ theme: await themeOf({ LogoNavbar: 'images/logo.png' }) });

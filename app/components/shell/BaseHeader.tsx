@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { HeaderBackButton as BackArrow } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DEFAULT_IMAGES } from '@app/configuration/theme';
 import { themeImageSource } from '../assets';
+import { StillImage } from '../ui/StillImage';
 import { useTheme } from '../ui/useTheme';
 
 export const HEADER_BAR_HEIGHT = 56;
@@ -55,7 +56,7 @@ export function HeaderDrawerButton() {
       style={styles.drawerButton}
     >
       {({ pressed }) => (
-        <Image
+        <StillImage
           source={themeImageSource(logo)}
           resizeMode="contain"
           testID="header-drawer-image"
@@ -76,10 +77,9 @@ export function HeaderLogoLeft() {
   const size = theme.HeaderStyles?.logoNavbarLeft ?? {};
   return (
     <View style={styles.logoArea} testID="header-logo-left">
-      <Image
+      <StillImage
         source={themeImageSource(logo)}
         resizeMode="contain"
-        accessibilityIgnoresInvertColors
         style={{
           width: Math.min(size.width ?? LOGO_LEFT_AREA.width, LOGO_LEFT_AREA.width),
           height: Math.min(size.height ?? LOGO_LEFT_AREA.height, LOGO_LEFT_AREA.height),

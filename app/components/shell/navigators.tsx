@@ -4,11 +4,12 @@ import type { ComponentType, ReactNode } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TABBAR_IMAGES } from '@app/configuration/theme';
 import type { ThemeRecord } from '@app/configuration/types';
 import { imageAsset } from '../assets';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { StillImage } from '../ui/StillImage';
 import { DRAWER_WIDTH, TABBAR_HEIGHT } from './constants';
 import { baseHeaderOptions, rootScreenOptions, stackedScreenOptions } from './BaseHeader';
 import { DrawerContent, GIVE_FEEDBACK, SIGN_OUT } from './DrawerContent';
@@ -143,7 +144,11 @@ function buildTabs(theme: Theme): ComponentType {
                 tabBarButtonTestID: `tab-${tab.name}`,
                 tabBarAccessibilityLabel: tab.label,
                 tabBarIcon: ({ color, size }) => (
-                  <Image source={icon} style={{ width: size, height: size, tintColor: color }} resizeMode="contain" />
+                  <StillImage
+                    source={icon}
+                    style={{ width: size, height: size, tintColor: color }}
+                    resizeMode="contain"
+                  />
                 ),
               }}
             />

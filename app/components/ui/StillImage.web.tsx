@@ -16,7 +16,7 @@ export type { StillImageProps };
 const cssURL = (uri: string) => `url("${uri.replace(/["\\\n]/g, encodeURIComponent)}")`;
 
 /** The address of a source: a single image (the web's only kind), or the first of several. */
-function uriOf(source: ImageSourcePropType): string | undefined {
+function uriOf(source: ImageSourcePropType | undefined): string | undefined {
   const first = Array.isArray(source) ? source[0] : source;
   return typeof first === 'object' && first !== null ? first.uri : undefined;
 }

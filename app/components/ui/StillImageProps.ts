@@ -2,7 +2,8 @@
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
 export interface StillImageProps {
-  source: ImageSourcePropType;
+  /** Nothing is drawn in the frame without one. */
+  source: ImageSourcePropType | undefined;
   style?: StyleProp<ImageStyle>;
   resizeMode?: 'cover' | 'contain';
   onError?: () => void;
