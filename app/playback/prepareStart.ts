@@ -1,12 +1,14 @@
 // What a start needs from the service, asked before the start: for the rows a
 // list shows on screen, the player configuration and the signed embed URL and,
 // once both are in, the player's first requests (the embed redirect and the
-// media authorization, see warmPlayerStart); and as a press on a play control
+// media authorization, see warmPlayerStart), whose medium then stands by in the
+// native player, readied but not fetched; and as a press on a play control
 // begins, the same for its row when they are not in yet, the episode's play
 // point, and the loading of the medium itself (see startMediaAhead). The start
 // that follows takes these answers instead of asking again, so a press on a row
 // on screen finds everything but the play point answered, the play point on its
-// way and the medium loading.
+// way and the medium loading. Once the press completes and the play point is
+// in, the medium plays at once and the toggle follows it (see pressEntry).
 //
 // Signed links expire: answers older than PREPARED_MAX_AGE_MS are never taken,
 // and are asked again while their row is on screen. At most AHEAD_ROWS rows
