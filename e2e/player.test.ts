@@ -76,9 +76,16 @@ it('asks ahead for the rows on screen, so that a press from the keyboard asks on
   const records = async (kind: string) =>
     ((await (await fetch(`${running.services.origin}/__admin/records/${kind}`)).json()) as { records: any[] }).records;
   const authorized = async () => (await records('media-authorization')).filter((r) => r.status === 200).length;
-  // The rows in view are asked for once the list stands still: their redirects and authorizations.
-  await expect.poll(authorized, { timeout: 20000 }).toBeGreaterThan(1);
-  await page.waitForTimeout(500);
+  // The rows in view are asked for once the list stands still, a few at a time: their redirects
+  // and authorizations, until all are in (no new one for a second).
+  let last = -1;
+  const settled = async () => {
+    const now = await authorized();
+    const still = now > 1 && now === last;
+    last = now;
+    return still;
+  };
+  await expect.poll(settled, { timeout: 30000, interval: 1000 }).toBe(true);
   const before = { authorized: await authorized(), requests: (await records('requests')).length };
 
   const control = rows.first().getByTestId('podcast-play-control');
