@@ -96,7 +96,9 @@ async function measure(
       if (!painted) blankSteps += 1;
     }
     const scroll = performance.now() - start;
-    // The heap of the list as it stands, not of the artwork still on its way when the scroll ended.
+    // The heap of the list as it stands, not of the artwork still on its way when the scroll ended. A full
+    // collection first, so the figure is what the page still holds (the rows drawn, the store, the code)
+    // rather than whatever garbage the collector had not reached yet; a second one changes nothing.
     await page.waitForTimeout(HEAP_SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
