@@ -33,6 +33,29 @@ describe('CircleButton', () => {
     expect((hollow[0] + hollow[1]) / 2).toBeCloseTo(16);
   });
 
+  it.each([
+    ['a colour name', 'orange', 'conic-gradient(rgb(255, 165, 0) 40%, transparent 40%)'],
+    [
+      'text that would add a picture',
+      'red 0%), url("/tracker.png"',
+      'conic-gradient(transparent 40%, transparent 40%)',
+    ],
+  ])('draws the ring in the colour its colour text parses to: %s', (_name, progressColor, painted) => {
+    render(
+      <CircleButton
+        testID="b"
+        accessibilityLabel="Play"
+        progress={40}
+        progressColor={progressColor}
+        onPress={() => {}}
+      />,
+    );
+    const arc = [...screen.getByTestId('b-progress').querySelectorAll<HTMLElement>('div')].find(
+      (el) => el.style.backgroundImage,
+    )!;
+    expect(arc.style.backgroundImage).toBe(painted);
+  });
+
   it('while loading shows the turning icon instead of its own, cannot be pressed and says it is busy', () => {
     const onPress = vi.fn();
     render(<CircleButton testID="b" accessibilityLabel="Follow" icon="plus" loading onPress={onPress} />);

@@ -3,15 +3,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
-import { colord } from 'colord';
+import { cssColor } from './cssColor';
 import type { GradientStop, HorizontalGradientProps } from './HorizontalGradientProps';
 
 export type { GradientStop, HorizontalGradientProps };
 
-const stopText = ({ offset, color, opacity = 1 }: GradientStop) =>
-  `${colord(color)
-    .alpha(colord(color).alpha() * opacity)
-    .toRgbString()} ${offset * 100}%`;
+const stopText = ({ offset, color, opacity = 1 }: GradientStop) => `${cssColor(color, opacity)} ${offset * 100}%`;
 
 export function HorizontalGradient({ stops, style }: HorizontalGradientProps) {
   const paint = unstable_createElement('div', {

@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
+import { cssColor } from './cssColor';
 import type { ProgressRingProps } from './ProgressRingProps';
 
 export type { ProgressRingProps };
@@ -29,7 +30,7 @@ export function ProgressRing({
     style: [
       styles.fill,
       {
-        backgroundImage: `conic-gradient(${color} ${percent}%, transparent ${percent}%)`,
+        backgroundImage: `conic-gradient(${cssColor(color)} ${percent}%, transparent ${percent}%)`,
         maskImage: hollow,
       },
     ],
