@@ -28,7 +28,7 @@ import { createTestStore, type TestStore } from '@app/testing/createTestStore';
 import { reportLayoutOnObserve } from '@app/testing/layout';
 import { lockScreenBroadcast } from './container/useLockScreen';
 import { DRAW_DEADLINE_MS } from './container/DrawnOnceSounding';
-import { PlayerContainer } from './PlayerContainer';
+import { expandedPlayerChunk, feedbackBannerChunk, PlayerContainer } from './PlayerContainer';
 
 const MEDIA = 'http://media.test/one.m4a';
 const POSTER = 'http://media.test/poster.jpg';
@@ -123,6 +123,12 @@ async function handOver() {
     t.store.dispatch(setPlayerConfig(config(), EMBED));
   });
 }
+
+// The views fetched apart are in before the first test: these tests are about what the container does,
+// and a busy machine can take longer than a query's patience to bring a module in.
+beforeAll(async () => {
+  await Promise.all([expandedPlayerChunk.load(), feedbackBannerChunk.load()]);
+});
 
 beforeEach(async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
