@@ -601,14 +601,18 @@ describe('play points across offline, restarts and failed reads', () => {
   const ten = () => entry('leadership-10');
   /** Waits for eventual state with the patience a busy machine needs. */
   const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10000 });
-
-  it('replays the queue at sign-in, before the start reads the point back, and resumes from the queued one', async () => {
+  /** Plays ten offline until the point 34 s is queued, then hides the player. */
+  const queuePointOffline = async () => {
     await play(ten());
     await goOffline();
     bus('Player.timeupdate', { currentTime: 34 });
     await eventually(() => expect(offlineEvents()).toHaveLength(1));
     t.store.dispatch(hidePlayer());
     await t.waitFor((s) => s.ActiveEpisode === null);
+  };
+
+  it('replays the queue at sign-in, before the start reads the point back, and resumes from the queued one', async () => {
+    await queuePointOffline();
 
     // A restart online: the connection is there from the start, so no reconnection replays the queue.
     t.platform.setOnline(true);
@@ -621,12 +625,7 @@ describe('play points across offline, restarts and failed reads', () => {
   });
 
   it('a press while the queue is replayed reads the point back only after the replay', async () => {
-    await play(ten());
-    await goOffline();
-    bus('Player.timeupdate', { currentTime: 34 });
-    await eventually(() => expect(offlineEvents()).toHaveLength(1));
-    t.store.dispatch(hidePlayer());
-    await t.waitFor((s) => s.ActiveEpisode === null);
+    await queuePointOffline();
 
     // The replay's write is slow: a read sent before it would come back first.
     await services.injectFault({ pattern: 'leadership-10/metadata', method: 'POST', delayMs: 300 });

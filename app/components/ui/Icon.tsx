@@ -28,7 +28,7 @@ import SkipBack from 'lucide-react-native/icons/skip-back';
 import SkipForward from 'lucide-react-native/icons/skip-forward';
 import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
-import type { IconName, IconProps } from './IconProps';
+import { FILLED, type IconName, type IconProps } from './IconProps';
 
 export type { IconName, IconProps };
 
@@ -60,9 +60,6 @@ export const ICONS = {
   'skip-back': SkipBack,
   'skip-forward': SkipForward,
 } satisfies Record<IconName, LucideIcon>;
-
-/** Icons drawn as solid shapes rather than outlines. */
-const FILLED: ReadonlySet<IconName> = new Set<IconName>(['play', 'pause', 'heart-filled', 'skip-back', 'skip-forward']);
 
 export function Icon({ name, size = 24, color = '#FFFFFF', strokeWidth = 2, testID }: IconProps) {
   const Glyph = ICONS[name];

@@ -32,7 +32,7 @@ import {
   X,
   type IconNode,
 } from 'lucide';
-import type { IconName, IconProps } from './IconProps';
+import { FILLED, type IconName, type IconProps } from './IconProps';
 
 export type { IconName, IconProps };
 
@@ -64,9 +64,6 @@ const SHAPES = {
   'skip-back': SkipBack,
   'skip-forward': SkipForward,
 } satisfies Record<IconName, IconNode>;
-
-/** Icons drawn as solid shapes rather than outlines. */
-const FILLED: ReadonlySet<IconName> = new Set<IconName>(['play', 'pause', 'heart-filled', 'skip-back', 'skip-forward']);
 
 const attribute = (value: string | number | undefined) =>
   String(value ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);

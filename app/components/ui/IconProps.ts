@@ -29,6 +29,15 @@ export type IconName =
   | 'skip-back'
   | 'skip-forward';
 
+/** Icons drawn as solid shapes rather than outlines. */
+export const FILLED: ReadonlySet<IconName> = new Set<IconName>([
+  'play',
+  'pause',
+  'heart-filled',
+  'skip-back',
+  'skip-forward',
+]);
+
 export interface IconProps {
   name: IconName;
   size?: number;

@@ -4,7 +4,7 @@
 // it with gradients instead (ProgressRing.web.tsx).
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import type { ProgressRingProps } from './ProgressRingProps';
+import { ringPercent, type ProgressRingProps } from './ProgressRingProps';
 
 export type { ProgressRingProps };
 
@@ -17,7 +17,7 @@ export function ProgressRing({
   accessibilityLabel = 'Progress',
   testID,
 }: ProgressRingProps) {
-  const percent = Math.min(100, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  const percent = ringPercent(progress);
   const center = size / 2;
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import { cssColor } from './cssColor';
-import type { ProgressRingProps } from './ProgressRingProps';
+import { ringPercent, type ProgressRingProps } from './ProgressRingProps';
 
 export type { ProgressRingProps };
 
@@ -20,7 +20,7 @@ export function ProgressRing({
   accessibilityLabel = 'Progress',
   testID,
 }: ProgressRingProps) {
-  const percent = Math.min(100, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  const percent = ringPercent(progress);
   const inner = size / 2 - strokeWidth;
   // A fraction of a pixel either side of the inner edge smooths it, as a drawn stroke's edge is; the
   // disc reaches under that edge so no seam shows between the two.

@@ -10,3 +10,7 @@ export interface ProgressRingProps {
   accessibilityLabel?: string;
   testID?: string;
 }
+
+/** The part of the ring drawn, in percent: 0 to 100, and 0 for a value that is no number. */
+export const ringPercent = (progress: number): number =>
+  Math.min(100, Math.max(0, Number.isFinite(progress) ? progress : 0));
