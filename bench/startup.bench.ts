@@ -52,13 +52,6 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   return { ms, scripts };
 }
 
-async function medianLoad(browser: Browser, url: string, selector: string): Promise<Load> {
-  const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i += 1) loads.push(await coldLoad(browser, url, selector));
-  const ms = median(loads.map((l) => l.ms));
-  return { ms, scripts: loads[0].scripts };
-}
-
 const gzipKB = (dir: string, files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length, 0) / 1024;
 const allScripts = (dir: string) =>
@@ -66,20 +59,23 @@ const allScripts = (dir: string) =>
     .filter((f) => f.endsWith('.js'))
     .map((f) => `assets/${f}`);
 
-/** Restarts of a signed-in app, its News tab pressed at once: milliseconds until the first News row is in the page. */
-async function signedInRestart(browser: Browser, origin: string): Promise<number> {
+/**
+ * A signed-in app in a page of its own, its News tab pressed at once on every load: each `restart()` loads it again
+ * and answers the milliseconds until the first News row is in the page.
+ */
+async function signedInRestarts(browser: Browser, origin: string) {
   const { context, page } = await signedInPage(browser, origin);
   const url = page.url();
   await throttle(context, page);
   await page.addInitScript({ content: pressNewsTab });
   await page.addInitScript({ content: shownAtScript(NEWS_ROW) });
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    await page.goto(url);
-    samples.push(await shownAt(page, NEWS_ROW));
-  }
-  await context.close();
-  return median(samples);
+  return {
+    restart: async () => {
+      await page.goto(url);
+      return shownAt(page, NEWS_ROW);
+    },
+    close: () => context.close(),
+  };
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -88,9 +84,24 @@ export async function run(): Promise<BenchRow[]> {
   const running = await startBenchApp();
   try {
     const { browser } = running;
-    const app = await medianLoad(browser, `${running.app.origin}/`, CODE_FIELD);
-    const baseline = await medianLoad(browser, bareUrl, '[data-testid="bare-screen"]');
-    const restart = await signedInRestart(browser, running.app.origin);
+    // The three loads take turns, so a change in the machine's load during the run weighs on every side of a
+    // ratio alike instead of on whichever block of runs it fell in.
+    const restarts = await signedInRestarts(browser, running.app.origin);
+    const appLoads: Load[] = [];
+    const bareLoads: number[] = [];
+    const restartLoads: number[] = [];
+    try {
+      for (let i = 0; i < RUNS; i += 1) {
+        appLoads.push(await coldLoad(browser, `${running.app.origin}/`, CODE_FIELD));
+        bareLoads.push((await coldLoad(browser, bareUrl, '[data-testid="bare-screen"]')).ms);
+        restartLoads.push(await restarts.restart());
+      }
+    } finally {
+      await restarts.close();
+    }
+    const app = { ms: median(appLoads.map((l) => l.ms)), scripts: appLoads[0].scripts };
+    const baseline = { ms: median(bareLoads) };
+    const restart = median(restartLoads);
     const firstScreenJs = gzipKB(
       distDir,
       app.scripts.map((s) => s.replace(/^\//, '')),
