@@ -9,7 +9,7 @@ import { startServices } from '@services/server';
 import { localSettings, startAppServer } from '../scripts/appServer';
 import { chromiumPath, chromiumSandbox } from '../e2e/chromium';
 import { signInWithEmbeddedLogin } from '../e2e/signIn';
-import { PHONE, startBarePage } from './browserApp';
+import { PHONE, median, startBarePage } from './browserApp';
 import type { BenchRow } from './run';
 
 /** A Chromium whose default context keeps its storage and that Lighthouse can reach on a port. */
@@ -33,7 +33,16 @@ async function launchForLighthouse(): Promise<{ context: BrowserContext; port: n
   };
 }
 
+/** Lighthouse's score moves by several points from one run to the next; the median of a few runs is the figure. */
+const RUNS = 5;
+
 async function performanceScore(url: string, port: number, keepStorage: boolean): Promise<number> {
+  const scores: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) scores.push(await oneScore(url, port, keepStorage));
+  return median(scores);
+}
+
+async function oneScore(url: string, port: number, keepStorage: boolean): Promise<number> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
