@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { reactNativeWebImports } from './scripts/reactNativeWebImports.mts';
+import { optionalRequires } from './scripts/optionalRequires.mts';
 
 const DOMAIN_INDEX = /\/app\/[a-z]+\/index\.ts$/;
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -89,6 +90,7 @@ export default defineConfig({
   // The app server sends the brotli or gzip sibling of each file written here.
   plugins: [
     reactNativeWebImports(here('.'), here('./app/shims/react-native-extras.ts')),
+    optionalRequires(),
     react(),
     offlineApp,
     preloadEntry(),
