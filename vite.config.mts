@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { reactNativeWebImports } from './scripts/reactNativeWebImports.mts';
 import { optionalRequires } from './scripts/optionalRequires.mts';
+import { compileOnLoad } from './scripts/compileOnLoad.mts';
 
 const DOMAIN_INDEX = /\/app\/[a-z]+\/index\.ts$/;
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -94,6 +95,7 @@ export default defineConfig({
     react(),
     offlineApp,
     preloadEntry(),
+    compileOnLoad(),
     compression({ algorithms: ['gzip', 'brotliCompress'] }),
   ],
   resolve: webResolve,

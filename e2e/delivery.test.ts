@@ -1,11 +1,12 @@
 // The app server's delivery of the built app: precompressed files chosen by
 // the request's Accept-Encoding, caching by kind of file, and an entry chunk
-// the page asks for from its head.
+// the page asks for from its head and the browser compiles while it streams.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startAppServer, distDir, type AppServer } from '../scripts/appServer';
+import { COMPILE_HINT } from '../scripts/compileOnLoad.mts';
 
 let app: AppServer;
 beforeAll(async () => {
@@ -77,5 +78,15 @@ describe('delivery of the built app', () => {
     }
     const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="${entryScript()}">`);
+  });
+
+  it('marks the entry chunk, at its very top, to be compiled while it streams, and no chunk fetched later', () => {
+    const read = (file: string) => readFileSync(path.join(distDir, file), 'utf8');
+    expect(read(entryScript()).startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+    const later = readdirSync(path.join(distDir, 'assets')).filter(
+      (f) => f.endsWith('.js') && `/assets/${f}` !== entryScript(),
+    );
+    expect(later.length).toBeGreaterThan(0);
+    for (const file of later) expect(read(`assets/${file}`)).not.toContain(COMPILE_HINT);
   });
 });
