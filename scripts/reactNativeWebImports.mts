@@ -4,11 +4,13 @@
 // lacks come from the extras module. Every module then pulls in only what it
 // names, and a chunk loaded later keeps the components only it uses (lists,
 // animation) instead of them landing in the first chunk through the shim.
+// `StyleSheet` comes from the extras module too: its `create` compiles a style
+// when it is first read (app/shims/StyleSheet.ts).
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
-const EXTRAS = new Set(['InteractionManager', 'TurboModuleRegistry']);
+const EXTRAS = new Set(['InteractionManager', 'TurboModuleRegistry', 'StyleSheet']);
 const RENAMED: Record<string, string> = { unstable_createElement: 'createElement' };
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])react-native\2\s*;?/g;
 

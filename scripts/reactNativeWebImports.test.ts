@@ -7,9 +7,9 @@ const EXTRAS = '/app/shims/react-native-extras.ts';
 describe('named imports of react-native in the build', () => {
   it.each([
     [
-      'components become one default import each, renamed ones under their local name',
+      'components become one default import each, renamed ones under their local name; the style sheet is ours',
       ' View, Text as Label, StyleSheet ',
-      "import View from 'react-native-web/dist/exports/View'; import Label from 'react-native-web/dist/exports/Text'; import StyleSheet from 'react-native-web/dist/exports/StyleSheet';",
+      `import View from 'react-native-web/dist/exports/View'; import Label from 'react-native-web/dist/exports/Text'; import { StyleSheet } from "${EXTRAS}";`,
     ],
     [
       'types are dropped; a renamed export keeps its module',

@@ -1,5 +1,7 @@
 // The module names React Native libraries import from `react-native` that the
-// web build lacks: small stand-ins.
+// web build lacks: small stand-ins; and the style sheet, whose styles are
+// compiled when first read.
+export { StyleSheet } from './StyleSheet';
 export const TurboModuleRegistry = {
   get: (): null => null,
   getEnforcing: (name: string): never => {

@@ -41,7 +41,6 @@ export {
   SectionList,
   Share,
   StatusBar,
-  StyleSheet,
   Switch,
   Text,
   TextInput,
@@ -60,4 +59,4 @@ export {
   useColorScheme,
   useWindowDimensions,
 } from 'react-native-web';
-export { InteractionManager, TurboModuleRegistry } from './react-native-extras';
+export { InteractionManager, StyleSheet, TurboModuleRegistry } from './react-native-extras';
