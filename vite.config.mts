@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { reactNativeWebImports } from './scripts/reactNativeWebImports.mts';
 import { optionalRequires } from './scripts/optionalRequires.mts';
 import { compileOnLoad } from './scripts/compileOnLoad.mts';
+import { chunkGroups, type ChunkGroup } from './scripts/chunkGroups.mts';
 
 const DOMAIN_INDEX = /\/app\/[a-z]+\/index\.ts$/;
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -66,6 +67,33 @@ const offlineApp = VitePWA({
   },
 });
 
+// The parts fetched apart that are needed at about the same moment, each group
+// one file (scripts/chunkGroups.mts). The late workflows come first on every
+// start; the sign-in screen and the shell wait for them. The shell comes with
+// the screen of its first tab and the device services of a signed-in user; its
+// other screens and overlays are asked for together after it.
+const FETCHED_TOGETHER: ChunkGroup[] = [
+  {
+    name: 'late',
+    roots:
+      /\/app\/(store\/lateWorkflows|configuration\/parseConfig|connectivity\/offlineQueue|catalogue\/(catalogueStore|objectDatabase))\.ts$|\/node_modules\/idb\//,
+  },
+  { name: 'signin', roots: /\/app\/components\/signin\/AuthenticationContainer\.tsx$/, after: ['late'] },
+  {
+    name: 'shell',
+    roots:
+      /\/app\/components\/(shell\/AuthenticatedApp|browse\/(FeaturedContainer|CategoryPage))\.tsx$|\/app\/platform\/web\/(fileSystem|push|mediaControls)\.ts$|\/native\/player\/VoxmerePlayer\.tsx$/,
+    after: ['late'],
+  },
+  {
+    name: 'views',
+    roots:
+      /\/app\/components\/(library|search|settings|about|show|episodeCard|player\/expanded|feedback|notifications|notices|preferences)\/[A-Za-z]+\.tsx$/,
+    after: ['shell'],
+  },
+  { name: 'worker', roots: /\/app\/platform\/web\/serviceWorker\.ts$|\/node_modules\/workbox-window\// },
+];
+
 /** Asks for the entry chunk from the page's head, before the parser reaches its script tag. */
 function preloadEntry(): Plugin {
   return {
@@ -116,6 +144,11 @@ export default defineConfig({
       // slices must not bring its workflows into the first chunk with them.
       treeshake: { moduleSideEffects: (id: string) => !DOMAIN_INDEX.test(id) },
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      output: {
+        codeSplitting: {
+          groups: chunkGroups(FETCHED_TOGETHER),
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },
