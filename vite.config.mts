@@ -71,7 +71,8 @@ const offlineApp = VitePWA({
 // one file (scripts/chunkGroups.mts). The late workflows come first on every
 // start; the sign-in screen and the shell wait for them. The shell comes with
 // the screen of its first tab and the device services of a signed-in user; its
-// other screens and overlays are asked for together after it.
+// other screens are asked for together after it, and so are its overlays (the
+// first of them, the notifications prompt, shows right after signing in).
 const FETCHED_TOGETHER: ChunkGroup[] = [
   {
     name: 'late',
@@ -88,7 +89,13 @@ const FETCHED_TOGETHER: ChunkGroup[] = [
   {
     name: 'views',
     roots:
-      /\/app\/components\/(library|search|settings|about|show|episodeCard|player\/expanded|feedback|notifications|notices|preferences)\/[A-Za-z]+\.tsx$/,
+      /\/app\/components\/((library|search|settings|about|show|episodeCard|player\/expanded)\/[A-Za-z]+|feedback\/FeedbackBanner)\.tsx$/,
+    after: ['shell'],
+  },
+  {
+    name: 'overlays',
+    roots:
+      /\/app\/components\/(notifications\/NotificationsModal|notices\/NoticeModal|feedback\/FeedbackModalContainer|preferences\/ModalContainer)\.tsx$/,
     after: ['shell'],
   },
   { name: 'worker', roots: /\/app\/platform\/web\/serviceWorker\.ts$|\/node_modules\/workbox-window\// },

@@ -2,11 +2,11 @@
 // ports, and a headless Debian Chromium driven by playwright-core.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startServices, type RunningServices } from '@services/server';
 import type { ServicesOptions } from '@services/context';
-import { appOriginsOf, startAppServer, localSettings, type AppServer } from '../scripts/appServer';
+import { appOriginsOf, distDir, startAppServer, localSettings, type AppServer } from '../scripts/appServer';
 import { chromiumPath, launchChromium } from './chromium';
 
 export interface RunningApp {
@@ -140,9 +140,23 @@ export const visible = (page: Page, testId: string) => page.getByTestId(testId).
  * after signing in waits for it first, as the app's screens are then there to be opened offline.
  */
 export function shellCodeFetched(page: Page): Promise<unknown> {
-  return page.waitForResponse((response) => /\/assets\/LicensesScreen-[\w-]+\.js$/.test(response.url()), {
-    timeout: 60000,
-  });
+  const licenses = codeFileOf('licenses-screen');
+  return page.waitForResponse((response) => new URL(response.url()).pathname === licenses, { timeout: 60000 });
+}
+
+/**
+ * The path of the built file that holds the code drawing the element with `testId`, found by the test id
+ * written in it: the build puts the screens fetched together in one file, and names files as it groups them.
+ */
+export function codeFileOf(testId: string): string {
+  const assets = path.join(distDir, 'assets');
+  const quoted = ['"', "'", '`'].map((q) => `${q}${testId}${q}`);
+  const files = readdirSync(assets).filter(
+    (file) =>
+      file.endsWith('.js') && quoted.some((text) => readFileSync(path.join(assets, file), 'utf8').includes(text)),
+  );
+  if (files.length !== 1) throw new Error(`${testId} is in ${files.length} built files: ${files.join(', ')}`);
+  return `/assets/${files[0]}`;
 }
 
 /** Seconds in a shown time such as "1:02:03" or "4:05". */

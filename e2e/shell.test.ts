@@ -1,6 +1,6 @@
 // The signed-in shell in Chromium: tabs, the drawer, About with the licence list, signing out.
 import { version } from '../package.json';
-import { signInWithEmbeddedLogin as signIn, appForSuite, PHONE, visible } from './harness';
+import { signInWithEmbeddedLogin as signIn, appForSuite, codeFileOf, PHONE, visible } from './harness';
 
 const running = appForSuite();
 
@@ -64,23 +64,26 @@ it('fetches the other screens once the first is up; a screen that cannot be fetc
   await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: 'Skip' }).click());
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  const searchCode = /\/assets\/SearchScreen-[\w-]+\.js$/;
-  await page.route(searchCode, (route) => route.abort('internetdisconnected'));
+  // The search screen's code cannot be fetched for now (the file may hold other screens too).
+  const searchCode = codeFileOf('screen-Search');
+  const cut = (url: URL) => url.pathname === searchCode;
+  await page.route(cut, (route) => route.abort('internetdisconnected'));
   await page.goto(running.appUrl);
   await signIn(page);
   await visible(page, 'screen-Browse').waitFor();
   // My Library's screens are asked for before anyone opens the tab.
-  await expect.poll(() => fetched.some((p) => /\/assets\/FollowedShowsScreen-[\w-]+\.js$/.test(p))).toBe(true);
-  await page.getByTestId('tab-MyLibrary').click();
-  await visible(page, 'followed-shows-screen').waitFor();
+  const libraryCode = codeFileOf('followed-shows-screen');
+  await expect.poll(() => fetched.includes(libraryCode)).toBe(true);
 
   await page.getByTestId('tab-Search').click();
   const failure = visible(page, 'load-failure');
   await failure.waitFor();
   await expect.poll(() => failure.innerText()).toContain('This page could not be loaded');
   await running.screenshot(page, 'shell-load-failure');
-  await page.unroute(searchCode);
+  await page.unroute(cut);
   await failure.getByRole('button', { name: 'Try Again' }).press('Enter');
   await visible(page, 'screen-Search').waitFor();
+  await page.getByTestId('tab-MyLibrary').click();
+  await visible(page, 'followed-shows-screen').waitFor();
   await context.close();
 });
