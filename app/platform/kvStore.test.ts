@@ -1,5 +1,6 @@
 // One contract for both key/value stores: the web one over IndexedDB (fake-indexeddb here) and the memory one.
 import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
 import type { KeyValueStore } from './types';
 import { createWebKeyValueStore } from './web/kvStore';
 import { createMemoryKeyValueStore } from './memory/kvStore';
@@ -9,6 +10,7 @@ const freshName = () => `kv-test-${++count}-${Math.random().toString(36).slice(2
 
 const implementations: [string, () => KeyValueStore][] = [
   ['web', () => createWebKeyValueStore({ name: freshName() })],
+  ['web, opened at once', () => createWebKeyValueStore({ name: freshName(), openNow: true })],
   ['memory', () => createMemoryKeyValueStore()],
 ];
 
@@ -63,6 +65,23 @@ describe('web key/value store', () => {
     const name = freshName();
     await createWebKeyValueStore({ name }).setItem('ANALYTICS_SESSION_DATA_STORE', '{"sub":"u1"}');
     expect(await createWebKeyValueStore({ name }).getItem('ANALYTICS_SESSION_DATA_STORE')).toBe('{"sub":"u1"}');
+  });
+
+  it('opened at once, has its database before the first use; an opening that fails is tried again then', async () => {
+    const factory = new IDBFactory();
+    const name = freshName();
+    createWebKeyValueStore({ indexedDB: factory, name, openNow: true });
+    await expect.poll(async () => (await factory.databases()).map((db) => db.name)).toContain(name);
+
+    // A database of a later version cannot be opened as version 1: the early opening fails, unnoticed.
+    const later = freshName();
+    await new Promise(
+      (resolve) => (factory.open(later, 2).onsuccess = (e) => resolve((e.target as IDBOpenDBRequest).result.close())),
+    );
+    const kv = createWebKeyValueStore({ indexedDB: factory, name: later, openNow: true });
+    await new Promise((resolve) => (factory.deleteDatabase(later).onsuccess = resolve));
+    await kv.setItem('branding-config', '{}');
+    expect(await kv.getItem('branding-config')).toBe('{}');
   });
 
   it('runs concurrent writes without losing any', async () => {

@@ -1,6 +1,6 @@
 // The web platform: what ships. Every service reaches the browser here, so the
 // rest of the app never does.
-import type { DeploymentSettings, Platform } from '../types';
+import type { DeploymentSettings, KeyValueStore, Platform } from '../types';
 import { createWebHttpClient } from './http';
 import { createLazyFileSystem } from './lazyFileSystem';
 import { createLazyDownloader } from './lazyDownloader';
@@ -27,7 +27,12 @@ import { createLazyPlayback } from './lazyPlayback';
 
 export const OBJECT_DATABASE_NAME = 'voxmere-objects';
 
-export function createWebPlatform(settings: DeploymentSettings): Platform {
+export interface WebPlatformParts {
+  /** The key/value store, when the entry made it before the settings were read. */
+  kv?: KeyValueStore;
+}
+
+export function createWebPlatform(settings: DeploymentSettings, parts: WebPlatformParts = {}): Platform {
   const log = createWebDebugLog();
   const timers = createWebTimers();
   const http = createWebHttpClient(settings.requestTimeoutMs);
@@ -77,7 +82,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     files,
     downloader: createLazyDownloader(() => fileSystem().then((m) => m.createWebDownloader(http, files, timers))),
     objectDatabase: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange, name: OBJECT_DATABASE_NAME },
-    kv: createWebKeyValueStore(),
+    kv: parts.kv ?? createWebKeyValueStore(),
     keychain,
     reachability: createWebReachability(),
     appState: createWebAppState(),

@@ -7,10 +7,16 @@ const STORE = 'entries';
 export interface WebKeyValueStoreOptions {
   indexedDB?: IDBFactory;
   name?: string;
+  /**
+   * Opens the database now rather than at the first use, so the opening (slow on a first visit, when the
+   * database is made) runs while the page still loads. A failed opening is tried again at the first use.
+   */
+  openNow?: boolean;
 }
 
 export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): KeyValueStore {
   const open = databaseOpener(options.indexedDB ?? defaultIndexedDB(), options.name ?? 'voxmere-kv', [STORE]);
+  if (options.openNow) open().catch(() => undefined);
 
   async function write(change: (store: IDBObjectStore) => void): Promise<void> {
     const tx = (await open()).transaction(STORE, 'readwrite');
