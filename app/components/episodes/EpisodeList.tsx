@@ -16,6 +16,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ThemeRecord } from '@app/configuration/types';
 import type { PlaybackEntry } from '@app/playback/types';
 import { EPISODE_CARD_MARGIN, EPISODE_HEADER_HEIGHT } from './constants';
+import { TABBAR_HEIGHT } from '../ui/constants';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { EpisodeListItem } from './EpisodeListItem';
 import { episodeImages, imageSource } from './images';
@@ -94,9 +95,10 @@ export function EpisodeList({
   const rowsOnScreen = useRowsOnScreen();
   // On a wide window the rows keep a readable width, so a row's buttons stay beside its text.
   const wide = useWideWindow();
-  // The first drawing holds the rows that fill the window; the list draws the others after it.
+  // The first drawing holds the rows that fill the window above the tab bar, the most a list's screen shows
+  // (below its header); the list draws the others after it.
   const { height } = useWindowDimensions();
-  const rowsInWindow = height > 0 ? Math.ceil(height / ROW_LENGTH) + 1 : undefined;
+  const rowsInWindow = height > 0 ? Math.max(1, Math.ceil((height - TABBAR_HEIGHT) / ROW_LENGTH)) : undefined;
   useImperativeHandle(
     ref,
     () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) }),

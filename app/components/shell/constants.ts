@@ -1,4 +1,3 @@
-/** Height of the tab bar. */
-export const TABBAR_HEIGHT = 60;
+export { TABBAR_HEIGHT } from '../ui/constants';
 /** Width of the side drawer. */
 export const DRAWER_WIDTH = 260;
