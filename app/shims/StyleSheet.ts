@@ -5,7 +5,7 @@
 // shown yet (another screen's, a library's header search bar, the player's).
 // A style read from the result is compiled then, once, and is the very object
 // that was given, so it is drawn exactly as before.
-import { StyleSheet as WebStyleSheet } from 'react-native-web';
+import WebStyleSheet from 'react-native-web/dist/exports/StyleSheet';
 
 type NamedStyles = Record<string, unknown>;
 
