@@ -171,7 +171,7 @@ describe('AuthenticatedApp', () => {
     const image = () => screen.getAllByTestId('header-drawer-image')[0];
     expect(getComputedStyle(image()).width).toBe('33px');
     // A tinted still image is a box of the colour cut out by the image.
-    const tint = () => (image().firstElementChild as HTMLElement | null)?.style.backgroundColor || undefined;
+    const tint = () => image().style.backgroundColor || undefined;
     expect(tint()).toBeUndefined();
     // Drawn black while pressed.
     fireEvent.mouseDown(screen.getAllByTestId('header-drawer-button')[0]);

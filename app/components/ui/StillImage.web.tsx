@@ -24,29 +24,29 @@ function uriOf(source: ImageSourcePropType | undefined): string | undefined {
 export function StillImage({ source, style, resizeMode = 'cover', onError, testID }: StillImageProps) {
   const uri = uriOf(source) ?? '';
   const { tintColor, resizeMode: _ignored, ...frame } = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
+  if (tintColor) {
+    // A tinted image is a single box, of its colour cut out by the image: rows and bars hold many.
+    const tinted: ViewStyle | null = uri
+      ? ({
+          backgroundColor: tintColor,
+          maskImage: cssURL(uri),
+          maskSize: resizeMode,
+          maskRepeat: 'no-repeat',
+          maskPosition: 'center',
+        } as ViewStyle)
+      : null;
+    return <View testID={testID} style={[styles.frame, frame as ViewStyle, tinted]} />;
+  }
   const image = !uri
     ? null
-    : tintColor
-      ? unstable_createElement('div', {
-          style: [
-            styles.fill,
-            {
-              backgroundColor: tintColor,
-              maskImage: cssURL(uri),
-              maskSize: resizeMode,
-              maskRepeat: 'no-repeat',
-              maskPosition: 'center',
-            },
-          ],
-        })
-      : unstable_createElement('img', {
-          src: uri,
-          alt: '',
-          draggable: false,
-          decoding: 'async',
-          onError,
-          style: [styles.fill, resizeMode === 'contain' ? styles.contain : styles.cover],
-        });
+    : unstable_createElement('img', {
+        src: uri,
+        alt: '',
+        draggable: false,
+        decoding: 'async',
+        onError,
+        style: [styles.fill, resizeMode === 'contain' ? styles.contain : styles.cover],
+      });
   return (
     <View testID={testID} style={[styles.frame, frame as ViewStyle]}>
       {image as ReactElement}
