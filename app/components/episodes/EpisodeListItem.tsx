@@ -159,22 +159,26 @@ function EpisodeRow({ entry, episode, progress, theme, extraActions, onAdd, styl
           <RowArtworkImage url={artwork} style={styles.artwork} testID="episode-artwork" />
         </View>
         <View style={styles.column} pointerEvents="box-none">
-          <View pointerEvents="none">
-            <Text style={styles.date} testID="episode-date">
-              {formatPublishDate(episode.publishDate).toUpperCase()}
-            </Text>
-            <Text
-              style={[styles.title, { color: theme.TintColor }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID="episode-title"
-            >
-              {episode.title}
-            </Text>
-            <StandardFont theme={theme} numberOfLines={1} ellipsizeMode="tail" testID="episode-description">
-              {episode.description}
-            </StandardFont>
-          </View>
+          <Text style={styles.date} testID="episode-date">
+            {formatPublishDate(episode.publishDate).toUpperCase()}
+          </Text>
+          <Text
+            style={[styles.title, { color: theme.TintColor }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="episode-title"
+          >
+            {episode.title}
+          </Text>
+          <StandardFont
+            theme={theme}
+            style={styles.passThrough}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="episode-description"
+          >
+            {episode.description}
+          </StandardFont>
           <View style={styles.controls} pointerEvents="box-none">
             <PodcastPlayControl entry={entry} activeTintColor={tint} />
             <View style={styles.actions}>
@@ -193,12 +197,11 @@ function EpisodeRow({ entry, episode, progress, theme, extraActions, onAdd, styl
           </View>
         </View>
       </View>
-      <View style={styles.progressTrack} pointerEvents="none">
-        <View
-          testID="episode-download-progress"
-          style={[styles.progress, { width: `${percent}%`, backgroundColor: tint }]}
-        />
-      </View>
+      <View
+        testID="episode-download-progress"
+        pointerEvents="none"
+        style={[styles.progress, { width: `${percent}%`, backgroundColor: tint }]}
+      />
     </View>
   );
 }
@@ -208,12 +211,14 @@ const styles = StyleSheet.create({
   summary: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   artwork: { width: ARTWORK_SIZE, height: ARTWORK_SIZE, borderRadius: IMAGE_BORDER_RADIUS_SMALL },
   column: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  date: { fontSize: 10, color: DATE_COLOR, marginBottom: 2 },
-  title: { fontWeight: 'bold', fontSize: 14, marginBottom: 2 },
+  // The texts let a press through to the row beneath them.
+  passThrough: { pointerEvents: 'none' },
+  date: { fontSize: 10, color: DATE_COLOR, marginBottom: 2, pointerEvents: 'none' },
+  title: { fontWeight: 'bold', fontSize: 14, marginBottom: 2, pointerEvents: 'none' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   addImage: { width: 12, height: 12 },
   touch: { width: 32, height: 32 },
-  progressTrack: { height: PROGRESS_INDICATOR_HEIGHT },
+  // The download progress: a bar of the row's width times the progress, at its foot.
   progress: { height: PROGRESS_INDICATOR_HEIGHT },
 });
