@@ -6,6 +6,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webDefine, webResolve } from '../vite.config.mts';
 import { reactNativeWebImports } from '../scripts/reactNativeWebImports.mts';
+import { compileOnLoad } from '../scripts/compileOnLoad.mts';
 import express from 'express';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -146,13 +147,17 @@ export const pressNewsTab = `(() => {
 export async function startBarePage(): Promise<{ url: string; dir: string; close(): Promise<void> }> {
   const dir = path.resolve(__dirname, '..', 'dist-bench', 'bare');
   const root = path.resolve(__dirname, '..');
-  // The app's resolution and import rewriting, without its service worker and compressed copies.
+  // The app's resolution, import rewriting and compile hint, without its service worker and compressed copies.
   await build({
     configFile: false,
     root: path.resolve(__dirname, 'bare'),
     base: './',
     logLevel: 'warn',
-    plugins: [reactNativeWebImports(root, path.join(root, 'app/shims/react-native-extras.ts')), react()],
+    plugins: [
+      reactNativeWebImports(root, path.join(root, 'app/shims/react-native-extras.ts')),
+      react(),
+      compileOnLoad(),
+    ],
     resolve: webResolve,
     define: webDefine,
     build: { outDir: dir, emptyOutDir: true },
