@@ -51,6 +51,8 @@ describe('media controls fetched on first use', () => {
     controls.setNowPlaying({ title: 'Lost' } as never);
     await flush();
     expect(warnings.length).toBeGreaterThan(0);
+    // One failed fetch, one warning, however many calls waited on it.
+    expect(warnings).toHaveLength(1);
 
     fail = false;
     controls.reset();

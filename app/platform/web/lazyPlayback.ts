@@ -9,9 +9,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { PlaybackPlatform, Subscription, VideoViewProps, VoxmerePlaybackManager } from '../types';
-import { lazyModule } from './lazyModule';
-
-type Call = { listener: boolean; run(manager: VoxmerePlaybackManager): void; dropped?(): void };
+import { heldCalls, lazyModule } from './lazyModule';
 
 export interface LazyPlaybackPlatform extends PlaybackPlatform {
   /** Fetches the module ahead of its first use. */
@@ -23,34 +21,8 @@ export function createLazyPlayback(
   warn: (message: string, error: unknown) => void,
 ): LazyPlaybackPlatform {
   const module = lazyModule(load);
-  let waiting: Call[] = [];
-
-  const fetchModule = () =>
-    module.get().then(
-      (loaded) => {
-        const due = waiting;
-        waiting = [];
-        for (const each of due) each.run(loaded.manager);
-        return loaded;
-      },
-      (error: unknown) => {
-        const dropped = waiting.filter((each) => !each.listener);
-        waiting = waiting.filter((each) => each.listener);
-        for (const each of dropped) each.dropped?.();
-        warn('The playback module could not be loaded:', error);
-        return null;
-      },
-    );
-
-  // Once it is here, calls go straight to it; not before the ones kept for it have been made.
-  const ready = () => (waiting.length === 0 ? module.current() : null);
-
-  const call = (run: Call['run'], options: Omit<Call, 'run'> = { listener: false }) => {
-    const loaded = ready();
-    if (loaded) return run(loaded.manager);
-    waiting.push({ run, ...options });
-    void fetchModule();
-  };
+  const held = heldCalls(module, (error) => warn('The playback module could not be loaded:', error));
+  const call = (run: (manager: VoxmerePlaybackManager) => void) => held.call({ run: (loaded) => run(loaded.manager) });
 
   const manager: VoxmerePlaybackManager = {
     setUserAgent: (userAgent) => call((real) => real.setUserAgent(userAgent)),
@@ -69,28 +41,16 @@ export function createLazyPlayback(
     cancelAhead: (url) => call((real) => real.cancelAhead(url)),
     standBy: (urls) => call((real) => real.standBy(urls)),
     playAhead(url, seconds) {
-      const loaded = ready();
+      const loaded = held.ready();
       if (loaded) return loaded.manager.playAhead(url, seconds);
       return new Promise<void>((resolve) => {
-        call((real) => void real.playAhead(url, seconds).then(resolve, resolve), { listener: false, dropped: resolve });
+        held.call({
+          run: (real) => void real.manager.playAhead(url, seconds).then(resolve, resolve),
+          dropped: resolve,
+        });
       });
     },
-    addListener(event, handler): Subscription {
-      let attached: Subscription | undefined;
-      let removed = false;
-      call(
-        (real) => {
-          if (!removed) attached = real.addListener(event, handler);
-        },
-        { listener: true },
-      );
-      return {
-        remove() {
-          removed = true;
-          attached?.remove();
-        },
-      };
-    },
+    addListener: (event, handler): Subscription => held.listen((real) => real.manager.addListener(event, handler)),
   };
 
   /** The module's video view once it is here; until then an empty box laid out the same. */
@@ -99,7 +59,7 @@ export function createLazyPlayback(
     useEffect(() => {
       if (View_) return;
       let live = true;
-      void fetchModule().then((loaded) => {
+      void held.fetch().then((loaded) => {
         if (live && loaded) setView(() => loaded.VideoView);
       });
       return () => {
@@ -113,6 +73,6 @@ export function createLazyPlayback(
   return {
     manager,
     VideoView: VoxmerePlayer,
-    prefetch: () => void fetchModule(),
+    prefetch: () => void held.fetch(),
   };
 }
